@@ -1,0 +1,58 @@
+import { HttpHeaders } from '@angular/common/http';
+import { environment } from '../environments/environment';
+import { type AuthUser, isSignedIn } from './services/auth-user';
+import { CacheDb } from './services/cache-db';
+import { ThemeId, type ThemeIdText } from './services/theme';
+import { UserDevice } from './services/user-device';
+
+export const TOKEN_HEADER = 'apptoken';
+
+/** Request options of the HTTP client: the whole response, plus the token header when signed in. */
+export interface HttpOptions {
+  observe: 'response';
+  headers?: HttpHeaders;
+}
+
+/** The process-wide state. One copy per process; persistence lives in the storage service. */
+export class AppGlobals {
+  static AUTH_USER?: AuthUser;
+  static USER_DEVICE: UserDevice = UserDevice.init();
+  static THEME: ThemeIdText = ThemeId.DEFAULT;
+  static IS_OFFLINE = false;
+  static PAUSE = false;
+  static PUBLIC_KEY: string = environment.PUBLIC_KEY;
+  static IS_OPEN_VIP = true;
+  static HTTP_OPTIONS?: HttpOptions;
+  static BLUETOOTH_ID?: string;
+
+  /** Drops any header set, then declares the cache database. Runs before `resetUser`. */
+  static initConfig(): void {
+    AppGlobals.HTTP_OPTIONS = { observe: 'response' };
+    CacheDb.initCacheDb();
+  }
+
+  /** Makes `user` the current user; its token, when it has one, becomes the only header. */
+  static resetUser(user: AuthUser): void {
+    if (user.apptoken) {
+      AppGlobals.HTTP_OPTIONS = {
+        ...(AppGlobals.HTTP_OPTIONS ?? { observe: 'response' }),
+        headers: new HttpHeaders({ [TOKEN_HEADER]: user.apptoken }),
+      };
+    }
+    AppGlobals.AUTH_USER = user;
+  }
+
+  static clearUser(): void {
+    AppGlobals.AUTH_USER = undefined;
+    const headers = AppGlobals.HTTP_OPTIONS?.headers;
+    if (AppGlobals.HTTP_OPTIONS && headers?.has(TOKEN_HEADER)) {
+      AppGlobals.HTTP_OPTIONS = { ...AppGlobals.HTTP_OPTIONS, headers: headers.delete(TOKEN_HEADER) };
+    }
+  }
+
+  /** Headers for file uploads: the token when somebody is signed in. */
+  static fetchUploadHeader(): Record<string, string> {
+    const user = AppGlobals.AUTH_USER;
+    return isSignedIn(user) && user?.apptoken ? { [TOKEN_HEADER]: user.apptoken } : {};
+  }
+}

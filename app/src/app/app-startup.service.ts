@@ -1,0 +1,70 @@
+import { Injectable, inject } from '@angular/core';
+import { NavController } from '@ionic/angular';
+import { AppGlobals } from './app-globals';
+import { AppPath } from './app-paths';
+import { BackKeyService } from './back-key.service';
+import { APP_CONTROL } from './platform/app-control';
+import { DEVICE_INFO } from './platform/device-info';
+import { SPLASH_SCREEN } from './platform/splash-screen';
+import { STATUS_BAR } from './platform/status-bar';
+import { EventBus } from './services/event-bus';
+import { StorgeProvider } from './services/storge.provider';
+import { ThemeId, type ThemeIdText } from './services/theme';
+import { UserDevice } from './services/user-device';
+
+export const SPLASH_HIDE_DELAY_MS = 600;
+/** Black at alpha 0x33. */
+export const STATUS_BAR_COLOR = '#33000000';
+
+/** A start-up read that fails is logged and counts as nothing stored. */
+function orNothing<T>(what: string, read: Promise<T>): Promise<T | undefined> {
+  return read.catch((error) => {
+    console.warn(`start-up: ${what} could not be read, using the default`, error);
+    return undefined;
+  });
+}
+
+/** Restores the stored state into `AppGlobals` and installs the process-wide handlers. */
+@Injectable({ providedIn: 'root' })
+export class AppStartup {
+  private readonly appControl = inject(APP_CONTROL);
+  private readonly deviceInfo = inject(DEVICE_INFO);
+  private readonly splash = inject(SPLASH_SCREEN);
+  private readonly statusBar = inject(STATUS_BAR);
+  private readonly storage = inject(StorgeProvider);
+  private readonly events = inject(EventBus);
+  private readonly backKey = inject(BackKeyService);
+  private readonly nav = inject(NavController);
+
+  /** Runs once; `applyTheme` receives the theme the screen container takes. */
+  async start(applyTheme: (theme: ThemeIdText) => void): Promise<void> {
+    const [, theme, user, userDevice] = await Promise.all([
+      orNothing('the platform', this.appControl.ready()),
+      orNothing('"theme"', this.storage.getTheme()),
+      orNothing('"user"', this.storage.getUser()),
+      orNothing('"userDevice"', this.storage.getUserDevice()),
+    ]);
+    setTimeout(() => void this.splash.hide(), SPLASH_HIDE_DELAY_MS);
+    void this.statusBar.styleDefault();
+    AppGlobals.initConfig();
+    AppGlobals.THEME = theme ?? ThemeId.DARK;
+    applyTheme(AppGlobals.THEME);
+    if (user) AppGlobals.resetUser(user);
+    AppGlobals.USER_DEVICE = userDevice ?? UserDevice.init();
+    void this.statusBar.setBackgroundColor(STATUS_BAR_COLOR);
+    void this.statusBar.setOverlaysWebView(true);
+    this.events.subscribe('themeChange', applyTheme);
+    if (this.deviceInfo.platform === 'android') this.backKey.registerBackButtonAction();
+    this.events.subscribe('reLogin', () => void this.forcedSignOut());
+  }
+
+  /** The back-end rejected the user: back to the tabs, sign out locally, then sign in anew. */
+  async forcedSignOut(): Promise<void> {
+    await this.nav.navigateBack(AppPath.TABS);
+    AppGlobals.clearUser();
+    const signedOut = this.storage.logeOut();
+    this.events.publish('refresh');
+    await this.nav.navigateForward(AppPath.LOGIN);
+    await signedOut;
+  }
+}

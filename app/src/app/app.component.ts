@@ -1,0 +1,26 @@
+import { Component, inject, signal } from '@angular/core';
+import { Router } from '@angular/router';
+import { IonApp, IonRouterOutlet } from '@ionic/angular';
+import { AppPath } from './app-paths';
+import { AppStartup } from './app-startup.service';
+import { ThemeId, type ThemeIdText } from './services/theme';
+
+@Component({
+  selector: 'app-root',
+  imports: [IonApp, IonRouterOutlet],
+  template: `
+    <ion-app class="default">
+      <ion-router-outlet [class]="selectedTheme()"></ion-router-outlet>
+    </ion-app>
+  `,
+})
+export class AppComponent {
+  /** The style class of the screen container. */
+  readonly selectedTheme = signal<ThemeIdText>(ThemeId.DARK);
+
+  constructor() {
+    // The welcome screen opens at once; the stored state arrives while it shows.
+    void inject(Router).navigateByUrl(AppPath.WELCOME);
+    void inject(AppStartup).start((theme) => this.selectedTheme.set(theme));
+  }
+}

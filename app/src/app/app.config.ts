@@ -1,0 +1,18 @@
+import { type ApplicationConfig, provideBrowserGlobalErrorListeners } from '@angular/core';
+import { provideHttpClient } from '@angular/common/http';
+import { PreloadAllModules, RouteReuseStrategy, provideRouter, withPreloading } from '@angular/router';
+import { IonicRouteStrategy, provideIonicAngular } from '@ionic/angular';
+import { routes } from './app.routes';
+import { providePlatform } from './platform/platform.providers';
+
+export const appConfig: ApplicationConfig = {
+  providers: [
+    provideBrowserGlobalErrorListeners(),
+    { provide: RouteReuseStrategy, useClass: IonicRouteStrategy },
+    // The back key is handled by the app's own policy alone.
+    provideIonicAngular({ mode: 'md', backButtonText: '', hardwareBackButton: false }),
+    provideRouter(routes, withPreloading(PreloadAllModules)),
+    provideHttpClient(),
+    providePlatform(),
+  ],
+};

@@ -1,0 +1,100 @@
+import { Injectable, inject } from '@angular/core';
+import { Router } from '@angular/router';
+import {
+  ActionSheetController,
+  AlertController,
+  LoadingController,
+  ModalController,
+  NavController,
+  PopoverController,
+} from '@ionic/angular';
+import { backKeyAction, pathOf, type BackKeySituation } from './back-key-policy';
+import { APP_CONTROL } from './platform/app-control';
+import { BACK_BUTTON } from './platform/back-button';
+import { KEYBOARD } from './platform/keyboard';
+import { BackKeyPanels } from './services/back-key-panels';
+import { Toaster } from './services/toaster';
+
+/** How long a first back press on a root screen is remembered. */
+export const EXIT_WINDOW_MS = 2000;
+export const FIRMWARE_PROGRESS_ID = 'processbar';
+
+/** The application-wide Android back-key handler. */
+@Injectable({ providedIn: 'root' })
+export class BackKeyService {
+  /** True during the exit window. */
+  backButtonPressed = false;
+
+  private readonly backButton = inject(BACK_BUTTON);
+  private readonly keyboard = inject(KEYBOARD);
+  private readonly appControl = inject(APP_CONTROL);
+  private readonly loadings = inject(LoadingController);
+  private readonly alerts = inject(AlertController);
+  private readonly actionSheets = inject(ActionSheetController);
+  private readonly popovers = inject(PopoverController);
+  private readonly modals = inject(ModalController);
+  private readonly panels = inject(BackKeyPanels);
+  private readonly router = inject(Router);
+  private readonly nav = inject(NavController);
+  private readonly toaster = inject(Toaster);
+
+  registerBackButtonAction(): void {
+    this.backButton.subscribe(() => void this.onBackKey());
+  }
+
+  async onBackKey(): Promise<void> {
+    const path = pathOf(this.router.url);
+    const [loading, alert, actionSheet, popover, modal] = await Promise.all([
+      this.loadings.getTop(),
+      this.alerts.getTop(),
+      this.actionSheets.getTop(),
+      this.popovers.getTop(),
+      this.modals.getTop(),
+    ]);
+    const panel = this.panels.find(path);
+    const situation: BackKeySituation = {
+      keyboardVisible: this.keyboard.isVisible(),
+      loadingOnTop: !!loading,
+      alertOnTop: !!alert,
+      progressBarShown: !!document.getElementById(FIRMWARE_PROGRESS_ID),
+      actionSheetOnTop: !!actionSheet,
+      popoverOnTop: !!popover,
+      modalOnTop: !!modal,
+      panelOpen: !!panel?.isOpen(),
+      path,
+    };
+    switch (backKeyAction(situation)) {
+      case 'hide-keyboard':
+        return this.keyboard.hide();
+      case 'ignore':
+        return;
+      case 'toast-upgrading':
+        return this.toaster.show('设备正在升级中,请稍后');
+      case 'dismiss-alert':
+        return void alert?.dismiss();
+      case 'dismiss-action-sheet':
+        return void actionSheet?.dismiss();
+      case 'dismiss-popover':
+        return void popover?.dismiss();
+      case 'dismiss-modal':
+        return void modal?.dismiss();
+      case 'close-panel':
+        return panel?.close();
+      case 'exit-prompt':
+        return this.showExit();
+      case 'go-back':
+        return this.nav.back();
+    }
+  }
+
+  /** A second press within the window quits; a first one only warns. */
+  showExit(): void {
+    if (this.backButtonPressed) {
+      this.appControl.exitApp();
+      return;
+    }
+    void this.toaster.show('再按一次退出应用', 'long');
+    this.backButtonPressed = true;
+    setTimeout(() => (this.backButtonPressed = false), EXIT_WINDOW_MS);
+  }
+}

@@ -1,0 +1,6 @@
+import { NgModule } from '@angular/core';
+import { RouterModule } from '@angular/router';
+import { placeholderRoutes } from '../components/placeholder/placeholder.page';
+
+@NgModule({ imports: [RouterModule.forChild(placeholderRoutes('详情'))] })
+export class FreDetailPageModule {}

@@ -1,0 +1,9 @@
+import { InjectionToken } from '@angular/core';
+
+/** The on-screen keyboard. */
+export interface KeyboardPort {
+  isVisible(): boolean;
+  hide(): Promise<void>;
+}
+
+export const KEYBOARD = new InjectionToken<KeyboardPort>('KeyboardPort');

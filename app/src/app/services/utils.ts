@@ -1,0 +1,107 @@
+import dayjs from 'dayjs';
+import { JSEncrypt } from 'jsencrypt';
+import { AppGlobals } from '../app-globals';
+
+type Fields = Record<string, unknown>;
+
+/** Bytes that RSAES-PKCS1-v1_5 adds to every block. */
+const PKCS1_OVERHEAD = 11;
+
+/**
+ * Percent-encoding of UTF-8 bytes that keeps letters, digits and - _ . ! ~ * ' ( ):
+ * exactly the set `encodeURIComponent` leaves alone. Numbers print in shortest decimal form.
+ */
+function encodeComponent(value: unknown): string {
+  return encodeURIComponent(String(value));
+}
+
+function timeOf(record: { createtime?: unknown }): number {
+  const instant = dayjs(record?.createtime as string);
+  return instant.isValid() ? instant.valueOf() : NaN;
+}
+
+export class Utils {
+  /** Values `deepCopy` shares instead of copying. */
+  static readonly intrinsicTypes: readonly Function[] = [
+    Date,
+    RegExp,
+    Blob,
+    ArrayBuffer,
+    Map,
+    Set,
+    Promise,
+  ];
+
+  static deepCopy<T>(value: T): T {
+    if (!value || typeof value !== 'object') return value;
+    if (Array.isArray(value)) return value.map((item) => Utils.deepCopy(item)) as T;
+    if (Utils.intrinsicTypes.some((type) => value instanceof type)) return value;
+    const copy = Object.create(Object.getPrototypeOf(value) ?? Object.prototype);
+    for (const key of Object.keys(value)) {
+      copy[key] = Utils.deepCopy((value as Fields)[key]);
+    }
+    return copy;
+  }
+
+  /** URL query text without the leading "?"; Base64's "+", "/" and "=" travel escaped. */
+  static transformRequest(params: Fields): string {
+    return Object.keys(params)
+      .filter((name) => name !== '' && params[name] !== null && params[name] !== undefined)
+      .map((name) => `${encodeComponent(name)}=${encodeComponent(params[name])}`)
+      .join('&');
+  }
+
+  static fetchFileType(path: string): string {
+    return path.slice(path.lastIndexOf('.') + 1).toLowerCase();
+  }
+
+  static extend<T extends Fields>(target: T, source?: Fields | Fields[], override = false): T {
+    if (!source) return target;
+    const sources = Array.isArray(source) ? source : [source];
+    const out = target as Fields;
+    for (const item of sources) {
+      for (const key of Object.keys(item ?? {})) {
+        if (override || !(key in out)) out[key] = item[key];
+      }
+    }
+    return target;
+  }
+
+  /** Oldest first; a record whose time cannot be read compares equal to every other. */
+  static sortWithTime<T extends { createtime?: unknown }>(records: T[]): void {
+    records.sort((a, b) => {
+      const diff = timeOf(a) - timeOf(b);
+      return Number.isNaN(diff) ? 0 : diff;
+    });
+  }
+
+  /** Base64 RSA cipher text of the text's UTF-8 bytes, or false when it cannot be encrypted. */
+  static encryptByPublicKey(text: string): string | false {
+    const rsa = new JSEncrypt();
+    rsa.setPublicKey(AppGlobals.PUBLIC_KEY);
+    let modulusBytes: number;
+    try {
+      // The limit follows the key: modulus bytes less the scheme's padding.
+      const { n } = rsa.getKey() as unknown as { n: { bitLength(): number } };
+      modulusBytes = (n.bitLength() + 7) >> 3;
+    } catch {
+      return false;
+    }
+    if (!modulusBytes || new TextEncoder().encode(text).length > modulusBytes - PKCS1_OVERHEAD) {
+      return false;
+    }
+    return rsa.encrypt(text);
+  }
+
+  /** Scope 1: this Sunday-to-Saturday week; 2: this month; 3: this year; else never. */
+  static isCurrTime(time: string | undefined | null, scope: number | string): boolean {
+    if (!time) return false;
+    const unit = ({ 1: 'week', 2: 'month', 3: 'year' } as const)[Number(scope) as 1 | 2 | 3];
+    const instant = dayjs(time);
+    return !!unit && instant.isValid() && instant.isSame(dayjs(), unit);
+  }
+
+  static prefixInt(value: unknown, width: number): string {
+    return ('0'.repeat(Math.max(width - 1, 0)) + String(value)).slice(-width);
+  }
+}

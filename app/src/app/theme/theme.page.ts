@@ -1,0 +1,35 @@
+import { Component, inject } from '@angular/core';
+import {
+  IonBackButton,
+  IonButtons,
+  IonContent,
+  IonHeader,
+  IonItem,
+  IonLabel,
+  IonList,
+  IonTitle,
+  IonToolbar,
+} from '@ionic/angular';
+import { AppPath } from '../app-paths';
+import { ThemeSwitcher } from '../services/theme-switcher';
+import type { ThemeIdText } from '../services/theme';
+
+/** The full theme screen; it stays open after a choice. */
+@Component({
+  selector: 'app-theme',
+  imports: [IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, IonContent, IonList, IonItem, IonLabel],
+  templateUrl: './theme.page.html',
+  styleUrl: './theme.page.scss',
+})
+export class ThemePage {
+  readonly choices: readonly { theme: ThemeIdText; label: string }[] = [
+    { theme: 'default', label: '皮肤一' },
+    { theme: 'cyan', label: '皮肤二' },
+  ];
+  readonly home = AppPath.MINE;
+  private readonly switcher = inject(ThemeSwitcher);
+
+  changeTheme(theme: ThemeIdText): Promise<boolean> {
+    return this.switcher.changeTheme(theme);
+  }
+}

@@ -1,0 +1,40 @@
+import { Component, DestroyRef, inject, signal } from '@angular/core';
+import { IonContent, NavController } from '@ionic/angular';
+import { AppPath } from '../app-paths';
+import { StorgeProvider } from '../services/storge.provider';
+import { ThemeId, type ThemeIdText } from '../services/theme';
+
+/** How long the skip ring takes to empty. */
+export const WELCOME_MS = 3000;
+
+@Component({
+  selector: 'app-welcome',
+  imports: [IonContent],
+  templateUrl: './welcome.page.html',
+  styleUrl: './welcome.page.scss',
+})
+export class WelcomePage {
+  /** Unknown until the stored theme has been read. */
+  readonly theme = signal<ThemeIdText | undefined>(undefined);
+  readonly ringMs = WELCOME_MS;
+
+  private readonly nav = inject(NavController);
+  private readonly timer = setTimeout(() => void this.nav.navigateRoot(''), WELCOME_MS);
+
+  constructor() {
+    inject(StorgeProvider)
+      .getTheme()
+      .catch(() => undefined)
+      .then((stored) => this.theme.set(stored ?? ThemeId.DARK));
+    inject(DestroyRef).onDestroy(() => clearTimeout(this.timer));
+  }
+
+  skip(): void {
+    clearTimeout(this.timer);
+    void this.nav.navigateRoot(AppPath.HOME);
+  }
+
+  ionViewWillLeave(): void {
+    clearTimeout(this.timer);
+  }
+}

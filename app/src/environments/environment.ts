@@ -1,0 +1,24 @@
+/** Replaced at build time with the back-end's RSA public key (base64 SPKI). */
+declare const PUBLIC_KEY_SETTING: string;
+
+export interface Environment {
+  /** Base URL of the back-end service, ending in "/". */
+  API_PREFIX: string;
+  /** Test build: the version check only says so. */
+  DEBUG: boolean;
+  PUBLIC_KEY: string;
+  /** Installed version, as the browser build reports it. */
+  VERSION_CODE: number;
+  VERSION_NAME: string;
+  /** Platform name the browser build pretends to be, unless `?platform=` says otherwise. */
+  PLATFORM: 'android' | 'ios';
+}
+
+export const environment: Environment = {
+  API_PREFIX: '/api/',
+  DEBUG: false,
+  PUBLIC_KEY: typeof PUBLIC_KEY_SETTING === 'string' ? PUBLIC_KEY_SETTING : '',
+  VERSION_CODE: 1,
+  VERSION_NAME: '1.0.0',
+  PLATFORM: 'android',
+};
