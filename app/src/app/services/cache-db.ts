@@ -32,7 +32,7 @@ export class CacheDb {
     CacheDb.db = db;
   }
 
-  /** The named table with the two write rules: a row without `id` takes its `mediaId`. */
+  /** The named table with its write rules: a row without `id` takes its `mediaId`. */
   static cache(name: string): CacheTable {
     const known = CacheDb.tables.get(name);
     if (known) return known;
@@ -41,9 +41,12 @@ export class CacheDb {
     table.hook('creating', (_key, row) => {
       if (row.id === undefined || row.id === null) row.id = row.mediaId;
     });
-    table.hook('updating', (_changes, _key, stored) =>
-      stored.id === undefined || stored.id === null ? { id: stored.mediaId } : undefined,
-    );
+    // A replacement that would leave the row without `id` keeps it at the `mediaId`, so a
+    // row refreshed by a later page stays findable by id.
+    table.hook('updating', (changes, _key, stored) => {
+      const id = 'id' in changes ? (changes as CacheRow).id : stored.id;
+      return id === undefined || id === null ? { id: stored.mediaId } : undefined;
+    });
     CacheDb.tables.set(name, table);
     return table;
   }

@@ -1,0 +1,124 @@
+import { TestBed } from '@angular/core/testing';
+import { Router } from '@angular/router';
+import {
+  ActionSheetController,
+  AlertController,
+  LoadingController,
+  ModalController,
+  PopoverController,
+  ToastController,
+} from '@ionic/angular';
+import { FakePlatform, fakeOverlayController } from '../testing/fake-platform';
+import { provideFakeNavigation } from '../testing/fake-navigation';
+import { AppGlobals } from './app-globals';
+import { AppStartup } from './app-startup.service';
+import { CacheDb, RecordCache } from './services/cache-db';
+import { EventBus } from './services/event-bus';
+import { StorgeProvider } from './services/storge.provider';
+import type { ThemeIdText } from './services/theme';
+
+describe('start-up', () => {
+  let platform: FakePlatform;
+  let navigations: string[];
+  let applied: ThemeIdText[];
+
+  function setUp(platformName: 'android' | 'ios' = 'android') {
+    platform = new FakePlatform(platformName);
+    navigations = [];
+    applied = [];
+    TestBed.configureTestingModule({
+      providers: [
+        ...platform.providers(),
+        ...provideFakeNavigation(navigations),
+        ...[LoadingController, AlertController, ActionSheetController, PopoverController, ModalController, ToastController].map(
+          (provide) => ({ provide, useValue: fakeOverlayController() }),
+        ),
+      ],
+    });
+  }
+
+  const start = () => TestBed.inject(AppStartup).start((theme) => applied.push(theme));
+
+  beforeEach(() => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    AppGlobals.AUTH_USER = undefined;
+    AppGlobals.HTTP_OPTIONS = undefined;
+    AppGlobals.USER_DEVICE = { overtime: 999 };
+  });
+  afterEach(async () => {
+    vi.useRealTimers();
+    CacheDb.close();
+    await indexedDB.deleteDatabase('ALCO');
+  });
+
+  it('on an empty store: dark theme, nobody signed in, a fresh device record', async () => {
+    setUp();
+    await start();
+    expect(applied).toEqual(['dark']);
+    expect(AppGlobals.THEME).toBe('dark');
+    expect(AppGlobals.AUTH_USER).toBeUndefined();
+    expect(AppGlobals.USER_DEVICE).toEqual({ overtime: 120 });
+    expect(AppGlobals.HTTP_OPTIONS).toEqual({ observe: 'response' });
+    expect(platform.statusBar.calls).toEqual(['styleDefault', 'background #33000000', 'overlay true']);
+    expect(platform.splash.hidden).toBe(false);
+    vi.advanceTimersByTime(600);
+    expect(platform.splash.hidden).toBe(true);
+  });
+
+  it('restores a stored user, whose token then rides on every request', async () => {
+    setUp();
+    const storage = TestBed.inject(StorgeProvider);
+    await storage.saveUsers({ usercode: 'u1', apptoken: 'tok-1' });
+    await storage.setTheme('cyan');
+    await storage.setUserDevice({ overtime: 300 });
+    await start();
+    expect(AppGlobals.AUTH_USER).toEqual({ usercode: 'u1', apptoken: 'tok-1' });
+    expect(AppGlobals.HTTP_OPTIONS?.headers?.get('apptoken')).toBe('tok-1');
+    expect(AppGlobals.fetchUploadHeader()).toEqual({ apptoken: 'tok-1' });
+    expect(applied).toEqual(['cyan']);
+    expect(AppGlobals.USER_DEVICE).toEqual({ overtime: 300 });
+
+    AppGlobals.clearUser();
+    expect(AppGlobals.HTTP_OPTIONS?.headers?.has('apptoken')).toBe(false);
+    expect(AppGlobals.fetchUploadHeader()).toEqual({});
+  });
+
+  it('goes on with the defaults when the store cannot be read', async () => {
+    setUp();
+    platform.store.failing = true;
+    await start();
+    expect(applied).toEqual(['dark']);
+    expect(AppGlobals.USER_DEVICE).toEqual({ overtime: 120 });
+  });
+
+  it('follows theme changes and installs the back key on Android only', async () => {
+    setUp('ios');
+    await start();
+    TestBed.inject(EventBus).publish('themeChange', 'default');
+    expect(applied).toEqual(['dark', 'default']);
+    expect(platform.backButton.handler).toBeUndefined();
+  });
+
+  it('signs out on "reLogin" from a deep screen and ends on the sign-in screen', async () => {
+    setUp();
+    const storage = TestBed.inject(StorgeProvider);
+    await storage.saveUsers({ usercode: 'u1', apptoken: 'tok-1' });
+    await storage.saveDeviceId('AA');
+    await storage.setTheme('cyan');
+    await start();
+    await RecordCache.CACHE_TB.put({ id: 1, usercode: 'u1' });
+    const router = TestBed.inject(Router);
+    await router.navigateByUrl('/detail/5');
+    const refreshes: unknown[] = [];
+    TestBed.inject(EventBus).subscribe('refresh', (value) => refreshes.push(value));
+
+    await TestBed.inject(AppStartup).forcedSignOut();
+
+    expect(navigations).toEqual(['back /tabs', 'forward /login']);
+    expect(router.url).toBe('/login');
+    expect(AppGlobals.AUTH_USER).toBeUndefined();
+    expect(AppGlobals.HTTP_OPTIONS?.headers?.has('apptoken')).toBe(false);
+    expect([...platform.store.entries]).toEqual([['deviceIds', ['AA']]]);
+    expect(refreshes).toEqual([undefined]);
+  });
+});

@@ -1,0 +1,89 @@
+import { TestBed } from '@angular/core/testing';
+import { Router } from '@angular/router';
+import {
+  ActionSheetController,
+  AlertController,
+  LoadingController,
+  ModalController,
+  PopoverController,
+  ToastController,
+} from '@ionic/angular';
+import { FakePlatform, fakeOverlayController } from '../testing/fake-platform';
+import { provideFakeNavigation } from '../testing/fake-navigation';
+import { BackKeyService, FIRMWARE_PROGRESS_ID } from './back-key.service';
+import { Toaster } from './services/toaster';
+
+describe('BackKeyService', () => {
+  let platform: FakePlatform;
+  let toasts: string[];
+  let navigations: string[];
+  let alerts: ReturnType<typeof fakeOverlayController>;
+  let service: BackKeyService;
+
+  beforeEach(async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    platform = new FakePlatform();
+    toasts = [];
+    navigations = [];
+    alerts = fakeOverlayController();
+    TestBed.configureTestingModule({
+      providers: [
+        ...platform.providers(),
+        ...provideFakeNavigation(navigations),
+        { provide: AlertController, useValue: alerts },
+        ...[LoadingController, ActionSheetController, PopoverController, ModalController, ToastController].map(
+          (provide) => ({ provide, useValue: fakeOverlayController() }),
+        ),
+        { provide: Toaster, useValue: { show: async (text: string) => void toasts.push(text) } },
+      ],
+    });
+    service = TestBed.inject(BackKeyService);
+    service.registerBackButtonAction();
+    await TestBed.inject(Router).navigateByUrl('/tabs/record');
+  });
+  afterEach(() => {
+    vi.useRealTimers();
+    document.getElementById(FIRMWARE_PROGRESS_ID)?.remove();
+  });
+
+  const press = () => service.onBackKey();
+
+  it('quits on a second press within 2 s on a root screen, and forgets a first press after 2 s', async () => {
+    await press();
+    expect(toasts).toEqual(['再按一次退出应用']);
+    expect(platform.appControl.exited).toBe(false);
+
+    vi.advanceTimersByTime(2000);
+    await press();
+    expect(toasts).toEqual(['再按一次退出应用', '再按一次退出应用']);
+    expect(platform.appControl.exited).toBe(false);
+
+    vi.advanceTimersByTime(1999);
+    await press();
+    expect(platform.appControl.exited).toBe(true);
+  });
+
+  it('only hides the keyboard when it is open', async () => {
+    platform.keyboard.visible = true;
+    await press();
+    expect(platform.keyboard.visible).toBe(false);
+    expect(toasts).toEqual([]);
+  });
+
+  it('keeps the firmware progress dialog open and says why', async () => {
+    const dismiss = vi.fn(async () => true);
+    alerts.top = { dismiss };
+    const bar = document.createElement('div');
+    bar.id = FIRMWARE_PROGRESS_ID;
+    document.body.appendChild(bar);
+    await press();
+    expect(toasts).toEqual(['设备正在升级中,请稍后']);
+    expect(dismiss).not.toHaveBeenCalled();
+  });
+
+  it('goes back one screen below the root screens, and is pressed through the platform key', async () => {
+    await TestBed.inject(Router).navigateByUrl('/setting');
+    platform.backButton.handler!();
+    await vi.waitFor(() => expect(navigations.at(-1)).toBe('back'));
+  });
+});

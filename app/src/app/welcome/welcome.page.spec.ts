@@ -1,0 +1,50 @@
+import { TestBed } from '@angular/core/testing';
+import { FakePlatform } from '../../testing/fake-platform';
+import { provideFakeNavigation } from '../../testing/fake-navigation';
+import { WelcomePage } from './welcome.page';
+
+describe('WelcomePage', () => {
+  let platform: FakePlatform;
+  let navigations: string[];
+
+  beforeEach(() => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    platform = new FakePlatform();
+    navigations = [];
+    TestBed.configureTestingModule({ providers: [...platform.providers(), ...provideFakeNavigation(navigations)] });
+    // The class alone: the template's Ionic elements are not under test here.
+    TestBed.overrideComponent(WelcomePage, { set: { imports: [], template: '' } });
+  });
+  afterEach(() => vi.useRealTimers());
+
+  it('shows the stored theme, or the dark picture when none is stored', async () => {
+    const dark = TestBed.createComponent(WelcomePage).componentInstance;
+    await vi.waitFor(() => expect(dark.theme()).toBe('dark'));
+    platform.store.entries.set('theme', 'cyan');
+    const cyan = TestBed.createComponent(WelcomePage).componentInstance;
+    await vi.waitFor(() => expect(cyan.theme()).toBe('cyan'));
+  });
+
+  it('goes on to the tabs when the ring has emptied', () => {
+    TestBed.createComponent(WelcomePage);
+    vi.advanceTimersByTime(2999);
+    expect(navigations).toEqual([]);
+    vi.advanceTimersByTime(1);
+    expect(navigations).toEqual(['root ']);
+  });
+
+  it('skip opens the home tab once, with no second navigation at 3 s', () => {
+    const page = TestBed.createComponent(WelcomePage).componentInstance;
+    vi.advanceTimersByTime(1000);
+    page.skip();
+    vi.advanceTimersByTime(5000);
+    expect(navigations).toEqual(['root /tabs/home']);
+  });
+
+  it('stops the ring when left early', () => {
+    const fixture = TestBed.createComponent(WelcomePage);
+    fixture.destroy();
+    vi.advanceTimersByTime(5000);
+    expect(navigations).toEqual([]);
+  });
+});

@@ -1,0 +1,105 @@
+import type { Provider } from '@angular/core';
+import { APP_CONTROL, type AppControlPort } from '../app/platform/app-control';
+import { BACK_BUTTON, type BackButtonPort } from '../app/platform/back-button';
+import { DEVICE_INFO, type DeviceInfoPort, type PlatformName } from '../app/platform/device-info';
+import { KEYBOARD, type KeyboardPort } from '../app/platform/keyboard';
+import { KEY_VALUE_STORE, type KeyValueStorePort } from '../app/platform/key-value-store';
+import { SECURE_KEY_STORE, SealedValueError, type SecureKeyStorePort } from '../app/platform/secure-key-store';
+import { SPLASH_SCREEN, type SplashScreenPort } from '../app/platform/splash-screen';
+import { STATUS_BAR, type StatusBarPort } from '../app/platform/status-bar';
+
+/** The key-value store as a map, with a switch that makes every call fail. */
+export class MemoryKeyValueStore implements KeyValueStorePort {
+  readonly entries = new Map<string, unknown>();
+  failing = false;
+
+  private check(): void {
+    if (this.failing) throw new Error('store unavailable');
+  }
+  async get(key: string) {
+    this.check();
+    return structuredClone(this.entries.get(key));
+  }
+  async set(key: string, value: unknown) {
+    this.check();
+    this.entries.set(key, structuredClone(value));
+  }
+  async remove(key: string) {
+    this.check();
+    this.entries.delete(key);
+  }
+  async clear() {
+    this.check();
+    this.entries.clear();
+  }
+}
+
+/** Seals by reversing and tagging with a key generation; `forgetKey` loses the key. */
+export class FakeSecureKeyStore implements SecureKeyStorePort {
+  private generation = 1;
+  async seal(secret: string) {
+    return `sealed:${this.generation}:${[...secret].reverse().join('')}`;
+  }
+  async open(sealed: string) {
+    const [tag, generation, body] = sealed.split(':');
+    if (tag !== 'sealed' || Number(generation) !== this.generation) throw new SealedValueError('gone');
+    return [...body].reverse().join('');
+  }
+  forgetKey(): void {
+    this.generation++;
+  }
+}
+
+export class FakeBackButton implements BackButtonPort {
+  handler?: () => void;
+  subscribe(handler: () => void) {
+    this.handler = handler;
+    return () => (this.handler = undefined);
+  }
+}
+
+export class FakePlatform {
+  readonly store = new MemoryKeyValueStore();
+  readonly secureKeys = new FakeSecureKeyStore();
+  readonly backButton = new FakeBackButton();
+  readonly keyboard = { visible: false, isVisible: () => this.keyboard.visible, hide: async () => void (this.keyboard.visible = false) };
+  readonly appControl = { exited: false, ready: async () => undefined, exitApp: () => void (this.appControl.exited = true) };
+  readonly statusBar = { calls: [] as string[] } as { calls: string[] } & StatusBarPort;
+  readonly splash = { hidden: false } as { hidden: boolean } & SplashScreenPort;
+
+  constructor(public platform: PlatformName = 'android') {
+    this.statusBar.styleDefault = async () => void this.statusBar.calls.push('styleDefault');
+    this.statusBar.setBackgroundColor = async (c) => void this.statusBar.calls.push('background ' + c);
+    this.statusBar.setOverlaysWebView = async (o) => void this.statusBar.calls.push('overlay ' + o);
+    this.splash.hide = async () => void (this.splash.hidden = true);
+  }
+
+  providers(): Provider[] {
+    const device: DeviceInfoPort = {
+      platform: this.platform,
+      getId: async () => 'phone-1',
+      getModel: async () => 'Test phone',
+    };
+    return [
+      { provide: KEY_VALUE_STORE, useValue: this.store },
+      { provide: SECURE_KEY_STORE, useValue: this.secureKeys },
+      { provide: BACK_BUTTON, useValue: this.backButton },
+      { provide: KEYBOARD, useValue: this.keyboard as KeyboardPort },
+      { provide: APP_CONTROL, useValue: this.appControl as AppControlPort },
+      { provide: STATUS_BAR, useValue: this.statusBar },
+      { provide: SPLASH_SCREEN, useValue: this.splash },
+      { provide: DEVICE_INFO, useValue: device },
+    ];
+  }
+}
+
+/** Ionic's overlay controllers, each with an optional top overlay. */
+export function fakeOverlayController() {
+  const controller = {
+    top: undefined as { dismiss: () => Promise<boolean> } | undefined,
+    getTop: async () => controller.top,
+    create: async () => ({ present: async () => undefined, dismiss: async () => true }),
+    dismiss: async () => true,
+  };
+  return controller;
+}
