@@ -30,9 +30,14 @@ describe('start-up', () => {
       providers: [
         ...platform.providers(),
         ...provideFakeNavigation(navigations),
-        ...[LoadingController, AlertController, ActionSheetController, PopoverController, ModalController, ToastController].map(
-          (provide) => ({ provide, useValue: fakeOverlayController() }),
-        ),
+        ...[
+          LoadingController,
+          AlertController,
+          ActionSheetController,
+          PopoverController,
+          ModalController,
+          ToastController,
+        ].map((provide) => ({ provide, useValue: fakeOverlayController() })),
       ],
     });
   }

@@ -14,7 +14,11 @@ const calm: BackKeySituation = {
 
 describe('the Android back key', () => {
   it.each<[string, Partial<BackKeySituation>, BackKeyAction]>([
-    ['keyboard open, even on a root screen, with a dialog', { keyboardVisible: true, path: '/tabs/home', alertOnTop: true }, 'hide-keyboard'],
+    [
+      'keyboard open, even on a root screen, with a dialog',
+      { keyboardVisible: true, path: '/tabs/home', alertOnTop: true },
+      'hide-keyboard',
+    ],
     ['loading on top of an alert', { loadingOnTop: true, alertOnTop: true }, 'ignore'],
     ['an alert', { alertOnTop: true }, 'dismiss-alert'],
     ['the firmware progress alert', { alertOnTop: true, progressBarShown: true }, 'toast-upgrading'],

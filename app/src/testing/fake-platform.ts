@@ -62,8 +62,16 @@ export class FakePlatform {
   readonly store = new MemoryKeyValueStore();
   readonly secureKeys = new FakeSecureKeyStore();
   readonly backButton = new FakeBackButton();
-  readonly keyboard = { visible: false, isVisible: () => this.keyboard.visible, hide: async () => void (this.keyboard.visible = false) };
-  readonly appControl = { exited: false, ready: async () => undefined, exitApp: () => void (this.appControl.exited = true) };
+  readonly keyboard = {
+    visible: false,
+    isVisible: () => this.keyboard.visible,
+    hide: async () => void (this.keyboard.visible = false),
+  };
+  readonly appControl = {
+    exited: false,
+    ready: async () => undefined,
+    exitApp: () => void (this.appControl.exited = true),
+  };
   readonly statusBar = { calls: [] as string[] } as { calls: string[] } & StatusBarPort;
   readonly splash = { hidden: false } as { hidden: boolean } & SplashScreenPort;
 

@@ -19,11 +19,7 @@ export class EventBus {
   }
 
   /** Subscribes for as long as the screen or service owning `destroyRef` lives. */
-  listen<K extends AppEventName>(
-    name: K,
-    listener: AppEventListener<K>,
-    destroyRef: DestroyRef,
-  ): void {
+  listen<K extends AppEventName>(name: K, listener: AppEventListener<K>, destroyRef: DestroyRef): void {
     destroyRef.onDestroy(this.subscribe(name, listener));
   }
 
@@ -33,10 +29,7 @@ export class EventBus {
     if (list && at >= 0) list.splice(at, 1);
   }
 
-  publish<K extends AppEventName>(
-    name: K,
-    ...value: AppEvents[K] extends void ? [] : [AppEvents[K]] | []
-  ): void {
+  publish<K extends AppEventName>(name: K, ...value: AppEvents[K] extends void ? [] : [AppEvents[K]] | []): void {
     // A copy, so that a listener that unsubscribes while running does not skip its neighbour.
     for (const listener of [...(this.listeners.get(name) ?? [])]) {
       listener(value[0]);

@@ -39,7 +39,10 @@ describe('StorgeProvider', () => {
 
   describe('logeOut', () => {
     it.each([
-      [['AA', 'BB', 'CC'], ['AA', 'BB', 'CC']],
+      [
+        ['AA', 'BB', 'CC'],
+        ['AA', 'BB', 'CC'],
+      ],
       [undefined, []],
     ])('keeps only the bound testers %j', async (ids, kept) => {
       if (ids) platform.store.entries.set('deviceIds', ids);

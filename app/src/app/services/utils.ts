@@ -22,7 +22,7 @@ function timeOf(record: { createtime?: unknown }): number {
 
 export class Utils {
   /** Values `deepCopy` shares instead of copying. */
-  static readonly intrinsicTypes: readonly Function[] = [
+  static readonly intrinsicTypes: readonly (abstract new (...args: never[]) => unknown)[] = [
     Date,
     RegExp,
     Blob,

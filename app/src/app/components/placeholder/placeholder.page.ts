@@ -1,13 +1,6 @@
 import { Component, inject } from '@angular/core';
 import { ActivatedRoute, type Routes } from '@angular/router';
-import {
-  IonBackButton,
-  IonButtons,
-  IonContent,
-  IonHeader,
-  IonTitle,
-  IonToolbar,
-} from '@ionic/angular';
+import { IonBackButton, IonButtons, IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/angular';
 import { AppPath } from '../../app-paths';
 
 /** A screen whose content is still being built: its header and title only. */

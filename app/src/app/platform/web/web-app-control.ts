@@ -4,9 +4,7 @@ import type { AppControlPort } from '../app-control';
 export class WebAppControl implements AppControlPort {
   ready(): Promise<void> {
     if (document.readyState !== 'loading') return Promise.resolve();
-    return new Promise((resolve) =>
-      document.addEventListener('DOMContentLoaded', () => resolve(), { once: true }),
-    );
+    return new Promise((resolve) => document.addEventListener('DOMContentLoaded', () => resolve(), { once: true }));
   }
 
   exitApp(): void {

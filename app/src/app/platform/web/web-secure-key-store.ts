@@ -21,11 +21,7 @@ export class WebSecureKeyStore implements SecureKeyStorePort {
   async seal(secret: string): Promise<string> {
     const key = (await this.keys.get(KEY_NAME)) ?? (await this.createKey());
     const iv = crypto.getRandomValues(new Uint8Array(IV_BYTES));
-    const cipher = await crypto.subtle.encrypt(
-      { name: ALGORITHM.name, iv },
-      key,
-      new TextEncoder().encode(secret),
-    );
+    const cipher = await crypto.subtle.encrypt({ name: ALGORITHM.name, iv }, key, new TextEncoder().encode(secret));
     const sealed = new Uint8Array(IV_BYTES + cipher.byteLength);
     sealed.set(iv);
     sealed.set(new Uint8Array(cipher), IV_BYTES);
