@@ -15,8 +15,8 @@ function encodeComponent(value: unknown): string {
   return encodeURIComponent(String(value));
 }
 
-function timeOf(record: { createtime?: unknown }): number {
-  const instant = dayjs(record?.createtime as string);
+function timeOf(record: object): number {
+  const instant = dayjs((record as { createtime?: string }).createtime);
   return instant.isValid() ? instant.valueOf() : NaN;
 }
 
@@ -68,7 +68,7 @@ export class Utils {
   }
 
   /** Oldest first; a record whose time cannot be read compares equal to every other. */
-  static sortWithTime<T extends { createtime?: unknown }>(records: T[]): void {
+  static sortWithTime<T extends object>(records: T[]): void {
     records.sort((a, b) => {
       const diff = timeOf(a) - timeOf(b);
       return Number.isNaN(diff) ? 0 : diff;

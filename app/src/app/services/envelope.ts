@@ -1,0 +1,43 @@
+/** Every back-end answer: an outcome code, a message for the user, and the result. */
+export interface Envelope<T = unknown> {
+  code: number;
+  msg: string;
+  data?: T;
+}
+
+/** A page of a paged list answer. */
+export interface Paged<T = unknown> {
+  data: T[];
+  pageNum: number;
+  totalPages: number;
+}
+
+export const SUCCESS = 200;
+export const NETWORK_FAILURE_MESSAGE = '响应失败，请检查网络';
+
+/** What every request that got no usable answer delivers; never sent by the back-end. */
+export function failureEnvelope(): Envelope<never> {
+  return { code: -1, msg: NETWORK_FAILURE_MESSAGE };
+}
+
+export function isEnvelope(body: unknown): body is Envelope {
+  return typeof body === 'object' && body !== null && typeof (body as Envelope).code === 'number';
+}
+
+/**
+ * A list result: rows oldest first, with a `null` marker at the end when the back-end has
+ * a further page.
+ */
+export type ListResult<T = Record<string, unknown>> = (T | null)[];
+
+export enum CachePolicy {
+  NET_ONLY = 0,
+  NET_CACHE = 1,
+  CACHE_ONLY = 2,
+  CACHE_NET = 3,
+}
+
+/** 401, or 403 while somebody is signed in: the back-end no longer accepts the user. */
+export function rejectsUser(code: number, signedIn: boolean): boolean {
+  return code === 401 || (code === 403 && signedIn);
+}

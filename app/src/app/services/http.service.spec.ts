@@ -1,0 +1,200 @@
+import { provideHttpClient } from '@angular/common/http';
+import { TestBed } from '@angular/core/testing';
+import { firstValueFrom } from 'rxjs';
+import { environment } from '../../environments/environment';
+import { TestServer } from '../../testing/test-server';
+import { AppGlobals } from '../app-globals';
+import { ArticleCache, CacheDb, RecordCache } from './cache-db';
+import { CachePolicy } from './envelope';
+import { EventBus } from './event-bus';
+import { HttpService, withQuery } from './http.service';
+import { Toaster } from './toaster';
+
+const row = (id: number, createtime: string, extra: object = {}) => ({ id, createtime, ...extra });
+
+describe('HttpService', () => {
+  const server = new TestServer();
+  let http: HttpService;
+  let toasts: string[];
+  let reLogins: number;
+  const prefix = environment.API_PREFIX;
+
+  beforeAll(async () => {
+    environment.API_PREFIX = await server.start();
+  });
+  afterAll(async () => {
+    await server.stop();
+    environment.API_PREFIX = prefix;
+  });
+
+  beforeEach(() => {
+    server.hits.length = 0;
+    toasts = [];
+    reLogins = 0;
+    AppGlobals.AUTH_USER = undefined;
+    AppGlobals.initConfig();
+    TestBed.configureTestingModule({
+      providers: [
+        provideHttpClient(),
+        { provide: Toaster, useValue: { show: async (t: string) => void toasts.push(t) } },
+      ],
+    });
+    http = TestBed.inject(HttpService);
+    TestBed.inject(EventBus).subscribe('reLogin', () => reLogins++);
+  });
+  afterEach(async () => {
+    CacheDb.close();
+    await indexedDB.deleteDatabase('ALCO');
+  });
+
+  /** Points the client at a port where nothing listens. */
+  async function offline<T>(call: () => Promise<T>): Promise<T> {
+    environment.API_PREFIX = 'http://127.0.0.1:9/api/';
+    try {
+      return await call();
+    } finally {
+      environment.API_PREFIX = `http://127.0.0.1:${server.port}/api/`;
+    }
+  }
+
+  describe('plain calls', () => {
+    it.each([
+      ['an envelope', { body: { code: 200, msg: 'ok', data: { a: 1 } } }, { code: 200, msg: 'ok', data: { a: 1 } }],
+      ['a failure code', { body: { code: 400, msg: '参数错误' } }, { code: 400, msg: '参数错误' }],
+      ['a server error', { status: 500, body: { code: 500, msg: 'x' } }, { code: -1, msg: '响应失败，请检查网络' }],
+      ['a body that is not JSON', { body: '<html>' }, { code: -1, msg: '响应失败，请检查网络' }],
+      ['JSON that is no envelope', { body: [1, 2] }, { code: -1, msg: '响应失败，请检查网络' }],
+    ])('deliver %s', async (_case, answer, expected) => {
+      server.answer('v2/thing', answer);
+      expect(await firstValueFrom(http.get('v2/thing'))).toEqual(expected);
+      expect(toasts).toEqual([]);
+    });
+
+    it('deliver the failure envelope when nothing answers', async () => {
+      expect(await offline(() => firstValueFrom(http.save('v2/thing', {})))).toEqual({
+        code: -1,
+        msg: '响应失败，请检查网络',
+      });
+    });
+
+    it('send each method with its body, query text and the token header', async () => {
+      server.answer('v2/thing', { body: { code: 200, msg: '' } });
+      AppGlobals.resetUser({ usercode: 'u1', apptoken: 'tok' });
+      await firstValueFrom(http.save('v2/thing', { x: 1 }, { phone: '138 0', sign: 'a+b=' }));
+      await firstValueFrom(http.get('v2/thing', {}));
+      await firstValueFrom(http.update('v2/thing', { y: 2 }));
+      await firstValueFrom(http.del('v2/thing'));
+      expect(server.hits.map((h) => [h.method, h.url, h.body, h.headers['apptoken']])).toEqual([
+        ['POST', '/api/v2/thing?phone=138%200&sign=a%2Bb%3D', '{"x":1}', 'tok'],
+        // The client's URL ends in a bare "?"; the transport drops an empty query.
+        ['GET', '/api/v2/thing', '', 'tok'],
+        ['PUT', '/api/v2/thing', '{"y":2}', 'tok'],
+        ['DELETE', '/api/v2/thing', '', 'tok'],
+      ]);
+    });
+
+    it.each([
+      [undefined, 'v2/x'],
+      [{}, 'v2/x?'],
+      [{ a: 1, b: null }, 'v2/x?a=1'],
+    ])('build the query text of %j', (params, url) => expect(withQuery('v2/x', params)).toBe(url));
+
+    it('send one request for two receivers, and the same value to both', async () => {
+      server.answer('v2/thing', { body: { code: 200, msg: '', data: 7 } });
+      const answer = http.get('v2/thing');
+      expect(server.hits).toHaveLength(0);
+      const [a, b] = await Promise.all([firstValueFrom(answer), firstValueFrom(answer)]);
+      expect(a).toEqual(b);
+      expect(server.hits).toHaveLength(1);
+    });
+
+    it.each([
+      [401, false, 1],
+      [401, true, 1],
+      [403, true, 1],
+      [403, false, 0],
+      [400, true, 0],
+    ])('code %i, signed in %s: "reLogin" %i times, envelope still delivered', async (code, signedIn, times) => {
+      if (signedIn) AppGlobals.resetUser({ usercode: 'u1', apptoken: 'tok' });
+      server.answer('v2/thing', { body: { code, msg: 'no' } });
+      expect((await firstValueFrom(http.get('v2/thing'))).code).toBe(code);
+      expect(reLogins).toBe(times);
+    });
+  });
+
+  describe('list queries', () => {
+    const query = (params: object = { pageNum: 1 }) =>
+      firstValueFrom(
+        http.query(CachePolicy.NET_CACHE, 'v2/list', params as never, RecordCache.CACHE_TB, RecordCache.fnWhere),
+      );
+
+    it.each([
+      ['a page with more to come', { pageNum: 1, totalPages: 3 }, true],
+      ['the last page', { pageNum: 1, totalPages: 1 }, false],
+    ])('%s', async (_case, paging, marker) => {
+      const rows = [row(2, '2026-03-02 10:00:00'), row(1, '2026-03-01 10:00:00')];
+      server.answer('v2/list', { body: { code: 200, msg: '', data: { data: rows, ...paging } } });
+      const list = await query();
+      expect(list.map((r) => r?.id ?? null)).toEqual(marker ? [1, 2, null] : [1, 2]);
+      await vi.waitFor(async () => expect(await RecordCache.CACHE_TB.count()).toBe(2));
+    });
+
+    it('take a list answer as the rows, with no marker', async () => {
+      server.answer('v2/list', { body: { code: 200, msg: '', data: [row(1, '2026-03-01 10:00:00')] } });
+      expect(await query()).toEqual([row(1, '2026-03-01 10:00:00')]);
+    });
+
+    it('give an empty list and a toast on a failure code, without the cache', async () => {
+      await RecordCache.CACHE_TB.put(row(1, '2026-03-01 10:00:00'));
+      server.answer('v2/list', { body: { code: 400, msg: '参数错误' } });
+      expect(await query()).toEqual([]);
+      expect(toasts).toEqual(['参数错误']);
+    });
+
+    it.each([
+      ['a signed-in user', 'u1', [1, 3]],
+      ['this phone', undefined, [1, 2]],
+    ])('offline, answer from the cache for %s, oldest first, no marker, no toast', async (_case, usercode, ids) => {
+      await RecordCache.CACHE_TB.bulkPut([
+        row(1, '2026-03-01 10:00:00', { usercode: 'u1', deviceId: 'p1' }),
+        row(2, '2026-02-01 10:00:00', { deviceId: 'p1' }),
+        row(3, '2025-01-01 10:00:00', { usercode: 'u1', deviceId: 'p2' }),
+      ]);
+      if (usercode) AppGlobals.resetUser({ usercode });
+      const list = await offline(() => query({ deviceId: 'p1', queryScope: 4 }));
+      expect(list.map((r) => r!.id)).toEqual([...ids].reverse());
+      expect(toasts).toEqual([]);
+    });
+
+    it('offline with an empty cache: an empty list and no toast', async () => {
+      expect(await offline(() => query())).toEqual([]);
+      expect(toasts).toEqual([]);
+    });
+
+    it('queryMeasure posts and reads the page inside data', async () => {
+      server.answer('v2/measure', {
+        body: { code: 200, msg: '', data: { data: [row(5, '2026-03-01 10:00:00')], pageNum: 2, totalPages: 3 } },
+      });
+      const list = await firstValueFrom(
+        http.queryMeasure('v2/measure', {}, { pageNum: 2 }, RecordCache.CACHE_TB, RecordCache.fnWhere),
+      );
+      expect(list).toEqual([row(5, '2026-03-01 10:00:00'), null]);
+      expect(server.hits.map((h) => [h.method, h.url, h.body])).toEqual([['POST', '/api/v2/measure?pageNum=2', '{}']]);
+    });
+  });
+
+  describe('getCache', () => {
+    it('caches a detail under its mediaId and finds it offline; an unopened item is not found', async () => {
+      server.answer('v2/article', { body: { code: 200, msg: '', data: { mediaId: 'm7', title: 'T' } } });
+      const online = await firstValueFrom(http.getCache('v2/article', 'm7', ArticleCache.CACHE_TB));
+      expect(online.data).toEqual({ mediaId: 'm7', id: 'm7', title: 'T', detail: true });
+      await vi.waitFor(async () => expect(await ArticleCache.CACHE_TB.count()).toBe(1));
+      await ArticleCache.CACHE_TB.put({ mediaId: 'm8', title: 'listed only' });
+
+      const found = await offline(() => firstValueFrom(http.getCache('v2/article', 'm7', ArticleCache.CACHE_TB)));
+      expect(found).toEqual({ code: 200, msg: '', data: { mediaId: 'm7', id: 'm7', title: 'T', detail: true } });
+      const missing = await offline(() => firstValueFrom(http.getCache('v2/article', 'm8', ArticleCache.CACHE_TB)));
+      expect(missing).toEqual({ code: -1, msg: '响应失败，请检查网络' });
+    });
+  });
+});

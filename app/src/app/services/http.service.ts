@@ -1,0 +1,181 @@
+import { HttpClient, type HttpResponse } from '@angular/common/http';
+import { Injectable, inject } from '@angular/core';
+import { type Observable, defer, from, map, of, shareReplay, catchError, switchMap, take } from 'rxjs';
+import { AppGlobals } from '../app-globals';
+import { environment } from '../../environments/environment';
+import type { CacheFilter, CacheRow, CacheTable } from './cache-db';
+import {
+  CachePolicy,
+  type Envelope,
+  type ListResult,
+  NETWORK_FAILURE_MESSAGE,
+  type Paged,
+  SUCCESS,
+  failureEnvelope,
+  isEnvelope,
+  rejectsUser,
+} from './envelope';
+import { EventBus } from './event-bus';
+import { Toaster } from './toaster';
+import { Utils } from './utils';
+
+type Params = Record<string, unknown>;
+
+/** Thrown inside a request pipeline when an answer cannot be used; never reaches callers. */
+class UnusableAnswer extends Error {}
+
+/** The back-end's base URL in front of a path; full addresses stay as they are. */
+export function apiUrl(path: string): string {
+  return /^[a-z]+:\/\//i.test(path) ? path : environment.API_PREFIX + path;
+}
+
+/** The URL with the query text of `params`, when given (even an empty record gives "?"). */
+export function withQuery(url: string, params?: Params): string {
+  return params ? `${url}?${Utils.transformRequest(params)}` : url;
+}
+
+/** One-shot: sent when the first receiver attaches, once; later receivers get the value again. */
+function oneShot<T>(source: () => Observable<T>): Observable<T> {
+  return defer(source).pipe(take(1), shareReplay({ bufferSize: 1, refCount: false }));
+}
+
+/** Rows of a list answer and whether a next page exists. */
+function rowsOf(data: unknown, pagedOnly: boolean): { rows: CacheRow[]; hasNext: boolean } {
+  if (!pagedOnly && Array.isArray(data)) return { rows: [...data], hasNext: false };
+  const page = (data ?? {}) as Partial<Paged<CacheRow>>;
+  const rows = Array.isArray(page.data) ? [...page.data] : [];
+  return { rows, hasNext: Number(page.totalPages) > Number(page.pageNum) };
+}
+
+/**
+ * The one client of the back-end. Calls never fail: a transport failure becomes the
+ * envelope −1, and list and detail queries fall back to the cache.
+ */
+@Injectable({ providedIn: 'root' })
+export class HttpService {
+  private readonly http = inject(HttpClient);
+  private readonly events = inject(EventBus);
+  private readonly toaster = inject(Toaster);
+
+  get<T = unknown>(url: string, params?: Params): Observable<Envelope<T>> {
+    return this.envelope<T>('GET', withQuery(url, params));
+  }
+
+  save<T = unknown>(url: string, body: object, params?: Params): Observable<Envelope<T>> {
+    return this.envelope<T>('POST', withQuery(url, params), body);
+  }
+
+  update<T = unknown>(url: string, body: object): Observable<Envelope<T>> {
+    return this.envelope<T>('PUT', url, body);
+  }
+
+  del<T = unknown>(url: string): Observable<Envelope<T>> {
+    return this.envelope<T>('DELETE', url);
+  }
+
+  /** A GET list query; only `NET_CACHE` is served. */
+  query(_policy: CachePolicy.NET_CACHE, url: string, params: Params, table: CacheTable, filter: CacheFilter) {
+    return this.list('GET', url, undefined, params, table, filter, false);
+  }
+
+  /** A POST list query whose answer is always paged. */
+  queryMeasure(url: string, body: object, params: Params, table: CacheTable, filter: CacheFilter) {
+    return this.list('POST', url, body, params, table, filter, true);
+  }
+
+  /** One item, with an offline copy of items that were opened in full before. */
+  getCache(url: string, itemId: unknown, table: CacheTable): Observable<Envelope> {
+    return oneShot(() =>
+      this.send('GET', url).pipe(
+        map((answer) => {
+          if (answer.code === SUCCESS && answer.data && typeof answer.data === 'object') {
+            const item = answer.data as CacheRow;
+            if (item.id === undefined || item.id === null) item.id = item.mediaId;
+            item['detail'] = true;
+            table.put(item).catch(() => undefined);
+          }
+          return answer;
+        }),
+        catchError(() =>
+          from(
+            table
+              .filter((row) => row.id === itemId && !!row['detail'])
+              .first()
+              .then((row): Envelope => (row ? { code: SUCCESS, msg: '', data: row } : failureEnvelope()))
+              .catch(failureEnvelope),
+          ),
+        ),
+      ),
+    );
+  }
+
+  private envelope<T>(method: string, url: string, body?: object): Observable<Envelope<T>> {
+    return oneShot(() =>
+      this.send(method, url, body).pipe(
+        map((answer) => answer as Envelope<T>),
+        catchError(() => of(failureEnvelope())),
+      ),
+    );
+  }
+
+  private list(
+    method: string,
+    url: string,
+    body: object | undefined,
+    params: Params,
+    table: CacheTable,
+    filter: CacheFilter,
+    pagedOnly: boolean,
+  ): Observable<ListResult> {
+    return oneShot(() =>
+      this.send(method, withQuery(url, params), body).pipe(
+        map((answer): ListResult => {
+          if (answer.code !== SUCCESS) {
+            void this.toaster.show(answer.msg);
+            return [];
+          }
+          const { rows, hasNext } = rowsOf(answer.data, pagedOnly);
+          Utils.sortWithTime(rows);
+          table.bulkPut(rows).catch(() => undefined);
+          return hasNext ? [...rows, null] : rows;
+        }),
+        catchError(() => from(this.cached(filter(table, params)))),
+      ),
+    );
+  }
+
+  /** The offline answer: the filter's rows, newest key first as read, then oldest first. */
+  private async cached(rows: ReturnType<CacheFilter>): Promise<ListResult> {
+    try {
+      const list = await rows.reverse().toArray();
+      Utils.sortWithTime(list);
+      return list;
+    } catch {
+      void this.toaster.show(NETWORK_FAILURE_MESSAGE);
+      return [];
+    }
+  }
+
+  /** The envelope of a usable answer, after the sign-in check; errors otherwise. */
+  private send(method: string, url: string, body?: object): Observable<Envelope> {
+    return defer(() =>
+      this.http.request(method, apiUrl(url), {
+        body,
+        observe: 'response',
+        responseType: 'json',
+        headers: AppGlobals.HTTP_OPTIONS?.headers,
+      }),
+    ).pipe(
+      switchMap((response: HttpResponse<unknown>) => {
+        if (!isEnvelope(response.body)) throw new UnusableAnswer('not an envelope');
+        this.checkCode(response.body.code);
+        return of(response.body);
+      }),
+    );
+  }
+
+  /** 401, or 403 while somebody is signed in: the user must sign in again. */
+  checkCode(code: number): void {
+    if (rejectsUser(code, !!AppGlobals.AUTH_USER?.usercode)) this.events.publish('reLogin');
+  }
+}
