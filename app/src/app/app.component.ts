@@ -3,15 +3,17 @@ import { Router } from '@angular/router';
 import { IonApp, IonRouterOutlet } from '@ionic/angular';
 import { AppPath } from './app-paths';
 import { AppStartup } from './app-startup.service';
+import { NoticeTray } from './components/notice-tray/notice-tray';
 import { ThemeId, type ThemeIdText } from './services/theme';
 
 @Component({
   selector: 'app-root',
-  imports: [IonApp, IonRouterOutlet],
+  imports: [IonApp, IonRouterOutlet, NoticeTray],
   template: `
     <ion-app class="default">
       <ion-router-outlet [class]="selectedTheme()"></ion-router-outlet>
     </ion-app>
+    <app-notice-tray></app-notice-tray>
   `,
 })
 export class AppComponent {

@@ -1,20 +1,33 @@
+import { HttpClient } from '@angular/common/http';
 import type { EnvironmentProviders, Provider } from '@angular/core';
-import { makeEnvironmentProviders } from '@angular/core';
+import { inject, makeEnvironmentProviders } from '@angular/core';
 import { APP_CONTROL } from './app-control';
 import { APP_INFO } from './app-info';
 import { BACK_BUTTON } from './back-button';
+import { CAMERA } from './camera';
 import { DEVICE_INFO } from './device-info';
+import { FILE_OPENER } from './file-opener';
+import { FILE_STORE } from './file-store';
+import { FILE_TRANSFER } from './file-transfer';
 import { KEYBOARD } from './keyboard';
 import { KEY_VALUE_STORE } from './key-value-store';
+import { LOCAL_NOTIFICATIONS } from './local-notifications';
+import { NATIVE_PATH } from './native-path';
 import { SECURE_KEY_STORE } from './secure-key-store';
 import { SPLASH_SCREEN } from './splash-screen';
 import { STATUS_BAR } from './status-bar';
 import { WebAppControl } from './web/web-app-control';
 import { WebAppInfo } from './web/web-app-info';
 import { WebBackButton } from './web/web-back-button';
+import { WebCamera } from './web/web-camera';
 import { WebDeviceInfo } from './web/web-device-info';
+import { WebFileOpener } from './web/web-file-opener';
+import { WebFileStore } from './web/web-file-store';
+import { WebFileTransfer } from './web/web-file-transfer';
 import { WebKeyboard } from './web/web-keyboard';
 import { WebKeyValueStore } from './web/web-key-value-store';
+import { WebLocalNotifications } from './web/web-local-notifications';
+import { WebNativePath } from './web/web-native-path';
 import { WebSecureKeyStore } from './web/web-secure-key-store';
 import { WebSplashScreen } from './web/web-splash-screen';
 import { WebStatusBar } from './web/web-status-bar';
@@ -25,9 +38,16 @@ function browserAdapters(): Provider[] {
     { provide: APP_CONTROL, useFactory: () => new WebAppControl() },
     { provide: APP_INFO, useFactory: () => new WebAppInfo() },
     { provide: BACK_BUTTON, useFactory: () => new WebBackButton() },
+    { provide: CAMERA, useFactory: () => new WebCamera(inject(FILE_STORE)) },
     { provide: DEVICE_INFO, useFactory: () => new WebDeviceInfo() },
+    { provide: FILE_OPENER, useFactory: () => new WebFileOpener(inject(FILE_STORE)) },
+    { provide: FILE_STORE, useFactory: () => new WebFileStore() },
+    { provide: FILE_TRANSFER, useFactory: () => new WebFileTransfer(inject(HttpClient), inject(FILE_STORE)) },
     { provide: KEYBOARD, useFactory: () => new WebKeyboard() },
     { provide: KEY_VALUE_STORE, useFactory: () => new WebKeyValueStore() },
+    WebLocalNotifications,
+    { provide: LOCAL_NOTIFICATIONS, useExisting: WebLocalNotifications },
+    { provide: NATIVE_PATH, useFactory: () => new WebNativePath() },
     { provide: SECURE_KEY_STORE, useFactory: () => new WebSecureKeyStore() },
     { provide: SPLASH_SCREEN, useFactory: () => new WebSplashScreen() },
     { provide: STATUS_BAR, useFactory: () => new WebStatusBar() },

@@ -1,6 +1,7 @@
-import { Component } from '@angular/core';
+import { Component, inject } from '@angular/core';
 import { IonIcon, IonLabel, IonTabBar, IonTabButton, IonTabs } from '@ionic/angular';
 import { TABS } from './tab-bar';
+import { TabsStartup } from './tabs-startup';
 
 @Component({
   selector: 'app-tabs',
@@ -10,4 +11,8 @@ import { TABS } from './tab-bar';
 })
 export class TabsPage {
   readonly tabs = TABS;
+
+  constructor() {
+    inject(TabsStartup).run();
+  }
 }
