@@ -16,19 +16,13 @@ import { deviceRoutes } from './routes/device-routes.js';
 import { recordRoutes } from './routes/record-routes.js';
 import type { RouteContext } from './routes/route-context.js';
 import { userRoutes } from './routes/user-routes.js';
-import { createServices, firmwareFolder, type Services } from './services/services.js';
+import { createServices, firmwareFolder } from './services/services.js';
 import type { Settings } from './settings.js';
 import { systemClock, type Clock } from './time.js';
 
 export interface AppOptions {
   settings: Settings;
   clock?: Clock;
-}
-
-declare module 'fastify' {
-  interface FastifyInstance {
-    services: Services;
-  }
 }
 
 /** The whole service as one plugin: storage, services, the API under /api/ and the built app. */
@@ -40,7 +34,6 @@ async function hv520App(app: FastifyInstance, { settings, clock = systemClock }:
 
   const services = createServices(db, settings, keys.privateKeyPem, clock);
   await seedDemoData(services.catalogRepository, firmwareFolder(settings.dataDir));
-  app.decorate('services', services);
 
   if (settings.corsOrigin) await app.register(fastifyCors, { origin: settings.corsOrigin });
   await app.register(fastifyMultipart, {
