@@ -12,6 +12,11 @@ function validationMessage(error: FastifyError): string {
   return field ? `参数 ${field} 不正确` : '请求参数不正确';
 }
 
+function readableSize(bytes: number): string {
+  const MB = 1024 * 1024;
+  return bytes >= MB ? `${Math.round((bytes / MB) * 10) / 10} MB` : `${Math.round(bytes / 1024)} KB`;
+}
+
 /**
  * One place turns every failure into the envelope: the user's message for known failures,
  * a generic one for anything unexpected, which is logged for operators and never shown.
@@ -21,8 +26,7 @@ export function installErrorHandler(app: FastifyInstance, avatarMaxBytes: number
     if (error instanceof ApiError) return reply.status(200).send(failure(error.code, error.userMessage));
     if (error.validation) return reply.status(200).send(failure(400, validationMessage(error)));
     if (error.code === 'FST_REQ_FILE_TOO_LARGE') {
-      const megabytes = Math.round((avatarMaxBytes / 1024 / 1024) * 10) / 10;
-      return reply.status(200).send(failure(400, `图片不能超过 ${megabytes} MB`));
+      return reply.status(200).send(failure(400, `图片不能超过 ${readableSize(avatarMaxBytes)}`));
     }
     if (error.statusCode && error.statusCode >= 400 && error.statusCode < 500) {
       request.log.info({ code: error.code }, 'request refused');
