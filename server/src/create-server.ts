@@ -1,3 +1,4 @@
+import type { Writable } from 'node:stream';
 import Fastify, { type FastifyInstance } from 'fastify';
 import { app, type AppOptions } from './app.js';
 
@@ -7,9 +8,14 @@ function requestSummary(request: { method: string; url: string; ip?: string }) {
 }
 
 /** A Fastify instance holding the service, ready to listen or to be called in tests. */
-export async function createServer(options: AppOptions & { logger?: boolean }): Promise<FastifyInstance> {
+export async function createServer(
+  options: AppOptions & { log?: false | { stream: Writable } },
+): Promise<FastifyInstance> {
   const server = Fastify({
-    logger: options.logger === false ? false : { level: options.settings.logLevel, serializers: { req: requestSummary } },
+    logger:
+      options.log === false
+        ? false
+        : { level: options.settings.logLevel, serializers: { req: requestSummary }, stream: options.log?.stream },
     routerOptions: { ignoreDuplicateSlashes: true },
     ajv: { customOptions: { removeAdditional: 'all', coerceTypes: true, useDefaults: true } },
     bodyLimit: 1024 * 1024,

@@ -1,6 +1,7 @@
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
+import type { Writable } from 'node:stream';
 import type { FastifyInstance } from 'fastify';
 import { createServer } from '../../src/create-server.js';
 import { ensureKeyPair } from '../../src/crypto/rsa-key-pair.js';
@@ -46,11 +47,14 @@ export interface TestServer {
 export const TEST_START = new Date(2025, 5, 11, 10, 0, 0);
 
 /** The service on a loopback port with a fresh data folder, so that no test file sees another's data. */
-export async function startTestServer(env: Record<string, string> = {}): Promise<TestServer> {
+export async function startTestServer(
+  env: Record<string, string> = {},
+  log: false | { stream: Writable } = false,
+): Promise<TestServer> {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'hv520-server-test-'));
   const settings = loadSettings({ DATA_DIR: dataDir, APP_DIR: path.join(dataDir, 'no-app'), PORT: '0', ...env });
   const clock = new TestClock(TEST_START);
-  const server: FastifyInstance = await createServer({ settings, clock: () => clock.now, logger: false });
+  const server: FastifyInstance = await createServer({ settings, clock: () => clock.now, log });
   const address = await server.listen({ port: 0, host: '127.0.0.1' });
   const publicKey = ensureKeyPair(dataDir).publicKeyBase64;
 
