@@ -25,13 +25,6 @@ export class UnauthorizedError extends ApiError {
   }
 }
 
-export class ForbiddenError extends ApiError {
-  override name = 'ForbiddenError';
-  constructor(userMessage = '无权操作该数据') {
-    super(403, userMessage);
-  }
-}
-
 export class NotFoundError extends ApiError {
   override name = 'NotFoundError';
   constructor(userMessage: string) {

@@ -2,6 +2,8 @@ import type { Kysely, SelectQueryBuilder } from 'kysely';
 import type { Database, NewRecord, RecordRow } from '../db/schema.js';
 import type { TimeRange } from '../records/query-scope.js';
 
+const INSERT_CHUNK = 1000;
+
 /** Whose records: one user's, or one phone's that no account holds. */
 export type RecordOwner = { userId: number } | { deviceId: string };
 
@@ -21,9 +23,13 @@ export class RecordRepository {
     return row.id;
   }
 
+  /** Inserts in one transaction, in chunks that stay below the databases' limits on bound values. */
   async createMany(records: NewRecord[]): Promise<void> {
-    if (records.length === 0) return;
-    await this.db.insertInto('records').values(records).execute();
+    await this.db.transaction().execute(async (trx) => {
+      for (let start = 0; start < records.length; start += INSERT_CHUNK) {
+        await trx.insertInto('records').values(records.slice(start, start + INSERT_CHUNK)).execute();
+      }
+    });
   }
 
   private owned(owner: RecordOwner, range: TimeRange | null): SelectQueryBuilder<Database, 'records', object> {

@@ -30,6 +30,7 @@ export async function devRoutes(
   app.post<{ Body: { deviceId: string; records: SeedRecord[] } }>(
     '/dev/records',
     {
+      bodyLimit: 16 * 1024 * 1024,
       schema: {
         body: {
           type: 'object',

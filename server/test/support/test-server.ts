@@ -8,6 +8,7 @@ import { ensureKeyPair } from '../../src/crypto/rsa-key-pair.js';
 import type { Envelope } from '../../src/http/envelope.js';
 import { loadSettings, type Settings } from '../../src/settings.js';
 import { encryptForTest } from './encrypt-for-test.js';
+import { freshPostgresDatabase } from './fresh-postgres.js';
 
 /** A clock that tests move by hand. */
 export class TestClock {
@@ -46,13 +47,24 @@ export interface TestServer {
 /** Wednesday 2025-06-11 10:00 local time. */
 export const TEST_START = new Date(2025, 5, 11, 10, 0, 0);
 
-/** The service on a loopback port with a fresh data folder, so that no test file sees another's data. */
+/**
+ * The service on a loopback port with a fresh data folder and database, so that no test file sees another's data.
+ * With TEST_DATABASE_URL set, each server gets a new PostgreSQL database on that server instead of SQLite.
+ */
 export async function startTestServer(
   env: Record<string, string> = {},
   log: false | { stream: Writable } = false,
 ): Promise<TestServer> {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'hv520-server-test-'));
-  const settings = loadSettings({ DATA_DIR: dataDir, APP_DIR: path.join(dataDir, 'no-app'), PORT: '0', ...env });
+  const adminUrl = process.env.TEST_DATABASE_URL;
+  const postgres = adminUrl ? await freshPostgresDatabase(adminUrl) : undefined;
+  const settings = loadSettings({
+    DATA_DIR: dataDir,
+    APP_DIR: path.join(dataDir, 'no-app'),
+    PORT: '0',
+    ...(postgres ? { DATABASE_URL: postgres.url } : {}),
+    ...env,
+  });
   const clock = new TestClock(TEST_START);
   const server: FastifyInstance = await createServer({ settings, clock: () => clock.now, log });
   const address = await server.listen({ port: 0, host: '127.0.0.1' });
@@ -79,6 +91,7 @@ export async function startTestServer(
     },
     async close() {
       await server.close();
+      await postgres?.drop();
       fs.rmSync(dataDir, { recursive: true, force: true });
     },
   };
