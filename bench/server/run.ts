@@ -10,6 +10,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import autocannon from 'autocannon';
+import { ensureKeyPair } from '../../server/src/crypto/rsa-key-pair.js';
 
 const SERVER_DIR = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../../server');
 const RESULTS_DIR = path.resolve(SERVER_DIR, '../bench/results');
@@ -98,7 +99,8 @@ async function main(): Promise<void> {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'hv520-bench-'));
   const { child, address } = await startServer(dataDir);
   try {
-    const publicKey = createPublicKey({ key: fs.readFileSync(path.join(dataDir, 'rsa-private.pem')), format: 'pem' });
+    const der = Buffer.from(ensureKeyPair(dataDir).publicKeyBase64, 'base64');
+    const publicKey = createPublicKey({ key: der, format: 'der', type: 'spki' });
     const encrypt = (text: string) =>
       publicEncrypt({ key: publicKey, padding: constants.RSA_PKCS1_PADDING }, Buffer.from(text)).toString('base64');
     const trivial = () => load('trivial GET /api/health', { url: `${address}/api/health` });
