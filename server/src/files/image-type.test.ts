@@ -1,0 +1,16 @@
+import { describe, expect, it } from 'vitest';
+import { detectImageType } from './image-type.js';
+
+describe('detectImageType', () => {
+  it.each([
+    [[0xff, 0xd8, 0xff, 0xe0, 0x00], 'jpg'],
+    [[0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0x00], 'png'],
+    [[0x52, 0x49, 0x46, 0x46, 1, 2, 3, 4, 0x57, 0x45, 0x42, 0x50], 'webp'],
+    [[0x52, 0x49, 0x46, 0x46, 1, 2, 3, 4, 0x57, 0x41, 0x56, 0x45], null],
+    [[...Buffer.from('<svg xmlns="http://www.w3.org/2000/svg"/>')], null],
+    [[0xff, 0xd8], null],
+    [[], null],
+  ])('%j is %s', (bytes, type) => {
+    expect(detectImageType(Uint8Array.from(bytes))).toBe(type);
+  });
+});

@@ -1,0 +1,38 @@
+import type { FastifyError, FastifyInstance } from 'fastify';
+import { ApiError } from '../errors.js';
+import { failure } from './envelope.js';
+
+const INTERNAL_MESSAGE = '服务器开小差了，请稍后再试';
+
+function validationMessage(error: FastifyError): string {
+  const first = error.validation?.[0];
+  const missing = first?.params && 'missingProperty' in first.params ? String(first.params.missingProperty) : undefined;
+  if (missing) return `缺少参数 ${missing}`;
+  const field = first?.instancePath.replace(/^\//, '');
+  return field ? `参数 ${field} 不正确` : '请求参数不正确';
+}
+
+function readableSize(bytes: number): string {
+  const MB = 1024 * 1024;
+  return bytes >= MB ? `${Math.round((bytes / MB) * 10) / 10} MB` : `${Math.round(bytes / 1024)} KB`;
+}
+
+/**
+ * One place turns every failure into the envelope: the user's message for known failures,
+ * a generic one for anything unexpected, which is logged for operators and never shown.
+ */
+export function installErrorHandler(app: FastifyInstance, avatarMaxBytes: number): void {
+  app.setErrorHandler<FastifyError>((error, request, reply) => {
+    if (error instanceof ApiError) return reply.status(200).send(failure(error.code, error.userMessage));
+    if (error.validation) return reply.status(200).send(failure(400, validationMessage(error)));
+    if (error.code === 'FST_REQ_FILE_TOO_LARGE') {
+      return reply.status(200).send(failure(400, `图片不能超过 ${readableSize(avatarMaxBytes)}`));
+    }
+    if (error.statusCode && error.statusCode >= 400 && error.statusCode < 500) {
+      request.log.info({ code: error.code }, 'request refused');
+      return reply.status(200).send(failure(400, '请求格式不正确'));
+    }
+    request.log.error({ err: error }, 'request failed');
+    return reply.status(200).send(failure(500, INTERNAL_MESSAGE));
+  });
+}

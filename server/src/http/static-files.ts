@@ -1,0 +1,39 @@
+import fs from 'node:fs';
+import fastifyStatic from '@fastify/static';
+import type { FastifyInstance } from 'fastify';
+import { AVATAR_FILES_PATH } from '../files/avatar-store.js';
+import { FIRMWARE_FILES_PATH } from '../services/catalog-service.js';
+import { avatarFolder, firmwareFolder } from '../services/services.js';
+import type { Settings } from '../settings.js';
+import { failure } from './envelope.js';
+
+export const API_PREFIX = '/api';
+const NOT_BUILT = 'The app is not built yet: build it (npm run build -w app) and restart the server.\n';
+
+/** Uploaded avatars and firmware files under the API, and the built app at the root with its index page as fallback. */
+export async function registerStaticFiles(app: FastifyInstance, settings: Settings): Promise<void> {
+  for (const [prefix, root] of [
+    [AVATAR_FILES_PATH, avatarFolder(settings.dataDir)],
+    [FIRMWARE_FILES_PATH, firmwareFolder(settings.dataDir)],
+  ] as const) {
+    fs.mkdirSync(root, { recursive: true });
+    await app.register(fastifyStatic, { root, prefix, decorateReply: false, index: false, dotfiles: 'deny' });
+  }
+
+  const appBuilt = fs.existsSync(settings.appDir);
+  if (appBuilt) {
+    await app.register(fastifyStatic, { root: settings.appDir, prefix: '/', wildcard: true });
+  } else {
+    app.get('/', (_request, reply) => reply.type('text/plain; charset=utf-8').send(NOT_BUILT));
+  }
+
+  app.setNotFoundHandler((request, reply) => {
+    const isPage =
+      request.method === 'GET' &&
+      !request.url.startsWith(`${API_PREFIX}/`) &&
+      (request.headers.accept ?? '').includes('text/html');
+    if (isPage && appBuilt) return reply.sendFile('index.html');
+    if (isPage) return reply.type('text/plain; charset=utf-8').send(NOT_BUILT);
+    return reply.status(200).send(failure(404, '请求的内容不存在'));
+  });
+}

@@ -1,0 +1,93 @@
+import type { AppVersionRow, FirmwareRow } from '../db/schema.js';
+import { NotFoundError } from '../errors.js';
+import { needsCalibration } from '../firmware/calibration-time.js';
+import type { CatalogRepository } from '../repositories/catalog-repository.js';
+import type { Clock } from '../time.js';
+
+export const VIP_PAY_SWITCH = 'isOpenVipPayModel';
+/** Where the .cyacd files are served, below the API prefix. */
+export const FIRMWARE_FILES_PATH = '/api/files/firmware/';
+
+export interface AppVersionView {
+  code: number;
+  name: string;
+  createTime: string;
+  remarks: string;
+  forceupdate: boolean;
+  appurl: string;
+}
+
+export interface FirmwareView {
+  hardwareVersion: string;
+  softwareVersion: string;
+  updatetime: string;
+  remarks: string;
+  forceUpdate: boolean;
+  firmwareUrl: string;
+}
+
+export interface FirmwareCheck {
+  needCalibrate: boolean;
+  firmware?: FirmwareView;
+}
+
+export interface TesterVersions {
+  hardwareVersion: string;
+  softwareVersion: string;
+  calibrationFactoryTime: string;
+}
+
+/** Versions are four hexadecimal digits, so they compare as numbers. */
+function versionNumber(version: string): number {
+  return Number.parseInt(version, 16);
+}
+
+/** What the maker publishes: application versions, firmware and the app's switches. */
+export class CatalogService {
+  constructor(
+    private readonly catalog: CatalogRepository,
+    private readonly calibrationMaxAgeMonths: number,
+    private readonly clock: Clock,
+  ) {}
+
+  async appVersion(platform: AppVersionRow['platform']): Promise<AppVersionView> {
+    const version = await this.catalog.appVersion(platform);
+    if (!version) throw new NotFoundError('暂无版本信息');
+    return {
+      code: version.code,
+      name: version.name,
+      createTime: version.create_time,
+      remarks: version.remarks,
+      forceupdate: version.force_update === 1,
+      appurl: version.app_url,
+    };
+  }
+
+  async appConfig(): Promise<{ isOpenVipPayModel: boolean }> {
+    return { isOpenVipPayModel: (await this.catalog.configValue(VIP_PAY_SWITCH)) !== false };
+  }
+
+  /** Calibration due by age; the newest firmware for the hardware when it is newer than the tester's. */
+  async checkFirmware(tester: TesterVersions, origin: string): Promise<FirmwareCheck> {
+    const needCalibrate = needsCalibration(tester.calibrationFactoryTime, this.clock(), this.calibrationMaxAgeMonths);
+    const candidates = await this.catalog.firmwareFor(tester.hardwareVersion.toLowerCase());
+    const newest = candidates.reduce<FirmwareRow | undefined>(
+      (best, row) => (!best || versionNumber(row.software_version) > versionNumber(best.software_version) ? row : best),
+      undefined,
+    );
+    if (!newest || versionNumber(newest.software_version) <= versionNumber(tester.softwareVersion)) {
+      return { needCalibrate };
+    }
+    return {
+      needCalibrate,
+      firmware: {
+        hardwareVersion: newest.hardware_version,
+        softwareVersion: newest.software_version,
+        updatetime: newest.updatetime,
+        remarks: newest.remarks,
+        forceUpdate: newest.force_update === 1,
+        firmwareUrl: `${origin}${FIRMWARE_FILES_PATH}${encodeURIComponent(newest.file_name)}`,
+      },
+    };
+  }
+}

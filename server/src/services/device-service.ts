@@ -1,0 +1,51 @@
+import type { DeviceRow, UserRow } from '../db/schema.js';
+import type { SignDecryptor } from '../crypto/sign-decryptor.js';
+import type { DeviceRepository } from '../repositories/device-repository.js';
+import { formatLocalTime, type Clock } from '../time.js';
+
+/** A tester's identity: the 12 hexadecimal digits of its screen and QR code. */
+const TESTER_IDENTITY = /^[0-9A-Fa-f]{12}$/;
+
+export interface DeviceView {
+  bluetoothId: string;
+  deviceId: string;
+  deviceInfo: string;
+  createtime: string;
+  updatetime: string;
+}
+
+export class DeviceService {
+  constructor(
+    private readonly devices: DeviceRepository,
+    private readonly decryptor: SignDecryptor,
+    private readonly clock: Clock,
+  ) {}
+
+  /** Records that a phone connected to a tester, with the signed-in user when there is one. */
+  async bind(bluetoothIdSign: string, deviceId: string, deviceInfo: string, user: UserRow | null): Promise<void> {
+    const bluetoothId = this.decryptor.decryptWhere(bluetoothIdSign, (plain) => TESTER_IDENTITY.test(plain));
+    await this.devices.upsert(
+      { bluetoothId: bluetoothId.toUpperCase(), deviceId, deviceInfo, userId: user?.id ?? null },
+      formatLocalTime(this.clock()),
+    );
+  }
+
+  async listForUser(user: UserRow): Promise<DeviceView[]> {
+    return (await this.devices.listByUser(user.id)).map(toDeviceView);
+  }
+
+  /** The testers a phone bound while nobody was signed in. */
+  async listForPhone(deviceId: string): Promise<DeviceView[]> {
+    return (await this.devices.listUnattachedByPhone(deviceId)).map(toDeviceView);
+  }
+}
+
+function toDeviceView(row: DeviceRow): DeviceView {
+  return {
+    bluetoothId: row.bluetooth_id,
+    deviceId: row.device_id,
+    deviceInfo: row.device_info,
+    createtime: row.createtime,
+    updatetime: row.updatetime,
+  };
+}

@@ -1,0 +1,130 @@
+import type { RecordRow, UserRow } from '../db/schema.js';
+import type { SignDecryptor } from '../crypto/sign-decryptor.js';
+import { scopeRange, type QueryScope } from '../records/query-scope.js';
+import type { RecordOwner, RecordRepository } from '../repositories/record-repository.js';
+import { formatLocalTime, type Clock } from '../time.js';
+
+export const MAX_MEASURE_RESULT = 200;
+/** Whole numbers 0 to 200 in plain decimal. */
+const MEASURE_RESULT_TEXT = /^(?:0|[1-9]\d{0,2})$/;
+
+export interface RecordUpload {
+  measureResultSign: string;
+  deviceId: string;
+  bluetoothId: string;
+  address: string;
+  bluedata: string;
+}
+
+export interface RecordListQuery {
+  /** 0 newest first, 1 oldest first. */
+  order: 0 | 1;
+  pageNum: number;
+  pageSize: number;
+  queryScope: QueryScope;
+}
+
+/** A record as the app lists it. */
+export interface RecordView {
+  id: number;
+  measureResult: number;
+  createtime: string;
+  usercode: string;
+  deviceId: string;
+  bluetoothId: string;
+  address: string;
+  bluedata: string;
+}
+
+export interface RecordPage {
+  data: RecordView[];
+  pageNum: number;
+  totalPages: number;
+}
+
+/** A record made by the development seeding route. */
+export interface SeedRecord {
+  measureResult: number;
+  createtime: string;
+  bluetoothId?: string;
+  address?: string;
+  bluedata?: string;
+}
+
+export class RecordService {
+  constructor(
+    private readonly records: RecordRepository,
+    private readonly decryptor: SignDecryptor,
+    private readonly clock: Clock,
+  ) {}
+
+  /** Stores a measurement with the signed-in user, or with the phone when nobody is signed in. */
+  upload(upload: RecordUpload, user: UserRow | null): Promise<number> {
+    const value = Number(
+      this.decryptor.decryptWhere(
+        upload.measureResultSign,
+        (plain) => MEASURE_RESULT_TEXT.test(plain) && Number(plain) <= MAX_MEASURE_RESULT,
+      ),
+    );
+    return this.records.create({
+      user_id: user?.id ?? null,
+      device_id: upload.deviceId,
+      bluetooth_id: upload.bluetoothId,
+      address: upload.address,
+      bluedata: upload.bluedata.toLowerCase(),
+      measure_result: value,
+      createtime: formatLocalTime(this.clock()),
+    });
+  }
+
+  listForUser(user: UserRow, query: RecordListQuery): Promise<RecordPage> {
+    return this.list({ userId: user.id }, user.usercode, query);
+  }
+
+  /** The phone's own records: those that no account holds. */
+  listForPhone(deviceId: string, query: RecordListQuery): Promise<RecordPage> {
+    return this.list({ deviceId }, '', query);
+  }
+
+  async seedForPhone(deviceId: string, records: SeedRecord[]): Promise<void> {
+    await this.records.createMany(
+      records.map((record) => ({
+        user_id: null,
+        device_id: deviceId,
+        bluetooth_id: record.bluetoothId ?? '',
+        address: record.address ?? '',
+        bluedata: record.bluedata ?? '',
+        measure_result: record.measureResult,
+        createtime: record.createtime,
+      })),
+    );
+  }
+
+  private async list(owner: RecordOwner, usercode: string, query: RecordListQuery): Promise<RecordPage> {
+    const { rows, total } = await this.records.page({
+      owner,
+      range: scopeRange(query.queryScope, this.clock()),
+      newestFirst: query.order === 0,
+      offset: (query.pageNum - 1) * query.pageSize,
+      limit: query.pageSize,
+    });
+    return {
+      data: rows.map((row) => toRecordView(row, usercode)),
+      pageNum: query.pageNum,
+      totalPages: Math.ceil(total / query.pageSize),
+    };
+  }
+}
+
+function toRecordView(row: RecordRow, usercode: string): RecordView {
+  return {
+    id: row.id,
+    measureResult: row.measure_result,
+    createtime: row.createtime,
+    usercode,
+    deviceId: row.device_id,
+    bluetoothId: row.bluetooth_id,
+    address: row.address,
+    bluedata: row.bluedata,
+  };
+}

@@ -1,0 +1,75 @@
+import path from 'node:path';
+import type { Kysely } from 'kysely';
+import type { Database } from '../db/schema.js';
+import { SignDecryptor } from '../crypto/sign-decryptor.js';
+import { SignFields } from '../crypto/sign-fields.js';
+import { AvatarStore } from '../files/avatar-store.js';
+import { DisabledSmsSender, OutboxSmsSender, type SmsSender } from '../ports/sms-sender.js';
+import { DevWechatOAuth, DisabledWechatOAuth, type WechatOAuth } from '../ports/wechat-oauth.js';
+import { CatalogRepository } from '../repositories/catalog-repository.js';
+import { DeviceRepository } from '../repositories/device-repository.js';
+import { RecordRepository } from '../repositories/record-repository.js';
+import { SessionRepository } from '../repositories/session-repository.js';
+import { SmsCodeRepository } from '../repositories/sms-code-repository.js';
+import { UserRepository } from '../repositories/user-repository.js';
+import { WechatPendingRepository } from '../repositories/wechat-pending-repository.js';
+import type { Settings } from '../settings.js';
+import type { Clock } from '../time.js';
+import { AccountService } from './account-service.js';
+import { CatalogService } from './catalog-service.js';
+import { DeviceService } from './device-service.js';
+import { RecordService } from './record-service.js';
+import { SessionService } from './session-service.js';
+import { SmsCodeService } from './sms-code-service.js';
+
+export interface Services {
+  signFields: SignFields;
+  sessions: SessionService;
+  accounts: AccountService;
+  records: RecordService;
+  devices: DeviceService;
+  catalog: CatalogService;
+  catalogRepository: CatalogRepository;
+  avatars: AvatarStore;
+  /** Present only with the development SMS sender; the development routes read it. */
+  smsOutbox: OutboxSmsSender | null;
+}
+
+export function avatarFolder(dataDir: string): string {
+  return path.join(dataDir, 'avatars');
+}
+
+export function firmwareFolder(dataDir: string): string {
+  return path.join(dataDir, 'firmware');
+}
+
+export function createServices(db: Kysely<Database>, settings: Settings, privateKeyPem: string, clock: Clock): Services {
+  const smsOutbox = settings.smsSender === 'outbox' ? new OutboxSmsSender() : null;
+  const smsSender: SmsSender = smsOutbox ?? new DisabledSmsSender();
+  const wechat: WechatOAuth = settings.wechatOAuth === 'dev' ? new DevWechatOAuth() : new DisabledWechatOAuth();
+
+  const decryptor = new SignDecryptor(privateKeyPem);
+  const records = new RecordRepository(db);
+  const catalogRepository = new CatalogRepository(db);
+  const sessions = new SessionService(new SessionRepository(db), settings.tokenLifetimeHours, clock);
+  const smsCodes = new SmsCodeService(new SmsCodeRepository(db), smsSender, settings.sms, clock);
+  return {
+    signFields: new SignFields(decryptor),
+    sessions,
+    accounts: new AccountService(
+      new UserRepository(db),
+      records,
+      new WechatPendingRepository(db),
+      sessions,
+      smsCodes,
+      wechat,
+      clock,
+    ),
+    records: new RecordService(records, decryptor, clock),
+    devices: new DeviceService(new DeviceRepository(db), decryptor, clock),
+    catalog: new CatalogService(catalogRepository, settings.calibrationMaxAgeMonths, clock),
+    catalogRepository,
+    avatars: new AvatarStore(avatarFolder(settings.dataDir)),
+    smsOutbox,
+  };
+}

@@ -1,0 +1,60 @@
+import { randomInt } from 'node:crypto';
+import type { SmsPurpose } from '../db/schema.js';
+import { digestSecret } from '../crypto/secret-token.js';
+import { BadInputError, TooManyRequestsError } from '../errors.js';
+import type { SmsSender } from '../ports/sms-sender.js';
+import type { SmsCodeRepository } from '../repositories/sms-code-repository.js';
+import type { SmsLimits } from '../settings.js';
+import type { Clock } from '../time.js';
+
+const HOUR_MS = 3_600_000;
+
+/** Six-digit SMS codes: short-lived, a few tries each, and a bounded number per phone. */
+export class SmsCodeService {
+  constructor(
+    private readonly codes: SmsCodeRepository,
+    private readonly sender: SmsSender,
+    private readonly limits: SmsLimits,
+    private readonly clock: Clock,
+  ) {}
+
+  async send(phone: string, purpose: SmsPurpose): Promise<void> {
+    const now = this.clock();
+    const sent = await this.codes.sentSince(phone, new Date(now.getTime() - HOUR_MS).toISOString());
+    const lastSent = sent[0];
+    if (lastSent && now.getTime() - Date.parse(lastSent) < this.limits.resendIntervalSeconds * 1000) {
+      throw new TooManyRequestsError('验证码发送过于频繁，请稍后再试');
+    }
+    if (sent.length >= this.limits.hourlyLimit) {
+      throw new TooManyRequestsError('验证码请求次数过多，请一小时后再试');
+    }
+    const code = String(randomInt(0, 1_000_000)).padStart(6, '0');
+    const minutes = Math.max(1, Math.round(this.limits.codeLifetimeSeconds / 60));
+    await this.sender.send(phone, `您的验证码是 ${code}，${minutes} 分钟内有效。请勿告诉他人。`);
+    await this.codes.create({
+      phone,
+      purpose,
+      code_digest: digestSecret(`${phone}:${code}`),
+      created_at: now.toISOString(),
+      expires_at: new Date(now.getTime() + this.limits.codeLifetimeSeconds * 1000).toISOString(),
+      attempts: 0,
+      used: 0,
+    });
+  }
+
+  /** Uses up the phone's newest code for the purpose when `code` matches it; otherwise counts a try. */
+  async consume(phone: string, purpose: SmsPurpose, code: string): Promise<void> {
+    const latest = await this.codes.newest(phone, purpose);
+    if (!latest || latest.used || Date.parse(latest.expires_at) <= this.clock().getTime()) {
+      throw new BadInputError('验证码已失效，请重新获取');
+    }
+    if (latest.attempts >= this.limits.maxAttempts) {
+      throw new BadInputError('验证码错误次数过多，请重新获取');
+    }
+    if (latest.code_digest !== digestSecret(`${phone}:${code}`)) {
+      await this.codes.countAttempt(latest.id);
+      throw new BadInputError('验证码错误');
+    }
+    if (!(await this.codes.use(latest.id))) throw new BadInputError('验证码已失效，请重新获取');
+  }
+}

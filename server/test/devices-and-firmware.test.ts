@@ -1,0 +1,79 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { DeviceView } from '../src/services/device-service.js';
+import type { FirmwareCheck } from '../src/services/catalog-service.js';
+import { signedInUser } from './support/accounts.js';
+import { startTestServer, type TestServer } from './support/test-server.js';
+
+let server: TestServer;
+beforeAll(async () => {
+  server = await startTestServer();
+});
+afterAll(() => server.close());
+
+describe('tester binding', () => {
+  const bind = (serial: string, deviceId: string, token?: string) =>
+    server.call('POST', 'v2/device/bind', {
+      token,
+      query: { bluetoothIdSign: server.encrypt(serial), deviceId, deviceInfo: 'Mi 14' },
+    });
+
+  it('lists a binding by phone while nobody is signed in, and by user when someone is', async () => {
+    expect(await bind('A1B2C3D4E5F6', 'phone-d1')).toMatchObject({ code: 200 });
+    const byPhone = await server.call<DeviceView[]>('GET', 'v2/device/list/phone-d1');
+    expect(byPhone.data).toEqual([
+      expect.objectContaining({ bluetoothId: 'A1B2C3D4E5F6', deviceId: 'phone-d1', deviceInfo: 'Mi 14' }),
+    ]);
+
+    const { token } = await signedInUser(server, '13600000001');
+    expect(await bind('a1b2c3d4e5f6', 'phone-d1', token)).toMatchObject({ code: 200 });
+    const byUser = await server.call<DeviceView[]>('POST', 'v2/device/list', { token });
+    expect(byUser.data!.map((device) => device.bluetoothId)).toEqual(['A1B2C3D4E5F6']);
+    expect((await server.call<DeviceView[]>('GET', 'v2/device/list/phone-d1')).data).toEqual([]);
+  });
+
+  it('needs a signed-in user for the user list', async () => {
+    expect((await server.call('POST', 'v2/device/list')).code).toBe(401);
+  });
+
+  it.each(['A1B2C3', 'A1B2C3D4E5G6', ' A1B2C3D4E5F6'])('refuses the identity %j', async (serial) => {
+    expect(await bind(serial, 'phone-d2')).toEqual({ code: 400, msg: '加密参数无效', data: null });
+  });
+});
+
+describe('firmware check', () => {
+  const check = (softwareVersion: string, calibrationFactoryTime: string, hardwareVersion = '0001') =>
+    server.call<FirmwareCheck>('GET', 'v2/firmware/version/check', {
+      query: { bluetoothId: 'A1B2C3D4E5F6', calibrationFactoryTime, hardwareVersion, softwareVersion },
+    });
+
+  // The test clock stands on 2025-06-11; calibration is due after 12 months.
+  it.each([
+    ['0001', '2025101', '0001', false, true],
+    ['0002', '2025101', '0001', false, false],
+    ['0003', '2025101', '0001', false, false],
+    ['0001', '2025101', '0099', false, false],
+    ['0002', '2024611', '0001', true, false],
+    ['0002', '0000', '0001', true, false],
+  ])('software %s calibrated %s on hardware %s: calibrate %s, firmware %s', async (software, calibrated, hardware, calibrate, offered) => {
+    const answer = await check(software, calibrated, hardware);
+    expect(answer.code).toBe(200);
+    expect(answer.data!.needCalibrate).toBe(calibrate);
+    expect(answer.data!.firmware !== undefined).toBe(offered);
+  });
+
+  it('describes the offered firmware as the app reads it', async () => {
+    const answer = await check('0001', '2025101');
+    expect(answer.data!.firmware).toEqual({
+      hardwareVersion: '0001',
+      softwareVersion: '0002',
+      updatetime: '2025-06-01 10:00:00',
+      remarks: expect.any(String),
+      forceUpdate: false,
+      firmwareUrl: `${server.baseUrl}/api/files/firmware/hv520-hw0001-sw0002.cyacd`,
+    });
+  });
+
+  it('refuses versions that are not four hexadecimal digits', async () => {
+    expect(await check('1.0', '2025101')).toMatchObject({ code: 400, msg: '参数 softwareVersion 不正确' });
+  });
+});

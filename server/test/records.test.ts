@@ -1,0 +1,163 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { RecordPage, RecordView } from '../src/services/record-service.js';
+import type { SignInAnswer } from '../src/services/account-service.js';
+import { loginWithPassword, signedInUser } from './support/accounts.js';
+import { startTestServer, type Query, type TestServer } from './support/test-server.js';
+
+let server: TestServer;
+beforeAll(async () => {
+  server = await startTestServer();
+});
+afterAll(() => server.close());
+
+function upload(fields: Query, token?: string) {
+  return server.call<{ id: number }>('POST', 'v2/measureResult/upload', {
+    token,
+    query: {
+      address: '广东省,深圳市,南山区,科技园路1号',
+      measureResultSign: server.encrypt('26'),
+      deviceId: 'phone-a',
+      bluetoothId: 'A1B2C3D4E5F6',
+      bluedata: '20070100c80000',
+      ...fields,
+    },
+  });
+}
+
+const listOfPhone = (deviceId: string, query: Query = {}) =>
+  server.call<RecordPage>('GET', `v2/measureResult/list/${deviceId}`, { query });
+const listOfUser = (token: string, query: Query = {}) =>
+  server.call<RecordPage>('POST', 'v2/measureResult/list', { token, query: { order: 0, ...query } });
+
+describe('upload', () => {
+  it('stores a record encrypted as the app does and lists it back', async () => {
+    const stored = await upload({ deviceId: 'phone-round-trip', measureResultSign: server.encrypt('200') });
+    expect(stored).toMatchObject({ code: 200, data: { id: expect.any(Number) } });
+    const page = await listOfPhone('phone-round-trip');
+    expect(page).toMatchObject({ code: 200, data: { pageNum: 1, totalPages: 1 } });
+    expect(page.data!.data).toEqual<RecordView[]>([
+      {
+        id: stored.data!.id,
+        measureResult: 200,
+        createtime: '2025-06-11 10:00:00',
+        usercode: '',
+        deviceId: 'phone-round-trip',
+        bluetoothId: 'A1B2C3D4E5F6',
+        address: '广东省,深圳市,南山区,科技园路1号',
+        bluedata: '20070100c80000',
+      },
+    ]);
+  });
+
+  it.each([
+    ['a value above 200', { measureResultSign: () => server.encrypt('201') }, '加密参数无效'],
+    ['a negative value', { measureResultSign: () => server.encrypt('-1') }, '加密参数无效'],
+    ['a value that is not a whole number', { measureResultSign: () => server.encrypt('12.5') }, '加密参数无效'],
+    ['a sign that does not decrypt', { measureResultSign: () => 'AAAA' }, '加密参数无效'],
+    ['raw data of odd length', { bluedata: () => '2007010' }, '参数 bluedata 不正确'],
+    ['raw data that is not hexadecimal', { bluedata: () => '20zz' }, '参数 bluedata 不正确'],
+    ['no phone id', { deviceId: () => undefined }, '缺少参数 deviceId'],
+  ])('refuses %s', async (_case, change, msg) => {
+    const fields = Object.fromEntries(Object.entries(change).map(([name, make]) => [name, make()]));
+    expect(await upload(fields)).toEqual({ code: 400, msg, data: null });
+  });
+
+  it('keeps the record with the phone when the token is not valid', async () => {
+    await upload({ deviceId: 'phone-stale-token' }, 'expired-or-unknown');
+    expect((await listOfPhone('phone-stale-token')).data!.data).toHaveLength(1);
+  });
+});
+
+describe('lists and access', () => {
+  let alice: { token: string; usercode: string };
+  let bob: { token: string; usercode: string };
+
+  beforeAll(async () => {
+    alice = await signedInUser(server, '13700000001');
+    bob = await signedInUser(server, '13700000002');
+    await upload({ deviceId: 'shared-phone', measureResultSign: server.encrypt('10') }, alice.token);
+    await upload({ deviceId: 'shared-phone', measureResultSign: server.encrypt('20') }, bob.token);
+    await upload({ deviceId: 'shared-phone', measureResultSign: server.encrypt('30') });
+  });
+
+  it("shows a user only their own records, and a phone only records no account holds", async () => {
+    const values = (page: { data: RecordPage | null }) => page.data!.data.map((row) => row.measureResult);
+    const aliceList = await listOfUser(alice.token);
+    expect(values(aliceList)).toEqual([10]);
+    expect(aliceList.data!.data[0]!.usercode).toBe(alice.usercode);
+    expect(values(await listOfUser(bob.token))).toEqual([20]);
+    expect(values(await listOfPhone('shared-phone'))).toEqual([30]);
+  });
+
+  it('needs a signed-in user for the user list', async () => {
+    expect((await listOfUser('')).code).toBe(401);
+  });
+
+  it('reports unattached records at sign-in and attaches them on synchronize, once', async () => {
+    const signIn = await loginWithPassword(server, '13700000001', 'secret-pass', 'shared-phone');
+    expect((signIn.data as SignInAnswer).needSynchronize).toBe(true);
+
+    const sync = (token: string) => server.call<{ count: number }>('POST', 'v2/user/synchronize', { token, query: { deviceId: 'shared-phone' } });
+    expect(await sync(alice.token)).toMatchObject({ code: 200, data: { count: 1 } });
+    expect(await sync(bob.token)).toMatchObject({ code: 200, data: { count: 0 } });
+    expect((await listOfUser(alice.token)).data!.data.map((row) => row.measureResult).sort()).toEqual([10, 30]);
+    expect((await listOfUser(bob.token)).data!.data.map((row) => row.measureResult)).toEqual([20]);
+    expect((await listOfPhone('shared-phone')).data!.data).toEqual([]);
+
+    const later = await loginWithPassword(server, '13700000001', 'secret-pass', 'shared-phone');
+    expect((later.data as SignInAnswer).needSynchronize).toBe(false);
+  });
+});
+
+describe('scopes and pages', () => {
+  const phone = 'phone-history';
+
+  beforeAll(async () => {
+    // The test clock stands on Wednesday 2025-06-11; its week began on Sunday 06-08.
+    const times = [
+      '2025-06-11 09:00:00',
+      '2025-06-08 00:00:00',
+      '2025-06-07 23:59:59',
+      '2025-06-01 08:00:00',
+      '2025-05-31 20:00:00',
+      '2025-01-01 00:00:00',
+      '2024-12-31 23:59:59',
+    ];
+    const seeded = await server.call('POST', 'dev/records', {
+      body: { deviceId: phone, records: times.map((createtime, i) => ({ measureResult: i, createtime })) },
+    });
+    expect(seeded).toMatchObject({ code: 200, data: { count: 7 } });
+  });
+
+  it.each([
+    [1, [0, 1]],
+    [2, [0, 1, 2, 3]],
+    [3, [0, 1, 2, 3, 4, 5]],
+    [4, [0, 1, 2, 3, 4, 5, 6]],
+  ])('scope %i keeps the current period', async (queryScope, values) => {
+    const page = await listOfPhone(phone, { queryScope, pageSize: 100 });
+    expect(page.data!.data.map((row) => row.measureResult)).toEqual(values);
+  });
+
+  it('pages newest first by default and oldest first on request', async () => {
+    const first = await listOfPhone(phone, { pageNum: 1, pageSize: 3 });
+    expect(first.data).toMatchObject({ pageNum: 1, totalPages: 3 });
+    expect(first.data!.data.map((row) => row.measureResult)).toEqual([0, 1, 2]);
+    const last = await listOfPhone(phone, { pageNum: 3, pageSize: 3 });
+    expect(last.data!.data.map((row) => row.measureResult)).toEqual([6]);
+    const oldest = await listOfPhone(phone, { order: 1, pageSize: 2 });
+    expect(oldest.data!.data.map((row) => row.measureResult)).toEqual([6, 5]);
+    const beyond = await listOfPhone(phone, { pageNum: 9, pageSize: 3 });
+    expect(beyond.data).toEqual({ data: [], pageNum: 9, totalPages: 3 });
+  });
+
+  it.each([
+    [{ pageSize: 0 }, '参数 pageSize 不正确'],
+    [{ pageSize: 101 }, '参数 pageSize 不正确'],
+    [{ pageNum: 0 }, '参数 pageNum 不正确'],
+    [{ queryScope: 5 }, '参数 queryScope 不正确'],
+    [{ order: 2 }, '参数 order 不正确'],
+  ])('refuses %j', async (query, msg) => {
+    expect(await listOfPhone(phone, query)).toEqual({ code: 400, msg, data: null });
+  });
+});
