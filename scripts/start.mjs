@@ -3,11 +3,15 @@
 // the app and its API from one address. Settings come from the environment (PORT,
 // HOST, DATA_DIR, ...), as the back-end documents them.
 import { execFileSync, spawn } from 'node:child_process';
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
 
+const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const npm = process.platform === 'win32' ? 'npm.cmd' : 'npm';
-const run = (args, options = {}) => execFileSync(npm, args, { stdio: 'inherit', ...options });
+const run = (args, options = {}) => execFileSync(npm, args, { cwd: root, stdio: 'inherit', ...options });
 
 const publicKey = execFileSync(npm, ['run', '--silent', 'public-key', '-w', 'server'], {
+  cwd: root,
   encoding: 'utf8',
   stdio: ['ignore', 'pipe', 'inherit'],
 }).trim();
@@ -18,6 +22,6 @@ if (!/^[A-Za-z0-9+/=]+$/.test(publicKey)) {
 
 run(['run', 'build', '-w', 'app', '--', '--define', `PUBLIC_KEY_SETTING='${publicKey}'`]);
 
-const server = spawn(npm, ['start', '-w', 'server'], { stdio: 'inherit' });
+const server = spawn(npm, ['start', '-w', 'server'], { cwd: root, stdio: 'inherit' });
 for (const signal of ['SIGINT', 'SIGTERM']) process.on(signal, () => server.kill(signal));
 server.on('exit', (code, signal) => process.exit(code ?? (signal ? 1 : 0)));

@@ -1,10 +1,8 @@
-import { constants, createPublicKey, publicEncrypt } from 'node:crypto';
+import { rsaEncrypt } from '../../../app/src/app/services/rsa-encrypt.js';
 
-/**
- * Encrypts as the app does: RSAES-PKCS1-v1_5 under the base64 SPKI public key, Base64 out.
- * The one place tests encrypt, so that it can be swapped for the app's own function.
- */
+/** Encrypts exactly as the app does, with the app's own code. */
 export function encryptForTest(publicKeyBase64: string, text: string): string {
-  const key = createPublicKey({ key: Buffer.from(publicKeyBase64, 'base64'), format: 'der', type: 'spki' });
-  return publicEncrypt({ key, padding: constants.RSA_PKCS1_PADDING }, Buffer.from(text, 'utf8')).toString('base64');
+  const cipher = rsaEncrypt(publicKeyBase64, text);
+  if (cipher === false) throw new Error(`the app cannot encrypt ${JSON.stringify(text)}`);
+  return cipher;
 }

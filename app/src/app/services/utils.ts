@@ -1,11 +1,8 @@
 import dayjs from 'dayjs';
-import { JSEncrypt } from 'jsencrypt';
 import { AppGlobals } from '../app-globals';
+import { rsaEncrypt } from './rsa-encrypt';
 
 type Fields = Record<string, unknown>;
-
-/** Bytes that RSAES-PKCS1-v1_5 adds to every block. */
-const PKCS1_OVERHEAD = 11;
 
 /**
  * Percent-encoding of UTF-8 bytes that keeps letters, digits and - _ . ! ~ * ' ( ):
@@ -77,20 +74,7 @@ export class Utils {
 
   /** Base64 RSA cipher text of the text's UTF-8 bytes, or false when it cannot be encrypted. */
   static encryptByPublicKey(text: string): string | false {
-    const rsa = new JSEncrypt();
-    rsa.setPublicKey(AppGlobals.PUBLIC_KEY);
-    let modulusBytes: number;
-    try {
-      // The limit follows the key: modulus bytes less the scheme's padding.
-      const { n } = rsa.getKey() as unknown as { n: { bitLength(): number } };
-      modulusBytes = (n.bitLength() + 7) >> 3;
-    } catch {
-      return false;
-    }
-    if (!modulusBytes || new TextEncoder().encode(text).length > modulusBytes - PKCS1_OVERHEAD) {
-      return false;
-    }
-    return rsa.encrypt(text);
+    return rsaEncrypt(AppGlobals.PUBLIC_KEY, text);
   }
 
   /** Scope 1: this Sunday-to-Saturday week; 2: this month; 3: this year; else never. */
