@@ -77,3 +77,26 @@ describe('firmware check', () => {
     expect(await check('1.0', '2025101')).toMatchObject({ code: 400, msg: '参数 softwareVersion 不正确' });
   });
 });
+
+describe('publishing an app version (development)', () => {
+  it('replaces the platform version and serves the stand-in package', async () => {
+    const published = await server.call<{ appurl: string }>('POST', 'dev/app-version', {
+      body: { platform: 'android', code: 7, name: '1.7.0', remarks: '更快', forceupdate: true, packageBytes: 2048 },
+    });
+    expect(published.code).toBe(200);
+    const version = await server.call('GET', 'v2/app/version/android');
+    expect(version.data).toMatchObject({ code: 7, name: '1.7.0', remarks: '更快', forceupdate: true });
+    expect((version.data as { appurl: string }).appurl).toBe(published.data!.appurl);
+    const file = await fetch(published.data!.appurl);
+    expect((await file.arrayBuffer()).byteLength).toBe(2048);
+    expect((await server.call('GET', 'v2/app/version/ios')).data).toMatchObject({ code: 1 });
+  });
+
+  it.each([
+    [{ platform: 'windows', code: 2, name: 'x' }],
+    [{ platform: 'android', code: 0, name: 'x' }],
+    [{ platform: 'android', code: 2, name: 'x', packageBytes: 10 ** 9 }],
+  ])('refuses %j', async (body) => {
+    expect((await server.call('POST', 'dev/app-version', { body })).code).toBe(400);
+  });
+});

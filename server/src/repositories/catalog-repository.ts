@@ -13,6 +13,16 @@ export class CatalogRepository {
     await this.db.insertInto('app_versions').values(version).onConflict((c) => c.column('platform').doNothing()).execute();
   }
 
+  /** Publishes a version, replacing the platform's previous one. */
+  async putAppVersion(version: Insertable<AppVersionTable>): Promise<void> {
+    const { platform, ...fields } = version;
+    await this.db
+      .insertInto('app_versions')
+      .values(version)
+      .onConflict((c) => c.column('platform').doUpdateSet(fields))
+      .execute();
+  }
+
   firmwareFor(hardwareVersion: string): Promise<FirmwareRow[]> {
     return this.db.selectFrom('firmware').selectAll().where('hardware_version', '=', hardwareVersion).execute();
   }

@@ -1,11 +1,28 @@
+import fs from 'node:fs/promises';
+import path from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import { ok } from '../http/envelope.js';
+import { requestOrigin } from '../http/request-origin.js';
 import { phoneId, phoneNumber } from '../http/schemas.js';
 import type { OutboxSmsSender } from '../ports/sms-sender.js';
+import { PACKAGE_FILES_PATH } from '../services/catalog-service.js';
 import { MAX_MEASURE_RESULT, type SeedRecord } from '../services/record-service.js';
+import { packageFolder } from '../services/services.js';
+import { formatLocalTime } from '../time.js';
 import type { RouteContext } from './route-context.js';
 
 export const MAX_SEED_RECORDS = 10_000;
+/** Largest stand-in package the development route writes. */
+export const MAX_PACKAGE_BYTES = 64 * 1024 * 1024;
+
+interface PublishedVersion {
+  platform: 'android' | 'ios';
+  code: number;
+  name: string;
+  remarks?: string;
+  forceupdate?: boolean;
+  packageBytes?: number;
+}
 
 /**
  * Development helpers, registered only with the development SMS sender:
@@ -13,7 +30,7 @@ export const MAX_SEED_RECORDS = 10_000;
  */
 export async function devRoutes(
   app: FastifyInstance,
-  { services, outbox }: RouteContext & { outbox: OutboxSmsSender },
+  { services, settings, outbox }: RouteContext & { outbox: OutboxSmsSender },
 ): Promise<void> {
   app.get<{ Querystring: { phone?: string } }>(
     '/dev/sms-outbox',
@@ -59,6 +76,46 @@ export async function devRoutes(
     async (request) => {
       await services.records.seedForPhone(request.body.deviceId, request.body.records);
       return ok({ count: request.body.records.length });
+    },
+  );
+
+  // Publishes a newer app version with a stand-in package, so the update offer and its
+  // download can be seen and tested.
+  app.post<{ Body: PublishedVersion }>(
+    '/dev/app-version',
+    {
+      schema: {
+        body: {
+          type: 'object',
+          properties: {
+            platform: { type: 'string', enum: ['android', 'ios'] },
+            code: { type: 'integer', minimum: 1, maximum: 1_000_000 },
+            name: { type: 'string', minLength: 1, maxLength: 40 },
+            remarks: { type: 'string', maxLength: 2000 },
+            forceupdate: { type: 'boolean' },
+            packageBytes: { type: 'integer', minimum: 1, maximum: MAX_PACKAGE_BYTES },
+          },
+          required: ['platform', 'code', 'name'],
+        },
+      },
+    },
+    async (request) => {
+      const { platform, code, name, remarks = '', forceupdate = false, packageBytes = 1024 * 1024 } = request.body;
+      const fileName = `hv520-${platform}-${code}.apk`;
+      const folder = packageFolder(settings.dataDir);
+      await fs.mkdir(folder, { recursive: true });
+      await fs.writeFile(path.join(folder, fileName), Buffer.alloc(packageBytes, 0x5a));
+      const appurl = `${requestOrigin(request, settings.publicUrl)}${PACKAGE_FILES_PATH}${fileName}`;
+      await services.catalogRepository.putAppVersion({
+        platform,
+        code,
+        name,
+        create_time: formatLocalTime(new Date()),
+        remarks,
+        force_update: forceupdate ? 1 : 0,
+        app_url: appurl,
+      });
+      return ok({ appurl });
     },
   );
 }

@@ -7,6 +7,8 @@ import type { Clock } from '../time.js';
 export const VIP_PAY_SWITCH = 'isOpenVipPayModel';
 /** Where the .cyacd files are served, below the API prefix. */
 export const FIRMWARE_FILES_PATH = '/api/files/firmware/';
+/** Where application packages are served, below the API prefix. */
+export const PACKAGE_FILES_PATH = '/api/files/packages/';
 
 export interface AppVersionView {
   code: number;

@@ -43,6 +43,11 @@ export function firmwareFolder(dataDir: string): string {
   return path.join(dataDir, 'firmware');
 }
 
+/** Application packages published through the development routes. */
+export function packageFolder(dataDir: string): string {
+  return path.join(dataDir, 'packages');
+}
+
 export function createServices(db: Kysely<Database>, settings: Settings, privateKeyPem: string, clock: Clock): Services {
   const smsOutbox = settings.smsSender === 'outbox' ? new OutboxSmsSender() : null;
   const smsSender: SmsSender = smsOutbox ?? new DisabledSmsSender();
