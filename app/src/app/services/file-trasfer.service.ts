@@ -189,10 +189,16 @@ export class FileTrasferService {
 
   /** Uploads the photo as the signed-in user's avatar, with notice 125. */
   async onUploadSuccess2(uri: string): Promise<void> {
-    const path = await this.getFilePath(uri);
+    let path: string;
+    try {
+      path = await this.getFilePath(uri);
+    } catch (error) {
+      console.warn('the photo has no file path', error);
+      return;
+    }
     const fileName = path.slice(path.lastIndexOf('/') + 1);
     const id = NoticeId.AVATAR_UPLOAD;
-    await this.notices.schedule(progressNotice(id, '正在上传图片中(0%)...', 0));
+    await this.notices.schedule(progressNotice(id, '正在上传图片中(0%)...', 0)).catch(() => undefined);
     const transfer = this.transfers.upload(path, apiUrl('v2/user/uploadAvatar'), {
       fileKey: 'avatar',
       fileName,

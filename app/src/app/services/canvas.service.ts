@@ -1,0 +1,107 @@
+import { Injectable, inject } from '@angular/core';
+import { ANIMATION_FRAME } from './gauge/animation-frame';
+import { DEFAULT_WIDTH, frameAngles } from './gauge/gauge-geometry';
+import { GaugePainter } from './gauge/gauge-painter';
+
+/** A canvas as the gauge needs it; an HTMLCanvasElement is one. */
+export interface CanvasSurface {
+  width: number;
+  height: number;
+  style: { width: string; height: string };
+  getContext(kind: '2d'): CanvasRenderingContext2D | null;
+}
+
+/** Time between two steps of the filling tick ring. */
+export const RING_STEP_MS = 60;
+const NOT_CONNECTED = '未连接';
+
+/** Pixel ratio of a canvas: device pixels per screen pixel, over the backing store's own ratio. */
+export function pixelRatio(context: CanvasRenderingContext2D | null): number {
+  const backing = (context as { backingStorePixelRatio?: unknown } | null)?.backingStorePixelRatio;
+  return (globalThis.devicePixelRatio || 1) / (typeof backing === 'number' && backing > 0 ? backing : 1);
+}
+
+/** The round gauge of the measurement screen: the animated value and the tick ring. */
+@Injectable({ providedIn: 'root' })
+export class CanvasService {
+  canvasWidth = DEFAULT_WIDTH;
+  /** How far the tick ring is lit, 0 to 102 in steps of 2. */
+  progress = 0;
+  stateInterval?: ReturnType<typeof setInterval>;
+
+  private readonly requestFrame = inject(ANIMATION_FRAME);
+  private surfaces?: { gauge: CanvasSurface; ring: CanvasSurface };
+  private painter?: GaugePainter;
+
+  /** The measurement screen's two canvases: the gauge ("canvas") and the tick ring ("cricle"). */
+  attach(gauge: CanvasSurface, ring: CanvasSurface): void {
+    this.surfaces = { gauge, ring };
+  }
+
+  init(width: number): void {
+    this.canvasWidth = width;
+    const surfaces = this.surfaces;
+    const gauge = surfaces?.gauge.getContext('2d');
+    const ring = surfaces?.ring.getContext('2d');
+    if (surfaces && gauge && ring) {
+      const r = pixelRatio(gauge);
+      for (const surface of [surfaces.gauge, surfaces.ring]) {
+        surface.width = surface.height = Math.round(width * r);
+        surface.style.width = surface.style.height = `${width}px`;
+      }
+      this.painter = new GaugePainter(gauge, ring, width, r);
+    }
+    this.restart();
+  }
+
+  /** Counts up to `value`, one unit per display frame; text modes draw one frame. */
+  draw(value: number, text?: string, bars?: number): void {
+    const painter = this.painter;
+    if (!painter) return;
+    const angles = frameAngles(value);
+    let g = 0;
+    const step = () => {
+      painter.frame(angles[g], { shown: g, text, bars });
+      g++;
+      if (g < angles.length) this.requestFrame(step);
+    };
+    this.requestFrame(step);
+  }
+
+  drawfillText(text: string): void {
+    this.draw(0, text);
+  }
+
+  err(text: string): void {
+    this.draw(0, text);
+    this.stopProgress();
+  }
+
+  restart(text?: string): void {
+    this.draw(0, text ?? NOT_CONNECTED);
+    this.stopProgress();
+  }
+
+  /** Fills the ring from the lower left in 60 ms steps; a filling ring goes on as it is. */
+  startProgress(): void {
+    if (this.stateInterval !== undefined) return;
+    this.stopProgress();
+    this.stateInterval = setInterval(() => {
+      this.painter?.ticks(this.progress);
+      this.progress += 2;
+      if (this.progress > 100) this.clearTimer();
+    }, RING_STEP_MS);
+    this.drawfillText('请吹气');
+  }
+
+  stopProgress(): void {
+    this.clearTimer();
+    this.progress = 0;
+    this.painter?.ticks(-1);
+  }
+
+  private clearTimer(): void {
+    clearInterval(this.stateInterval);
+    this.stateInterval = undefined;
+  }
+}

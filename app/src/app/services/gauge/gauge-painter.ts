@@ -1,0 +1,91 @@
+import {
+  ARC_END,
+  ARC_START,
+  WHITE,
+  arcRadius,
+  centreLayout,
+  dotCentre,
+  scaleLabels,
+  tickAlpha,
+  tickWidth,
+  ticks,
+} from './gauge-geometry';
+
+/** What the gauge's centre shows in one frame. */
+export interface GaugeFace {
+  /** The number of value mode. */
+  shown: number;
+  text?: string;
+  bars?: number;
+}
+
+/** Draws the gauge and its tick ring on two square canvases of W × r pixels. */
+export class GaugePainter {
+  constructor(
+    private readonly gauge: CanvasRenderingContext2D,
+    private readonly ring: CanvasRenderingContext2D,
+    private readonly w: number,
+    private readonly r: number,
+  ) {}
+
+  get size(): number {
+    return this.w * this.r;
+  }
+
+  /** One whole frame of the gauge canvas, with the dot at `angle`. */
+  frame(angle: number, face: GaugeFace): void {
+    const { gauge: g, r } = this;
+    const d = this.size;
+    g.clearRect(0, 0, d, d);
+    g.strokeStyle = WHITE;
+    g.fillStyle = WHITE;
+    g.textAlign = 'center';
+    g.textBaseline = 'middle';
+
+    g.beginPath();
+    g.lineWidth = 2 * r;
+    g.lineCap = 'round';
+    g.arc(d / 2, d / 2, arcRadius(d), ARC_START, ARC_END);
+    g.stroke();
+
+    const centre = centreLayout(this.w, r, face.shown, face.text, face.bars);
+    for (const text of centre.texts) {
+      g.font = text.font;
+      g.fillText(text.text, text.x, text.y, text.maxWidth);
+    }
+    for (const bar of centre.bars) g.fillRect(bar.x, bar.y, bar.width, bar.height);
+
+    g.font = `${12.5 * r}px PT Sans`;
+    for (const label of scaleLabels(d)) {
+      g.save();
+      g.translate(d / 2, d / 2);
+      g.rotate(label.rotation);
+      g.fillText(label.text, 0, -label.distance);
+      g.restore();
+    }
+
+    const dot = dotCentre(d, angle);
+    g.beginPath();
+    g.lineWidth = 6 * r;
+    g.arc(dot.x, dot.y, 3 * r, 0, 2 * Math.PI);
+    g.stroke();
+  }
+
+  /** The tick ring with every tick up to `lit` lit (−1: none). */
+  ticks(lit: number): void {
+    const { ring: c, r } = this;
+    const d = this.size;
+    c.clearRect(0, 0, d, d);
+    c.fillStyle = WHITE;
+    for (const tick of ticks(this.w, r)) {
+      const on = tick.position <= lit;
+      const width = tickWidth(on, r);
+      c.save();
+      c.globalAlpha = tickAlpha(on);
+      c.translate(d / 2, d / 2);
+      c.rotate((tick.degrees * Math.PI) / 180);
+      c.fillRect(-1 * r, -tick.outer, width, tick.outer - tick.inner);
+      c.restore();
+    }
+  }
+}
