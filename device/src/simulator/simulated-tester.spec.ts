@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { BOOTLOADER_ENTRY_COMMAND, INFORMATION_REQUEST, START_COMMAND, commandBytes } from '../protocol/commands';
 import { BOOTLOADER_CHARACTERISTIC, BOOTLOADER_SERVICE } from '../protocol/uuids';
 import type { BootloaderHost } from './bootloader-target';
-import { DEVICE_ID, afterSettling, connectedTester, recorder, settle } from './spec-fixture';
+import { DEVICE_ID, SETTLE_MS, afterSettling, connectedTester, recorder, settle } from './spec-fixture';
 import type { LinkLossPoint, TestOutcome } from './test-sequence';
 
 beforeEach(() => vi.useFakeTimers());
@@ -131,13 +131,11 @@ describe('faults', () => {
   });
 
   it('loses the link now, stopping the test under way', async () => {
-    const { central, tester, labels, link } = await connectedTester();
-    const written = afterSettling(central.write(DEVICE_ID, 'd807', '071a', commandBytes('start')));
-    await vi.advanceTimersByTimeAsync(600);
+    const { central, tester, labels, link } = await connectedTester({ timings: { blowing: 10 * SETTLE_MS } });
+    await afterSettling(central.write(DEVICE_ID, 'd807', '071a', commandBytes('start')));
     tester.dropLink();
-    await written;
     expect(labels()).toEqual(['ready']);
-    expect(link.errors).toHaveLength(1);
+    expect(link.errors).toEqual([expect.objectContaining({ code: 'link-lost' })]);
     expect(vi.getTimerCount()).toBe(0);
   });
 });
