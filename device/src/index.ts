@@ -12,7 +12,6 @@ export * from './central/central-error';
 export * from './central/location-permissions';
 export * from './central/subscription';
 export * from './simulator/bootloader-target';
-export * from './simulator/change-feed';
 export * from './simulator/simulated-central';
 export * from './simulator/simulated-permissions';
 export * from './simulator/simulated-tester';
