@@ -152,7 +152,7 @@ export class SimulatedTester {
     this.bootloaderFactory = options.bootloaderTarget;
     this.tenths = readingTenths(options.reading ?? 0);
     this.batteryLevel = wholeNumber('The battery level', options.batteryLevel ?? 80, 0, 100);
-    this.information = encodeable({ ...DEFAULT_INFORMATION, ...options.information });
+    this.information = checkedInformation({ ...DEFAULT_INFORMATION, ...options.information });
     this.timings = { ...REALISTIC_TIMINGS, ...options.timings };
   }
 
@@ -242,7 +242,7 @@ export class SimulatedTester {
   }
 
   setInformation(information: Partial<TesterInformation>): void {
-    this.change(() => (this.information = encodeable({ ...this.information, ...information })));
+    this.change(() => (this.information = checkedInformation({ ...this.information, ...information })));
   }
 
   setTimings(timings: Partial<TesterTimings>): void {
@@ -416,7 +416,7 @@ export class SimulatedTester {
 }
 
 /** Checks the fields now, so that a bad value fails where it is set, not at the next information request. */
-function encodeable(information: TesterInformation): TesterInformation {
+function checkedInformation(information: TesterInformation): TesterInformation {
   encodeInformationFrame(information);
   return information;
 }

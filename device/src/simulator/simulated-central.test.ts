@@ -6,7 +6,7 @@ import { START_COMMAND, commandBytes } from '../protocol/commands';
 import { decodeFrame } from '../protocol/frame';
 import { SimulatedCentral } from './simulated-central';
 import type { PermissionRequestAnswer } from './simulated-permissions';
-import { DEVICE_ID, IDENTITY, SETTLE_MS, afterSettling, connectedTester, recorder, settle } from './spec-fixture';
+import { DEVICE_ID, IDENTITY, SETTLE_MS, afterSettling, connectedTester, recorder, settle } from './simulator-fixture';
 
 beforeEach(() => vi.useFakeTimers());
 afterEach(() => vi.useRealTimers());

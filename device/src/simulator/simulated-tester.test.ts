@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { BOOTLOADER_ENTRY_COMMAND, INFORMATION_REQUEST, START_COMMAND, commandBytes } from '../protocol/commands';
 import { BOOTLOADER_CHARACTERISTIC, BOOTLOADER_SERVICE } from '../protocol/uuids';
 import type { BootloaderHost } from './bootloader-target';
-import { DEVICE_ID, SETTLE_MS, afterSettling, connectedTester, recorder, settle } from './spec-fixture';
+import { DEVICE_ID, SETTLE_MS, afterSettling, connectedTester, recorder, settle } from './simulator-fixture';
 import type { LinkLossPoint, TestOutcome } from './test-sequence';
 
 beforeEach(() => vi.useFakeTimers());
