@@ -4,6 +4,7 @@ import { inject, makeEnvironmentProviders } from '@angular/core';
 import { APP_CONTROL } from './app-control';
 import { APP_INFO } from './app-info';
 import { BACK_BUTTON } from './back-button';
+import { BLE_CENTRAL, LOCATION_PERMISSIONS } from './ble-central';
 import { CAMERA } from './camera';
 import { DEVICE_INFO } from './device-info';
 import { FILE_OPENER } from './file-opener';
@@ -16,6 +17,8 @@ import { NATIVE_PATH } from './native-path';
 import { SECURE_KEY_STORE } from './secure-key-store';
 import { SPLASH_SCREEN } from './splash-screen';
 import { STATUS_BAR } from './status-bar';
+import { ObservableCentral } from './sim/observable-central';
+import { SimulatedWorld } from './sim/simulated-world';
 import { WebAppControl } from './web/web-app-control';
 import { WebAppInfo } from './web/web-app-info';
 import { WebBackButton } from './web/web-back-button';
@@ -35,6 +38,9 @@ import { WebStatusBar } from './web/web-status-bar';
 /** The browser and simulator adapters of every phone facility. */
 function browserAdapters(): Provider[] {
   return [
+    { provide: SimulatedWorld, useFactory: () => new SimulatedWorld() },
+    { provide: BLE_CENTRAL, useFactory: () => new ObservableCentral(inject(SimulatedWorld).central) },
+    { provide: LOCATION_PERMISSIONS, useFactory: () => inject(SimulatedWorld).central.permissions },
     { provide: APP_CONTROL, useFactory: () => new WebAppControl() },
     { provide: APP_INFO, useFactory: () => new WebAppInfo() },
     { provide: BACK_BUTTON, useFactory: () => new WebBackButton() },

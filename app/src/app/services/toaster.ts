@@ -5,16 +5,21 @@ import { ToastController } from '@ionic/angular';
 export const TOAST_SHORT_MS = 2000;
 export const TOAST_LONG_MS = 3500;
 
-/** Centred toasts. */
+/** Toasts, centred unless told otherwise. */
 @Injectable({ providedIn: 'root' })
 export class Toaster {
   private readonly toasts = inject(ToastController);
 
-  async show(message: string, duration: 'short' | 'long' = 'short'): Promise<void> {
+  /** `duration`: short, long, or milliseconds. */
+  async show(
+    message: string,
+    duration: 'short' | 'long' | number = 'short',
+    position: 'middle' | 'top' = 'middle',
+  ): Promise<void> {
     const toast = await this.toasts.create({
       message,
-      position: 'middle',
-      duration: duration === 'short' ? TOAST_SHORT_MS : TOAST_LONG_MS,
+      position,
+      duration: duration === 'short' ? TOAST_SHORT_MS : duration === 'long' ? TOAST_LONG_MS : duration,
       cssClass: 'app-toast',
     });
     await toast.present();

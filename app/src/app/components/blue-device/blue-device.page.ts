@@ -1,0 +1,88 @@
+import { Component, DestroyRef, Input, type OnInit, inject, signal } from '@angular/core';
+import { type ScanResult, fetchOriData } from '@hv520/device';
+import {
+  IonButton,
+  IonButtons,
+  IonContent,
+  IonHeader,
+  IonIcon,
+  IonItem,
+  IonLabel,
+  IonList,
+  IonListHeader,
+  IonRadio,
+  IonRadioGroup,
+  IonTitle,
+  IonToolbar,
+  ModalController,
+} from '@ionic/angular';
+import { EventBus } from '../../services/event-bus';
+
+/** The device chooser: the testers a chooser scan found, one to connect. */
+@Component({
+  // The element name the chooser has always had.
+  // eslint-disable-next-line @angular-eslint/component-selector
+  selector: 'page-blue-device',
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonButton,
+    IonIcon,
+    IonTitle,
+    IonContent,
+    IonList,
+    IonListHeader,
+    IonRadioGroup,
+    IonRadio,
+    IonItem,
+    IonLabel,
+  ],
+  templateUrl: './blue-device.page.html',
+})
+export class BlueDevicePage implements OnInit {
+  /** The scan's own list; testers announced while open are appended to it. */
+  @Input() devices: ScanResult[] = [];
+  readonly listed = signal<readonly ScanResult[]>([]);
+  readonly selected = signal<string | undefined>(undefined);
+
+  private readonly modals = inject(ModalController);
+
+  constructor() {
+    inject(EventBus).listen(
+      'deviceAdd',
+      (result) => {
+        this.devices.push(result as ScanResult);
+        this.listed.set([...this.devices]);
+      },
+      inject(DestroyRef),
+    );
+  }
+
+  ngOnInit(): void {
+    this.listed.set([...this.devices]);
+    this.selected.set(this.devices[0]?.deviceId);
+  }
+
+  label(device: ScanResult): string {
+    return device.name || '未知设备';
+  }
+
+  bytes(device: ScanResult): string {
+    return fetchOriData(device.advertising);
+  }
+
+  summary(): string {
+    return JSON.stringify(
+      this.listed().map((d) => ({ deviceId: d.deviceId, name: d.name, advertising: this.bytes(d) })),
+    );
+  }
+
+  close(): void {
+    void this.modals.dismiss();
+  }
+
+  choose(): void {
+    void this.modals.dismiss(this.selected());
+  }
+}

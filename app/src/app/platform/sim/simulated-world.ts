@@ -1,0 +1,97 @@
+import {
+  FAST_TIMINGS,
+  type LinkLossPoint,
+  REALISTIC_TIMINGS,
+  SimulatedCentral,
+  type SimulatedTester,
+  type TestOutcome,
+} from '@hv520/device';
+
+export interface NewTester {
+  /** 12 hexadecimal digits; random when left out. */
+  identity?: string;
+  /** The platform identifier; a random MAC text when left out. */
+  deviceId?: string;
+  name?: string;
+  reading?: number;
+  batteryLevel?: number;
+  hardwareVersion?: number;
+  softwareVersion?: number;
+}
+
+const randomHex = (bytes: number) =>
+  Array.from(crypto.getRandomValues(new Uint8Array(bytes)), (b) => b.toString(16).padStart(2, '0')).join('');
+
+/** The tester a fresh simulated world holds. */
+export const FIRST_TESTER: Required<Pick<NewTester, 'identity' | 'deviceId'>> = {
+  identity: 'A1B2C3D4E5F6',
+  deviceId: 'C4:7F:51:0A:12:3B',
+};
+
+/**
+ * The simulated phone's Bluetooth world, shared by the simulator adapters, the developer
+ * panel and the page's `hv520sim` object.
+ */
+export class SimulatedWorld {
+  readonly central = new SimulatedCentral();
+
+  constructor() {
+    this.addTester(FIRST_TESTER);
+  }
+
+  addTester(spec: NewTester = {}): SimulatedTester {
+    const identity = (spec.identity ?? randomHex(6)).toUpperCase();
+    const deviceId = spec.deviceId ?? (randomHex(6).match(/../g) ?? []).join(':').toUpperCase();
+    return this.central.addTester({
+      deviceId,
+      identity,
+      name: spec.name,
+      reading: spec.reading,
+      batteryLevel: spec.batteryLevel,
+      information: {
+        hardwareVersion: spec.hardwareVersion ?? 0x0001,
+        softwareVersion: spec.softwareVersion ?? 0x0001,
+        // Calibrated recently: 2026-06-11.
+        calibrationTime: [0x20, 0x26, 0x06, 0x11],
+      },
+      timings: REALISTIC_TIMINGS,
+    });
+  }
+
+  tester(deviceId: string): SimulatedTester {
+    const tester = this.central.tester(deviceId);
+    if (!tester) throw new Error(`no simulated tester ${deviceId}`);
+    return tester;
+  }
+
+  /** The scripting surface for people and end-to-end tests, as `window.hv520sim`. */
+  script() {
+    return {
+      testers: () =>
+        this.central.allTesters().map((t) => {
+          const s = t.snapshot();
+          return { deviceId: s.deviceId, identity: s.identity, name: s.name, connected: s.connected, mode: s.mode };
+        }),
+      addTester: (spec?: NewTester) => this.addTester(spec).deviceId,
+      removeTester: (deviceId: string) => this.central.removeTester(deviceId),
+      setReading: (deviceId: string, mg: number) => this.tester(deviceId).setReading(mg),
+      setOutcome: (deviceId: string, outcome: TestOutcome) => this.tester(deviceId).setOutcome(outcome),
+      queueOutcomes: (deviceId: string, ...outcomes: TestOutcome[]) => this.tester(deviceId).queueOutcomes(...outcomes),
+      setAnswersInformation: (deviceId: string, answers: boolean) =>
+        this.tester(deviceId).setAnswersInformation(answers),
+      failNextWrites: (deviceId: string, count = 1) => this.tester(deviceId).failNextWrites(count),
+      loseLinkAt: (deviceId: string, point?: LinkLossPoint) => this.tester(deviceId).loseLinkAt(point),
+      dropLink: (deviceId: string) => this.tester(deviceId).dropLink(),
+      setInRange: (deviceId: string, inRange: boolean) => this.tester(deviceId).setInRange(inRange),
+      setBattery: (deviceId: string, percent: number) => this.tester(deviceId).setBatteryLevel(percent),
+      setPace: (deviceId: string, pace: 'fast' | 'realistic') =>
+        this.tester(deviceId).setTimings(pace === 'fast' ? FAST_TIMINGS : REALISTIC_TIMINGS),
+      setBluetooth: (on: boolean) => this.central.setBluetoothEnabled(on),
+      setLocationPermission: (granted: boolean) => this.central.permissions.setGranted(granted),
+      setPermissionAnswer: (answer: 'grant' | 'refuse' | 'fail') => this.central.permissions.setRequestAnswer(answer),
+      snapshot: () => this.central.snapshot(),
+    };
+  }
+}
+
+export type SimulatorScript = ReturnType<SimulatedWorld['script']>;
