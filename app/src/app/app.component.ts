@@ -4,16 +4,18 @@ import { IonApp, IonRouterOutlet } from '@ionic/angular';
 import { AppPath } from './app-paths';
 import { AppStartup } from './app-startup.service';
 import { NoticeTray } from './components/notice-tray/notice-tray';
+import { SimPanel } from './components/sim-panel/sim-panel';
 import { ThemeId, type ThemeIdText } from './services/theme';
 
 @Component({
   selector: 'app-root',
-  imports: [IonApp, IonRouterOutlet, NoticeTray],
+  imports: [IonApp, IonRouterOutlet, NoticeTray, SimPanel],
   template: `
     <ion-app class="default">
       <ion-router-outlet [class]="selectedTheme()"></ion-router-outlet>
     </ion-app>
     <app-notice-tray></app-notice-tray>
+    <app-sim-panel></app-sim-panel>
   `,
 })
 export class AppComponent {

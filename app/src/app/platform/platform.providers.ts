@@ -1,6 +1,6 @@
 import { HttpClient } from '@angular/common/http';
 import type { EnvironmentProviders, Provider } from '@angular/core';
-import { inject, makeEnvironmentProviders } from '@angular/core';
+import { inject, makeEnvironmentProviders, provideAppInitializer } from '@angular/core';
 import { APP_CONTROL } from './app-control';
 import { APP_INFO } from './app-info';
 import { BACK_BUTTON } from './back-button';
@@ -18,7 +18,7 @@ import { SECURE_KEY_STORE } from './secure-key-store';
 import { SPLASH_SCREEN } from './splash-screen';
 import { STATUS_BAR } from './status-bar';
 import { ObservableCentral } from './sim/observable-central';
-import { SimulatedWorld } from './sim/simulated-world';
+import { SimulatedWorld, type SimulatorScript } from './sim/simulated-world';
 import { WebAppControl } from './web/web-app-control';
 import { WebAppInfo } from './web/web-app-info';
 import { WebBackButton } from './web/web-back-button';
@@ -39,7 +39,13 @@ import { WebStatusBar } from './web/web-status-bar';
 function browserAdapters(): Provider[] {
   return [
     { provide: SimulatedWorld, useFactory: () => new SimulatedWorld() },
-    { provide: BLE_CENTRAL, useFactory: () => new ObservableCentral(inject(SimulatedWorld).central) },
+    {
+      provide: BLE_CENTRAL,
+      useFactory: () => {
+        const world = inject(SimulatedWorld);
+        return new ObservableCentral(world.central, (id, value) => world.logFrame(id, value));
+      },
+    },
     { provide: LOCATION_PERMISSIONS, useFactory: () => inject(SimulatedWorld).central.permissions },
     { provide: APP_CONTROL, useFactory: () => new WebAppControl() },
     { provide: APP_INFO, useFactory: () => new WebAppInfo() },
@@ -62,5 +68,11 @@ function browserAdapters(): Provider[] {
 
 /** Picks the adapters at start. Native adapters join when the app ships in a native shell. */
 export function providePlatform(): EnvironmentProviders {
-  return makeEnvironmentProviders(browserAdapters());
+  return makeEnvironmentProviders([
+    ...browserAdapters(),
+    // The simulated world is scriptable from the page, for people and end-to-end tests.
+    provideAppInitializer(() => {
+      (globalThis as { hv520sim?: SimulatorScript }).hv520sim = inject(SimulatedWorld).script();
+    }),
+  ]);
 }

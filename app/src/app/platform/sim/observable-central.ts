@@ -16,7 +16,11 @@ function stream<T>(open: (observer: StreamObserver<T>) => Subscription): Observa
 
 /** Any central of the device package behind the app's port. */
 export class ObservableCentral implements BleCentralPort {
-  constructor(private readonly central: BleCentral) {}
+  /** `onNotification` sees every notification handed to the app, for diagnostics. */
+  constructor(
+    private readonly central: BleCentral,
+    private readonly onNotification: (deviceId: string, value: Uint8Array) => void = () => undefined,
+  ) {}
 
   isEnabled() {
     return this.central.isEnabled();

@@ -1,5 +1,7 @@
 import {
   FAST_TIMINGS,
+  type Frame,
+  decodeFrame,
   type LinkLossPoint,
   REALISTIC_TIMINGS,
   SimulatedCentral,
@@ -32,11 +34,34 @@ export const FIRST_TESTER: Required<Pick<NewTester, 'identity' | 'deviceId'>> = 
  * The simulated phone's Bluetooth world, shared by the simulator adapters, the developer
  * panel and the page's `hv520sim` object.
  */
+export interface LoggedFrame {
+  deviceId: string;
+  at: Date;
+  frame: Frame;
+}
+
+/** How many frames the log keeps. */
+export const FRAME_LOG_SIZE = 30;
+
 export class SimulatedWorld {
   readonly central = new SimulatedCentral();
+  /** The latest notifications the app received, newest first, decoded. */
+  readonly frames: LoggedFrame[] = [];
+  private readonly frameListeners = new Set<() => void>();
 
   constructor() {
     this.addTester(FIRST_TESTER);
+  }
+
+  logFrame(deviceId: string, value: Uint8Array): void {
+    this.frames.unshift({ deviceId, at: new Date(), frame: decodeFrame(value) });
+    this.frames.length = Math.min(this.frames.length, FRAME_LOG_SIZE);
+    this.frameListeners.forEach((listener) => listener());
+  }
+
+  onFrame(listener: () => void): () => void {
+    this.frameListeners.add(listener);
+    return () => this.frameListeners.delete(listener);
   }
 
   addTester(spec: NewTester = {}): SimulatedTester {

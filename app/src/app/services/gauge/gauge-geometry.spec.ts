@@ -67,16 +67,16 @@ describe('gauge geometry', () => {
     it('value mode: label, number and unit', () => {
       const { texts, bars } = centreLayout(300, 2, 26);
       expect(texts.map((t) => [t.text, t.font, t.x, t.y, t.maxWidth])).toEqual([
-        ['您的酒精含量', '33px PT Sans', 300, 212, 200],
-        ['26', 'small-caps bold 153px Calibri', 300, 340, 200],
-        ['mg/100ml', '33px PT Sans', 300, 388, 200],
+        ['您的酒精含量', '33px "PT Sans", sans-serif', 300, 212, 200],
+        ['26', 'small-caps bold 153px Calibri, sans-serif', 300, 340, 200],
+        ['mg/100ml', '33px "PT Sans", sans-serif', 300, 388, 200],
       ]);
       expect(bars).toEqual([]);
     });
 
     it('text mode: the text alone', () => {
       expect(centreLayout(300, 1, 0, '已连接')).toEqual({
-        texts: [{ text: '已连接', font: 'small-caps 30.5px Calibri', x: 150, y: 160, maxWidth: 100 }],
+        texts: [{ text: '已连接', font: 'small-caps 30.5px Calibri, sans-serif', x: 150, y: 160, maxWidth: 100 }],
         bars: [],
       });
     });

@@ -14,6 +14,9 @@ export const SCALE_LABELS = 11;
 export const TICKS = 51;
 export const DEFAULT_WIDTH = 300;
 export const WHITE = '#fff';
+/** Font families, with a fallback where the named face is missing. */
+export const LABEL_FONT = '"PT Sans", sans-serif';
+export const FIGURE_FONT = 'Calibri, sans-serif';
 
 export function valueAngle(value: number): number {
   return ARC_START + (ARC_SWEEP * value) / FULL_SCALE;
@@ -92,14 +95,14 @@ export function centreLayout(w: number, r: number, shown: number, text?: string,
   if (text === undefined) {
     return {
       texts: [
-        { text: '您的酒精含量', font: `${16.5 * r}px PT Sans`, ...at(0, -44) },
-        { text: String(shown), font: `small-caps bold ${76.5 * r}px Calibri`, ...at(0, 20) },
-        { text: 'mg/100ml', font: `${16.5 * r}px PT Sans`, ...at(0, 44) },
+        { text: '您的酒精含量', font: `${16.5 * r}px ${LABEL_FONT}`, ...at(0, -44) },
+        { text: String(shown), font: `small-caps bold ${76.5 * r}px ${FIGURE_FONT}`, ...at(0, 20) },
+        { text: 'mg/100ml', font: `${16.5 * r}px ${LABEL_FONT}`, ...at(0, 44) },
       ],
       bars: [],
     };
   }
-  const font = `small-caps ${30.5 * r}px Calibri`;
+  const font = `small-caps ${30.5 * r}px ${FIGURE_FONT}`;
   if (bars === undefined) return { texts: [{ text, font, ...at(0, 10) }], bars: [] };
   return {
     texts: [{ text, font, ...at(-30, 10) }],

@@ -1,6 +1,7 @@
 import {
   ARC_END,
   ARC_START,
+  LABEL_FONT,
   WHITE,
   arcRadius,
   centreLayout,
@@ -40,7 +41,8 @@ export class GaugePainter {
     g.strokeStyle = WHITE;
     g.fillStyle = WHITE;
     g.textAlign = 'center';
-    g.textBaseline = 'middle';
+    // Positions are baselines: the value's label above it, the unit below.
+    g.textBaseline = 'alphabetic';
 
     g.beginPath();
     g.lineWidth = 2 * r;
@@ -55,7 +57,7 @@ export class GaugePainter {
     }
     for (const bar of centre.bars) g.fillRect(bar.x, bar.y, bar.width, bar.height);
 
-    g.font = `${12.5 * r}px PT Sans`;
+    g.font = `${12.5 * r}px ${LABEL_FONT}`;
     for (const label of scaleLabels(d)) {
       g.save();
       g.translate(d / 2, d / 2);
