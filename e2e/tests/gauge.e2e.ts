@@ -109,7 +109,10 @@ async function alpha(page: Page, canvas: 'gauge' | 'ring', x: number, y: number)
 const D = W * 3;
 const ARC_RADIUS = (17 * D) / 60;
 /** A point at `radius` from the centre, at canvas angle `angle`. */
-const polar = (radius: number, angle: number): [number, number] => [D / 2 + radius * Math.cos(angle), D / 2 + radius * Math.sin(angle)];
+const polar = (radius: number, angle: number): [number, number] => [
+  D / 2 + radius * Math.cos(angle),
+  D / 2 + radius * Math.sin(angle),
+];
 /** Inside the arc, within the dot's reach but clear of the arc's own stroke. */
 const besideDot = (angle: number) => polar(ARC_RADIUS - 12, angle);
 /** Middle of the tick at ring position `position` (0–100). */

@@ -9,7 +9,10 @@ test.describe('app update', () => {
     await request.post('/api/dev/app-version', { data: { platform: 'android', code: 1, name: '1.0.0' } });
   });
 
-  test('a newer Android version is offered at start and downloads with a progress notice', async ({ page, request }) => {
+  test('a newer Android version is offered at start and downloads with a progress notice', async ({
+    page,
+    request,
+  }) => {
     const published = await request.post('/api/dev/app-version', {
       data: { platform: 'android', code: 2, name: '1.1.0', remarks: '修复了若干问题', packageBytes: PACKAGE_BYTES },
     });

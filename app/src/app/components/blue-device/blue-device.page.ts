@@ -16,6 +16,8 @@ import {
   IonToolbar,
   ModalController,
 } from '@ionic/angular';
+import { addIcons } from 'ionicons';
+import { close } from 'ionicons/icons';
 import { EventBus } from '../../services/event-bus';
 
 /** The device chooser: the testers a chooser scan found, one to connect. */
@@ -49,6 +51,7 @@ export class BlueDevicePage implements OnInit {
   private readonly modals = inject(ModalController);
 
   constructor() {
+    addIcons({ close });
     inject(EventBus).listen(
       'deviceAdd',
       (result) => {

@@ -54,7 +54,13 @@ export class ObservableCentral implements BleCentralPort {
   }
   startNotification(deviceId: string, service: string, characteristic: string) {
     return stream<Uint8Array>((observer) =>
-      this.central.startNotification(deviceId, service, characteristic, observer),
+      this.central.startNotification(deviceId, service, characteristic, {
+        ...observer,
+        next: (value) => {
+          this.onNotification(deviceId, value);
+          observer.next(value);
+        },
+      }),
     );
   }
   stopNotification(deviceId: string, service: string, characteristic: string) {
