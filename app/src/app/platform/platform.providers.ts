@@ -13,11 +13,15 @@ import { FILE_TRANSFER } from './file-transfer';
 import { KEYBOARD } from './keyboard';
 import { KEY_VALUE_STORE } from './key-value-store';
 import { LOCAL_NOTIFICATIONS } from './local-notifications';
+import { LOCATION } from './location';
 import { NATIVE_PATH } from './native-path';
+import { QR_SCANNER } from './qr-scanner';
 import { SECURE_KEY_STORE } from './secure-key-store';
 import { SPLASH_SCREEN } from './splash-screen';
 import { STATUS_BAR } from './status-bar';
+import { VIBRATION } from './vibration';
 import { ObservableCentral } from './sim/observable-central';
+import { SimQrScanner } from './sim/sim-qr-scanner';
 import { SimulatedWorld, type SimulatorScript } from './sim/simulated-world';
 import { WebAppControl } from './web/web-app-control';
 import { WebAppInfo } from './web/web-app-info';
@@ -33,7 +37,10 @@ import { WebLocalNotifications } from './web/web-local-notifications';
 import { WebNativePath } from './web/web-native-path';
 import { WebSecureKeyStore } from './web/web-secure-key-store';
 import { WebSplashScreen } from './web/web-splash-screen';
+import { wantsBrowserFacility } from './web/browser-choice';
+import { WebLocation } from './web/web-location';
 import { WebStatusBar } from './web/web-status-bar';
+import { WebVibration } from './web/web-vibration';
 
 /** The browser and simulator adapters of every phone facility. */
 function browserAdapters(): Provider[] {
@@ -47,6 +54,11 @@ function browserAdapters(): Provider[] {
       },
     },
     { provide: LOCATION_PERMISSIONS, useFactory: () => inject(SimulatedWorld).central.permissions },
+    {
+      provide: LOCATION,
+      useFactory: () => (wantsBrowserFacility('location') ? new WebLocation() : inject(SimulatedWorld).location),
+    },
+    { provide: QR_SCANNER, useFactory: () => new SimQrScanner(inject(SimulatedWorld).camera) },
     { provide: APP_CONTROL, useFactory: () => new WebAppControl() },
     { provide: APP_INFO, useFactory: () => new WebAppInfo() },
     { provide: BACK_BUTTON, useFactory: () => new WebBackButton() },
@@ -63,6 +75,7 @@ function browserAdapters(): Provider[] {
     { provide: SECURE_KEY_STORE, useFactory: () => new WebSecureKeyStore() },
     { provide: SPLASH_SCREEN, useFactory: () => new WebSplashScreen() },
     { provide: STATUS_BAR, useFactory: () => new WebStatusBar() },
+    { provide: VIBRATION, useFactory: () => new WebVibration() },
   ];
 }
 

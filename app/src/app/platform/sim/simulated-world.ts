@@ -1,3 +1,6 @@
+import type { LocationFix } from '../location';
+import { SimulatedCamera } from './simulated-camera';
+import { SimulatedLocation } from './simulated-location';
 import {
   FAST_TIMINGS,
   type Frame,
@@ -45,6 +48,8 @@ export const FRAME_LOG_SIZE = 30;
 
 export class SimulatedWorld {
   readonly central = new SimulatedCentral();
+  readonly camera = new SimulatedCamera();
+  readonly location = new SimulatedLocation();
   /** The latest notifications the app received, newest first, decoded. */
   readonly frames: LoggedFrame[] = [];
   private readonly frameListeners = new Set<() => void>();
@@ -114,6 +119,11 @@ export class SimulatedWorld {
       setBluetooth: (on: boolean) => this.central.setBluetoothEnabled(on),
       setLocationPermission: (granted: boolean) => this.central.permissions.setGranted(granted),
       setPermissionAnswer: (answer: 'grant' | 'refuse' | 'fail') => this.central.permissions.setRequestAnswer(answer),
+      presentCode: (code: string) => this.camera.present(code),
+      setCameraDenied: (denied: boolean) => void (this.camera.denied = denied),
+      setGps: (on: boolean) => void (this.location.gpsOn = on),
+      setPosition: (fix: Partial<LocationFix>) => void (this.location.fix = { ...this.location.fix, ...fix }),
+      setPositionFailing: (failing: boolean) => void (this.location.failing = failing),
       snapshot: () => this.central.snapshot(),
     };
   }
