@@ -1,6 +1,6 @@
 import { NgModule } from '@angular/core';
 import { RouterModule } from '@angular/router';
-import { placeholderRoutes } from '../components/placeholder/placeholder.page';
+import { HomePage } from './home.page';
 
-@NgModule({ imports: [RouterModule.forChild(placeholderRoutes('测量', true))] })
+@NgModule({ imports: [RouterModule.forChild([{ path: '', component: HomePage }])] })
 export class HomePageModule {}

@@ -1,0 +1,48 @@
+import { type AfterViewInit, Component, DestroyRef, type ElementRef, ViewChild, inject, signal } from '@angular/core';
+import { IonButton, IonButtons, IonContent, IonFooter, IonHeader, IonTitle, IonToolbar } from '@ionic/angular';
+import { AppGlobals } from '../app-globals';
+import { CanvasService } from '../services/canvas.service';
+import { EventBus } from '../services/event-bus';
+import { DEFAULT_WIDTH } from '../services/gauge/gauge-geometry';
+import { type ThemeIdText, themedTextColor } from '../services/theme';
+import { MeasurementSession } from './measurement-session';
+import { tallScreenOffset } from './measurement-rules';
+
+/** The measurement tab: connect the tester, run a breath test, see the result. */
+@Component({
+  selector: 'app-home',
+  imports: [IonHeader, IonToolbar, IonTitle, IonButtons, IonButton, IonContent, IonFooter],
+  providers: [MeasurementSession],
+  templateUrl: './home.page.html',
+  styleUrl: './home.page.scss',
+})
+export class HomePage implements AfterViewInit {
+  @ViewChild('canvas') private gaugeCanvas?: ElementRef<HTMLCanvasElement>;
+  @ViewChild('cricle') private ringCanvas?: ElementRef<HTMLCanvasElement>;
+
+  readonly session = inject(MeasurementSession);
+  readonly canvanWidth = DEFAULT_WIDTH;
+  readonly offset = tallScreenOffset(globalThis.innerHeight ?? 0);
+  readonly theme = signal<ThemeIdText>(AppGlobals.THEME);
+  private readonly canvas = inject(CanvasService);
+
+  constructor() {
+    inject(EventBus).listen('themeChange', (theme) => this.theme.set(theme), inject(DestroyRef));
+  }
+
+  ngAfterViewInit(): void {
+    if (this.gaugeCanvas && this.ringCanvas) {
+      this.canvas.attach(this.gaugeCanvas.nativeElement, this.ringCanvas.nativeElement);
+    }
+    this.canvas.init(this.canvanWidth);
+  }
+
+  ionViewWillEnter(): void {
+    this.session.enter();
+  }
+
+  /** A theme colour name as this theme draws it. */
+  colour(name: 'default' | 'white'): string {
+    return 'color-' + themedTextColor(name, this.theme());
+  }
+}
