@@ -62,7 +62,7 @@ describe('BluService', () => {
   const first = () => world.central.allTesters()[0];
 
   describe('connect', () => {
-    it('records the tester, announces it, and turns a later loss into one quiet "bluDisConnect"', async () => {
+    it('records the tester, announces it, and turns a loss of the link, even a quick one, into one quiet "bluDisConnect"', async () => {
       setUp();
       const connected = service.connect(first().deviceId);
       await vi.advanceTimersByTimeAsync(200);
@@ -70,7 +70,6 @@ describe('BluService', () => {
       expect(service.deviceId).toBe(first().deviceId);
       expect(events).toEqual(['connect ' + first().deviceId]);
 
-      await vi.advanceTimersByTimeAsync(3000);
       first().dropLink();
       await vi.advanceTimersByTimeAsync(100);
       expect(events).toEqual(['connect ' + first().deviceId, 'disconnect, connected false']);

@@ -107,8 +107,9 @@ export class BluService {
   }
 
   /**
-   * Connects; a failure within 2.5 s is ignored (callers keep their own time limits). A later
-   * failure, which is how a lost link shows, fails the call and ends the link quietly.
+   * Connects; a failed attempt within 2.5 s is ignored (callers keep their own time limits).
+   * A later failure, and the loss of a link that was up, fail the call and end the link
+   * quietly.
    */
   connect(id: string): Promise<PeripheralInfo> {
     return new Promise<PeripheralInfo>((resolve, reject) => {
@@ -117,6 +118,9 @@ export class BluService {
       this.link?.unsubscribe();
       this.link = this.central.connect(id).subscribe({
         next: (peripheral) => {
+          // A link that is up reports its loss at once; only the attempt has the window.
+          windowOpen = false;
+          clearTimeout(window);
           void this.stopScan();
           resolve(peripheral);
           // Recorded before the announcement, so listeners can use the link at once.

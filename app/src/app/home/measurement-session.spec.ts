@@ -1,0 +1,285 @@
+import { TestBed } from '@angular/core/testing';
+import { FAST_TIMINGS, type SimulatedTester } from '@hv520/device';
+import { AlertController, LoadingController, ModalController } from '@ionic/angular';
+import { FakePlatform, fakeOverlayController } from '../../testing/fake-platform';
+import { provideFakeNavigation } from '../../testing/fake-navigation';
+import { AppGlobals } from '../app-globals';
+import { BLE_CENTRAL, LOCATION_PERMISSIONS } from '../platform/ble-central';
+import { LOCAL_NOTIFICATIONS } from '../platform/local-notifications';
+import { LOCATION } from '../platform/location';
+import { ObservableCentral } from '../platform/sim/observable-central';
+import { FIRST_TESTER, SimulatedWorld } from '../platform/sim/simulated-world';
+import { VIBRATION } from '../platform/vibration';
+import { WebLocalNotifications } from '../platform/web/web-local-notifications';
+import type { AlRecord } from '../services/al-record';
+import { AlRecordService } from '../services/al-record.service';
+import { CanvasService } from '../services/canvas.service';
+import { EventBus } from '../services/event-bus';
+import { FileTrasferService } from '../services/file-trasfer.service';
+import { Toaster } from '../services/toaster';
+import { BACKGROUND } from './measurement-rules';
+import { MeasurementSession } from './measurement-session';
+
+interface AlertSpec {
+  header: string;
+  buttons: { text: string; handler?: () => void }[];
+}
+
+/** What the gauge was asked to show, as a list of short texts. */
+class GaugeLog {
+  readonly shown: string[] = [];
+  init() {}
+  draw(value: number, text?: string, bars?: number) {
+    this.shown.push(text === undefined ? `value ${value}` : bars === undefined ? text : `${text}${bars}`);
+  }
+  drawfillText(text: string) {
+    this.shown.push(text);
+  }
+  err(text: string) {
+    this.shown.push(text + ' (ring reset)');
+  }
+  restart(text?: string) {
+    this.shown.push((text ?? '未连接') + ' (restart)');
+  }
+  startProgress() {
+    this.shown.push('ring filling');
+  }
+  stopProgress() {}
+  get last() {
+    return this.shown.at(-1);
+  }
+}
+
+describe('the measurement screen', () => {
+  let world: SimulatedWorld;
+  let tester: SimulatedTester;
+  let platform: FakePlatform;
+  let gauge: GaugeLog;
+  let toasts: string[];
+  let alerts: AlertSpec[];
+  let navigations: string[];
+  let saved: { record: AlRecord; value: number }[];
+  let session: MeasurementSession;
+
+  beforeEach(async () => {
+    vi.useFakeTimers();
+    world = new SimulatedWorld();
+    world.central.configure({ latency: 5, connectDelay: 100, connectFailureDelay: 4000, scanInterval: 200 });
+    tester = world.tester(FIRST_TESTER.deviceId);
+    tester.setTimings(FAST_TIMINGS);
+    platform = new FakePlatform('android');
+    gauge = new GaugeLog();
+    toasts = [];
+    alerts = [];
+    navigations = [];
+    saved = [];
+    AppGlobals.USER_DEVICE = { overtime: 120 };
+    AppGlobals.PAUSE = false;
+    const alertController = {
+      ...fakeOverlayController(),
+      create: async (spec: AlertSpec) => {
+        alerts.push(spec);
+        return { present: async () => undefined, dismiss: async () => true };
+      },
+    };
+    TestBed.configureTestingModule({
+      providers: [
+        ...platform.providers(),
+        ...provideFakeNavigation(navigations),
+        MeasurementSession,
+        { provide: BLE_CENTRAL, useValue: new ObservableCentral(world.central) },
+        { provide: LOCATION_PERMISSIONS, useValue: world.central.permissions },
+        { provide: LOCATION, useValue: world.location },
+        { provide: VIBRATION, useValue: { vibrate: () => undefined } },
+        { provide: LOCAL_NOTIFICATIONS, useValue: new WebLocalNotifications() },
+        { provide: CanvasService, useValue: gauge },
+        { provide: Toaster, useValue: { show: async (t: string) => void toasts.push(t) } },
+        { provide: AlertController, useValue: alertController },
+        { provide: LoadingController, useValue: fakeOverlayController() },
+        { provide: ModalController, useValue: fakeOverlayController() },
+        {
+          provide: FileTrasferService,
+          useValue: { sendCustomNotice: async () => undefined, closeNotice: async () => undefined },
+        },
+        {
+          provide: AlRecordService,
+          useValue: {
+            saveMeasurement: async (record: AlRecord, value: number) => (saved.push({ record, value }), true),
+          },
+        },
+      ],
+    });
+    session = TestBed.inject(MeasurementSession);
+    await platform.store.set('deviceIds', [tester.deviceId]);
+  });
+  afterEach(() => {
+    world.central.dispose();
+    vi.useRealTimers();
+  });
+
+  const run = (ms: number) => vi.advanceTimersByTimeAsync(ms);
+
+  async function connect(): Promise<void> {
+    const scanning = session.scanDevices();
+    // Past the connection window and the first information request.
+    await run(2500);
+    await scanning;
+    expect(session.isConnected()).toBe(true);
+  }
+
+  it('goes from searching to connected, counts down, follows the test and locks out after the result', async () => {
+    tester.setReading(26);
+    const scanning = session.scanDevices();
+    await run(50);
+    await scanning;
+    expect(session.searching()).toBe(true);
+    expect(gauge.last).toBe('搜索中');
+    await run(2450);
+    expect(session.searching()).toBe(false);
+    expect(session.isConnected()).toBe(true);
+    expect(AppGlobals.BLUETOOTH_ID).toBe(FIRST_TESTER.identity);
+    expect(gauge.shown).toContain('已连接 (restart)');
+    expect(session.versions).toEqual(['0001', '0001', '2026611', '00003039', '01']);
+
+    tester.setTimings({ ...FAST_TIMINGS, ready: 100, blowing: 100, calculating: 100, result: 100 });
+    session.write();
+    expect(session.isRunning()).toBe(true);
+    await run(5000);
+    expect(gauge.shown.slice(-5)).toEqual(['启动 5', '启动 4', '启动 3', '启动 2', '启动 1']);
+    expect(tester.snapshot().lastStep).toBeUndefined();
+    await run(1150);
+    expect(gauge.last).toBe('请吹气 (ring reset)');
+    await run(100);
+    expect(gauge.last).toBe('ring filling');
+    await run(100);
+    expect(gauge.last).toBe('计算中');
+    await run(100);
+    expect(gauge.last).toBe('value 26');
+    expect(session.isRunning()).toBe(false);
+    expect(session.waitForStart()).toBe(30);
+    expect(session.bgImg()).toBe(BACKGROUND.yellow);
+    expect(saved).toEqual([
+      {
+        value: 26,
+        record: expect.objectContaining({
+          deviceId: 'phone-1',
+          bluetoothId: FIRST_TESTER.identity,
+          bluedata: '20070101040000',
+        }),
+      },
+    ]);
+
+    await run(30_000);
+    expect(session.waitForStart()).toBe(0);
+    expect(gauge.last).toBe('value 26');
+    await run(1000);
+    expect(gauge.last).toBe('已连接 (restart)');
+    expect(session.bgImg()).toBe(BACKGROUND.default);
+  });
+
+  it.each([
+    [20, 20, BACKGROUND.green, []],
+    [21, 21, BACKGROUND.yellow, []],
+    [80, 80, BACKGROUND.yellow, []],
+    [81, 81, BACKGROUND.red, []],
+    [250, 200, BACKGROUND.red, ['酒精浓度超过量程']],
+  ])('a reading of %i is shown and saved as %i on its background', async (reading, value, background, messages) => {
+    session.complete(reading, 'raw');
+    await run(0);
+    expect(gauge.last).toBe(`value ${value}`);
+    expect(session.bgImg()).toBe(background);
+    expect(saved.map((s) => s.value)).toEqual([value]);
+    expect(toasts).toEqual(messages);
+  });
+
+  it('refuses a start during the lockout, and connects first when nothing is connected', async () => {
+    await connect();
+    session.complete(12, 'raw');
+    session.write();
+    expect(toasts).toContain('请稍后再开始测试');
+    expect(session.isRunning()).toBe(false);
+  });
+
+  it('sends no command when the link is lost during the countdown', async () => {
+    await connect();
+    session.write();
+    await run(2000);
+    tester.dropLink();
+    await run(5000);
+    expect(gauge.shown).toContain('已断开连接 (restart)');
+    expect(tester.snapshot().lastStep).toBeUndefined();
+  });
+
+  it.each([
+    ['a lost link', async () => tester.dropLink(), true],
+    ['the idle countdown', async () => run(121_000), false],
+  ])('after %s it searches again: %s', async (_case, loseIt, searches) => {
+    await connect();
+    await loseIt();
+    await run(200);
+    expect(session.isConnected()).toBe(false);
+    expect(toasts).toContain('设备断开连接');
+    expect(session.searching()).toBe(searches);
+  });
+
+  it('reminds 10 s before the idle disconnection, and "断开连接" ends the link with no search', async () => {
+    await connect();
+    await run(110_000);
+    expect(alerts.at(-1)?.header).toBe('设备断开提醒');
+    alerts.at(-1)!.buttons.find((b) => b.text === '断开连接')!.handler!();
+    await run(299);
+    expect(session.isConnected()).toBe(true);
+    await run(300);
+    expect(session.isConnected()).toBe(false);
+    expect(session.searching()).toBe(false);
+  });
+
+  it('drops the link 8 s after a blow timeout without an answer', async () => {
+    await connect();
+    tester.setOutcome('timedOut');
+    session.write();
+    await run(6000 + 200);
+    expect(gauge.shown).toContain('等待超时 (ring reset)');
+    expect(alerts.at(-1)?.header).toBe('等待超时');
+    await run(7000);
+    expect(session.isConnected()).toBe(true);
+    await run(1500);
+    expect(session.isConnected()).toBe(false);
+    expect(session.searching()).toBe(false);
+  });
+
+  it('announces a tester it has not stored, once, and opens the scan screen', async () => {
+    world.addTester({ identity: 'B1B2B3B4B5B6', deviceId: 'BB:BB' }).setTimings(FAST_TIMINGS);
+    tester.setInRange(false);
+    const scanning = session.scanDevices();
+    await run(2000);
+    await scanning;
+    expect(toasts.filter((t) => t === '发现新设备,请扫描连接')).toHaveLength(1);
+    expect(navigations).toEqual(['forward /scan']);
+  });
+
+  it('opens the scan screen when no tester is stored', async () => {
+    await platform.store.remove('deviceIds');
+    const checking = session.checkBle();
+    await run(100);
+    await checking;
+    expect(navigations).toEqual(['forward /scan']);
+  });
+
+  it('needs GPS on Android before anything else', async () => {
+    world.location.gpsOn = false;
+    await session.checkBle();
+    expect(toasts).toEqual(['请打开Gps定位功能']);
+    expect(navigations).toEqual([]);
+  });
+
+  it('fills the address from the location service, and keeps a place chosen on the map', async () => {
+    await session.fetchRealTimePosition();
+    expect(session.gps().road).toBe('上海市,上海市,黄浦区,人民大道,200号');
+    TestBed.inject(EventBus).publish('location', '');
+    expect(session.isSearchGps).toBe(false);
+    TestBed.inject(EventBus).publish('location', JSON.stringify({ lng: 1, lat: 2, road: '地图上的地点' }));
+    await session.fetchRealTimePosition();
+    expect(session.gps()).toEqual({ lng: 1, lat: 2, road: '地图上的地点' });
+  });
+});
