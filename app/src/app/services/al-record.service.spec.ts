@@ -1,0 +1,105 @@
+import { provideHttpClient } from '@angular/common/http';
+import { TestBed } from '@angular/core/testing';
+import { firstValueFrom } from 'rxjs';
+import { environment } from '../../environments/environment';
+import { TestServer } from '../../testing/test-server';
+import { AppGlobals } from '../app-globals';
+import { AlRecordService } from './al-record.service';
+import { CacheDb, RecordCache } from './cache-db';
+import { CachePolicy } from './envelope';
+import { EventBus } from './event-bus';
+import { Toaster } from './toaster';
+
+const record = {
+  address: '',
+  measureResultSign: 'ab+/c=',
+  deviceId: 'phone 1',
+  bluetoothId: 'A1B2C3D4E5F6',
+  bluedata: '20070101040000',
+};
+
+describe('AlRecordService', () => {
+  const server = new TestServer();
+  const prefix = environment.API_PREFIX;
+  let toasts: string[];
+  let newRecords: number;
+  let service: AlRecordService;
+
+  beforeAll(async () => {
+    environment.API_PREFIX = await server.start();
+  });
+  afterAll(async () => {
+    await server.stop();
+    environment.API_PREFIX = prefix;
+  });
+  beforeEach(() => {
+    server.hits.length = 0;
+    toasts = [];
+    newRecords = 0;
+    AppGlobals.AUTH_USER = undefined;
+    AppGlobals.initConfig();
+    TestBed.configureTestingModule({
+      providers: [
+        provideHttpClient(),
+        { provide: Toaster, useValue: { show: async (t: string) => void toasts.push(t) } },
+      ],
+    });
+    service = TestBed.inject(AlRecordService);
+    TestBed.inject(EventBus).subscribe('newRecord', () => newRecords++);
+  });
+  afterEach(async () => {
+    CacheDb.close();
+    await indexedDB.deleteDatabase('ALCO');
+  });
+
+  it('uploads the fields in order, percent-encoded, with an empty address, and caches the accepted record', async () => {
+    server.answer('v2/measureResult/upload', { body: { code: 200, msg: '', data: { id: 41 } } });
+    expect(await service.saveMeasurement({ ...record }, 26)).toBe(true);
+    expect(server.hits[0].url).toBe(
+      '/api/v2/measureResult/upload?address=&measureResultSign=ab%2B%2Fc%3D&deviceId=phone%201&bluetoothId=A1B2C3D4E5F6&bluedata=20070101040000',
+    );
+    expect(server.hits[0].body).toBe('{}');
+    await vi.waitFor(async () => expect(await RecordCache.CACHE_TB.get(41)).toBeDefined());
+    const cached = await RecordCache.CACHE_TB.get(41);
+    expect(cached).toMatchObject({ id: 41, measureResult: 26, deviceId: 'phone 1' });
+    expect(cached!['createtime']).toMatch(/^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d$/);
+    expect(cached).not.toHaveProperty('usercode');
+    expect(newRecords).toBe(1);
+  });
+
+  it('tags a signed-in user’s record with the usercode', async () => {
+    AppGlobals.resetUser({ usercode: 'u9', apptoken: 'tok' });
+    server.answer('v2/measureResult/upload', { body: { code: 200, msg: '', data: { id: 42 } } });
+    await service.saveMeasurement({ ...record }, 12);
+    await vi.waitFor(async () => expect(await RecordCache.CACHE_TB.get(42)).toMatchObject({ usercode: 'u9' }));
+    expect(server.hits[0].headers['apptoken']).toBe('tok');
+  });
+
+  it.each([
+    ['a refusal', { body: { code: 400, msg: '加密参数无效' } }, '加密参数无效'],
+    ['no network', { status: 503, body: 'down' }, '响应失败，请检查网络'],
+  ])('on %s shows the message and keeps nothing', async (_case, answer, message) => {
+    server.answer('v2/measureResult/upload', answer);
+    expect(await service.saveMeasurement({ ...record }, 26)).toBe(false);
+    expect(toasts).toEqual([message]);
+    expect(await RecordCache.CACHE_TB.count()).toBe(0);
+    expect(newRecords).toBe(0);
+  });
+
+  it('queries with the defaults first and the caller’s fields on top', async () => {
+    server.answer('v2/measureResult/list/phone-1', {
+      body: { code: 200, msg: '', data: { data: [], pageNum: 1, totalPages: 1 } },
+    });
+    server.answer('v2/measureResult/list', {
+      body: { code: 200, msg: '', data: { data: [], pageNum: 1, totalPages: 1 } },
+    });
+    await firstValueFrom(
+      service.queryByDevice('phone-1', { pageSize: 80, deviceId: 'phone-1' }, CachePolicy.NET_CACHE),
+    );
+    await firstValueFrom(service.queryMeasures({ queryScope: 2 }));
+    expect(server.hits.map((h) => [h.method, h.url])).toEqual([
+      ['GET', '/api/v2/measureResult/list/phone-1?order=0&pageNum=1&pageSize=80&queryScope=4&deviceId=phone-1'],
+      ['POST', '/api/v2/measureResult/list?order=0&pageNum=1&pageSize=20&queryScope=2'],
+    ]);
+  });
+});
