@@ -50,3 +50,23 @@ export class TestServer {
     });
   }
 }
+
+/**
+ * A test server for the whole spec file, with the app's back-end address pointed at it.
+ * Call at the top of a `describe`.
+ */
+export function useApiServer(environment: { API_PREFIX: string }): TestServer {
+  const server = new TestServer();
+  const prefix = environment.API_PREFIX;
+  beforeAll(async () => {
+    environment.API_PREFIX = await server.start();
+  });
+  beforeEach(() => {
+    server.hits.length = 0;
+  });
+  afterAll(async () => {
+    await server.stop();
+    environment.API_PREFIX = prefix;
+  });
+  return server;
+}

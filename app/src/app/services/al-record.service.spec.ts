@@ -2,7 +2,7 @@ import { provideHttpClient } from '@angular/common/http';
 import { TestBed } from '@angular/core/testing';
 import { firstValueFrom } from 'rxjs';
 import { environment } from '../../environments/environment';
-import { TestServer } from '../../testing/test-server';
+import { useApiServer } from '../../testing/test-server';
 import { AppGlobals } from '../app-globals';
 import { AlRecordService } from './al-record.service';
 import { CacheDb, RecordCache } from './cache-db';
@@ -19,21 +19,11 @@ const record = {
 };
 
 describe('AlRecordService', () => {
-  const server = new TestServer();
-  const prefix = environment.API_PREFIX;
+  const server = useApiServer(environment);
   let toasts: string[];
   let newRecords: number;
   let service: AlRecordService;
-
-  beforeAll(async () => {
-    environment.API_PREFIX = await server.start();
-  });
-  afterAll(async () => {
-    await server.stop();
-    environment.API_PREFIX = prefix;
-  });
   beforeEach(() => {
-    server.hits.length = 0;
     toasts = [];
     newRecords = 0;
     AppGlobals.AUTH_USER = undefined;

@@ -2,7 +2,7 @@ import { provideHttpClient } from '@angular/common/http';
 import { TestBed } from '@angular/core/testing';
 import { firstValueFrom } from 'rxjs';
 import { environment } from '../../environments/environment';
-import { TestServer } from '../../testing/test-server';
+import { useApiServer } from '../../testing/test-server';
 import { AppGlobals } from '../app-globals';
 import { ArticleCache, CacheDb, RecordCache } from './cache-db';
 import { CachePolicy } from './envelope';
@@ -13,22 +13,12 @@ import { Toaster } from './toaster';
 const row = (id: number, createtime: string, extra: object = {}) => ({ id, createtime, ...extra });
 
 describe('HttpService', () => {
-  const server = new TestServer();
+  const server = useApiServer(environment);
   let http: HttpService;
   let toasts: string[];
   let reLogins: number;
-  const prefix = environment.API_PREFIX;
-
-  beforeAll(async () => {
-    environment.API_PREFIX = await server.start();
-  });
-  afterAll(async () => {
-    await server.stop();
-    environment.API_PREFIX = prefix;
-  });
 
   beforeEach(() => {
-    server.hits.length = 0;
     toasts = [];
     reLogins = 0;
     AppGlobals.AUTH_USER = undefined;

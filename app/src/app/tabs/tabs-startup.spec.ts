@@ -2,7 +2,7 @@ import { provideHttpClient } from '@angular/common/http';
 import { TestBed } from '@angular/core/testing';
 import { environment } from '../../environments/environment';
 import { FakePlatform } from '../../testing/fake-platform';
-import { TestServer } from '../../testing/test-server';
+import { useApiServer } from '../../testing/test-server';
 import { AppGlobals } from '../app-globals';
 import { APP_INFO } from '../platform/app-info';
 import { FileTrasferService } from '../services/file-trasfer.service';
@@ -10,20 +10,10 @@ import { Toaster } from '../services/toaster';
 import { TabsStartup } from './tabs-startup';
 
 describe('the tab shell at its start', () => {
-  const server = new TestServer();
-  const prefix = environment.API_PREFIX;
+  const server = useApiServer(environment);
   let offers: unknown[][];
 
-  beforeAll(async () => {
-    environment.API_PREFIX = await server.start();
-  });
-  afterAll(async () => {
-    await server.stop();
-    environment.API_PREFIX = prefix;
-  });
-
   function run(platform: 'android' | 'ios', installedCode: number) {
-    server.hits.length = 0;
     offers = [];
     AppGlobals.IS_OPEN_VIP = true;
     TestBed.configureTestingModule({
