@@ -35,6 +35,7 @@ import { WebKeyboard } from './web/web-keyboard';
 import { WebKeyValueStore } from './web/web-key-value-store';
 import { WebLocalNotifications } from './web/web-local-notifications';
 import { WebNativePath } from './web/web-native-path';
+import { WebQrScanner } from './web/web-qr-scanner';
 import { WebSecureKeyStore } from './web/web-secure-key-store';
 import { WebSplashScreen } from './web/web-splash-screen';
 import { wantsBrowserFacility } from './web/browser-choice';
@@ -58,7 +59,14 @@ function browserAdapters(): Provider[] {
       provide: LOCATION,
       useFactory: () => (wantsBrowserFacility('location') ? new WebLocation() : inject(SimulatedWorld).location),
     },
-    { provide: QR_SCANNER, useFactory: () => new SimQrScanner(inject(SimulatedWorld).camera) },
+    {
+      provide: QR_SCANNER,
+      useFactory: () => {
+        if (wantsBrowserFacility('camera')) return new WebQrScanner();
+        const world = inject(SimulatedWorld);
+        return new SimQrScanner(world.camera, () => world.central.allTesters().map((tester) => tester.identity));
+      },
+    },
     { provide: APP_CONTROL, useFactory: () => new WebAppControl() },
     { provide: APP_INFO, useFactory: () => new WebAppInfo() },
     { provide: BACK_BUTTON, useFactory: () => new WebBackButton() },

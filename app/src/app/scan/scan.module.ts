@@ -1,6 +1,6 @@
 import { NgModule } from '@angular/core';
 import { RouterModule } from '@angular/router';
-import { placeholderRoutes } from '../components/placeholder/placeholder.page';
+import { ScanPage } from './scan.page';
 
-@NgModule({ imports: [RouterModule.forChild(placeholderRoutes('扫描澄杯设备'))] })
+@NgModule({ imports: [RouterModule.forChild([{ path: '', component: ScanPage }])] })
 export class ScanPageModule {}

@@ -1,6 +1,6 @@
 import { NgModule } from '@angular/core';
 import { RouterModule } from '@angular/router';
-import { placeholderRoutes } from '../components/placeholder/placeholder.page';
+import { SerialPage } from './serial.page';
 
-@NgModule({ imports: [RouterModule.forChild(placeholderRoutes('输入序列号'))] })
+@NgModule({ imports: [RouterModule.forChild([{ path: '', component: SerialPage }])] })
 export class SerialPageModule {}

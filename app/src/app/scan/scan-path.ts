@@ -1,0 +1,2 @@
+/** The scan screen's route. */
+export const SCAN_PATH = '/scan';

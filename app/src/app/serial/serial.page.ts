@@ -1,0 +1,126 @@
+import { Component, DestroyRef, inject, signal } from '@angular/core';
+import {
+  IonBackButton,
+  IonButton,
+  IonButtons,
+  IonContent,
+  IonHeader,
+  IonIcon,
+  IonInput,
+  IonItem,
+  IonTitle,
+  IonToolbar,
+  LoadingController,
+  NavController,
+} from '@ionic/angular';
+import { addIcons } from 'ionicons';
+import { qrCodeOutline } from 'ionicons/icons';
+import { type Subscription, filter, take } from 'rxjs';
+import { AppGlobals } from '../app-globals';
+import { AppPath } from '../app-paths';
+import { BluService } from '../services/blu.service';
+import { Toaster } from '../services/toaster';
+import { isSerialTester } from '../scan/check-advert';
+import { CONNECT_DELAY_MS, MATCHING_LOADING, MATCH_LIMIT_MS } from '../scan/matching';
+import { SCAN_PATH } from '../scan/scan-path';
+
+/** Finds a new tester by the identity typed into a form. */
+@Component({
+  selector: 'app-serial',
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonBackButton,
+    IonTitle,
+    IonContent,
+    IonItem,
+    IonInput,
+    IonButton,
+    IonIcon,
+  ],
+  templateUrl: './serial.page.html',
+  styleUrl: './serial.page.scss',
+})
+export class SerialPage {
+  readonly serialNumber = signal('');
+  readonly home = AppPath.HOME;
+
+  private readonly blu = inject(BluService);
+  private readonly toaster = inject(Toaster);
+  private readonly loadings = inject(LoadingController);
+  private readonly nav = inject(NavController);
+  private loading?: HTMLIonLoadingElement;
+  private testerScan?: Subscription;
+  private limit?: ReturnType<typeof setTimeout>;
+  private connectTimer?: ReturnType<typeof setTimeout>;
+
+  constructor() {
+    addIcons({ qrCodeOutline });
+    inject(DestroyRef).onDestroy(() => this.stop());
+  }
+
+  ionViewWillLeave(): void {
+    this.stop();
+  }
+
+  openScan(): Promise<boolean> {
+    return this.nav.navigateForward(SCAN_PATH);
+  }
+
+  /** Looks for the tester for at most 10 s and connects to the first one heard. */
+  async connect(): Promise<void> {
+    const serialNumber = this.serialNumber();
+    if (!serialNumber) {
+      void this.toaster.show('序列号不能为空', 'long');
+      return;
+    }
+    const loading = await this.loadings.create(MATCHING_LOADING);
+    this.loading = loading;
+    await loading.present();
+    this.limit = setTimeout(() => {
+      this.testerScan?.unsubscribe();
+      void this.blu.stopScan();
+      void loading.dismiss();
+    }, MATCH_LIMIT_MS);
+    // Only the first matching advertisement counts.
+    this.testerScan = this.blu
+      .startScanWithOptions()
+      .pipe(
+        filter((result) => isSerialTester(result, serialNumber)),
+        take(1),
+      )
+      .subscribe({
+        next: ({ deviceId }) => {
+          clearTimeout(this.limit);
+          void this.blu.stopScan();
+          this.connectTimer = setTimeout(() => void this.connectTo(deviceId, serialNumber, loading), CONNECT_DELAY_MS);
+        },
+        error: () => {
+          clearTimeout(this.limit);
+          void loading.dismiss();
+        },
+      });
+  }
+
+  private async connectTo(deviceId: string, serialNumber: string, loading: HTMLIonLoadingElement): Promise<void> {
+    void this.toaster.show('设备已连接!', 'long');
+    try {
+      await this.blu.connect(deviceId);
+    } catch {
+      void loading.dismiss();
+      return;
+    }
+    AppGlobals.BLUETOOTH_ID = serialNumber;
+    await loading.dismiss();
+    this.nav.back();
+  }
+
+  /** Ends the search when the screen goes. */
+  private stop(): void {
+    clearTimeout(this.limit);
+    clearTimeout(this.connectTimer);
+    this.testerScan?.unsubscribe();
+    void this.loading?.dismiss();
+  }
+}
