@@ -12,6 +12,8 @@ const routes: Routes = [
       { path: 'record', loadChildren: () => import('../record/record.module').then((m) => m.RecordPageModule) },
       { path: 'find', loadChildren: () => import('../find/find.module').then((m) => m.FindPageModule) },
       { path: 'mine', loadChildren: () => import('../mine/mine.module').then((m) => m.MinePageModule) },
+      // "/tabs" itself, where the forced sign-out and the scan screen return to, shows the home tab.
+      { path: '', redirectTo: AppPath.HOME, pathMatch: 'full' },
     ],
   },
   { path: '', redirectTo: AppPath.HOME, pathMatch: 'full' },

@@ -1,0 +1,34 @@
+import type { Page } from '@playwright/test';
+
+/** A call on the page's `hv520sim` object, by name. */
+export function sim<T = unknown>(page: Page, call: string, ...args: unknown[]): Promise<T> {
+  return page.evaluate(
+    ([name, list]) => {
+      const script = (window as unknown as { hv520sim: Record<string, (...a: unknown[]) => unknown> }).hv520sim;
+      return script[name as string](...(list as unknown[])) as never;
+    },
+    [call, args] as const,
+  );
+}
+
+/** Every row of a table of the app's cache database. */
+export function cachedRows(page: Page, table: string): Promise<Record<string, unknown>[]> {
+  return page.evaluate(
+    (name) =>
+      new Promise<Record<string, unknown>[]>((resolve, reject) => {
+        const open = indexedDB.open('ALCO');
+        open.onerror = () => reject(open.error);
+        open.onsuccess = () => {
+          const request = open.result.transaction(name, 'readonly').objectStore(name).getAll();
+          request.onsuccess = () => resolve(request.result);
+          request.onerror = () => reject(request.error);
+        };
+      }),
+    table,
+  );
+}
+
+/** The browser "phone"'s own identifier. */
+export function phoneId(page: Page): Promise<string> {
+  return page.evaluate(() => localStorage.getItem('hv520.deviceId') ?? '');
+}
