@@ -61,11 +61,13 @@ function browserAdapters(): Provider[] {
     },
     {
       provide: QR_SCANNER,
-      useFactory: () => {
-        if (wantsBrowserFacility('camera')) return new WebQrScanner();
-        const world = inject(SimulatedWorld);
-        return new SimQrScanner(world.camera, () => world.central.allTesters().map((tester) => tester.identity));
-      },
+      // Asked at start, while the address still carries the choice.
+      useFactory: wantsBrowserFacility('camera')
+        ? () => new WebQrScanner()
+        : () => {
+            const world = inject(SimulatedWorld);
+            return new SimQrScanner(world.camera, () => world.central.allTesters().map((tester) => tester.identity));
+          },
     },
     { provide: APP_CONTROL, useFactory: () => new WebAppControl() },
     { provide: APP_INFO, useFactory: () => new WebAppInfo() },
