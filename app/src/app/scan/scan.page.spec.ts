@@ -132,7 +132,7 @@ describe('ScanPage', () => {
     expect(decrypt(binds[0]['bluetoothIdSign'])).toBe(IDENTITY);
     expect(binds[0]).toMatchObject({ deviceId: 'phone-1', deviceInfo: 'Test phone' });
     expect(loadings.created[0].role).toBe(CONNECTED_ROLE);
-    expect(navigations).toEqual(['back /tabs/home']);
+    expect(navigations).toEqual(['back /tabs']);
     await vi.advanceTimersByTimeAsync(MATCH_LIMIT_MS);
     expect(toasts).toEqual(said);
   });
@@ -217,7 +217,7 @@ describe('ScanPage', () => {
     expect(preview()).toBe(false);
   });
 
-  it('goes back to the home tab on a connection only while it is the current screen', async () => {
+  it('goes back to the tab shell on a connection only while it is the current screen', async () => {
     await open();
     await TestBed.inject(Router).navigateByUrl('/tabs/home');
     TestBed.inject(EventBus).publish('bluConnect', 'tester');

@@ -67,7 +67,7 @@ export class ScanPage {
     this.events.listen(
       'bluConnect',
       () => {
-        if (this.router.url === SCAN_PATH) void this.nav.navigateBack(AppPath.HOME);
+        if (this.router.url === SCAN_PATH) void this.nav.navigateBack(AppPath.TABS);
       },
       destroyRef,
     );
