@@ -57,7 +57,8 @@ function browserAdapters(): Provider[] {
     { provide: LOCATION_PERMISSIONS, useFactory: () => inject(SimulatedWorld).central.permissions },
     {
       provide: LOCATION,
-      useFactory: () => (wantsBrowserFacility('location') ? new WebLocation() : inject(SimulatedWorld).location),
+      // Asked at start, while the address still carries the choice.
+      useFactory: wantsBrowserFacility('location') ? () => new WebLocation() : () => inject(SimulatedWorld).location,
     },
     {
       provide: QR_SCANNER,
