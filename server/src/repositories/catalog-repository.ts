@@ -15,11 +15,11 @@ export class CatalogRepository {
 
   /** Publishes a version, replacing the platform's previous one. */
   async putAppVersion(version: Insertable<AppVersionTable>): Promise<void> {
-    const { platform, ...fields } = version;
+    const { code, name, create_time, remarks, force_update, app_url } = version;
     await this.db
       .insertInto('app_versions')
       .values(version)
-      .onConflict((c) => c.column('platform').doUpdateSet(fields))
+      .onConflict((c) => c.column('platform').doUpdateSet({ code, name, create_time, remarks, force_update, app_url }))
       .execute();
   }
 
