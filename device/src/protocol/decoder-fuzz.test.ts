@@ -3,18 +3,7 @@ import { readIdentity, SERIAL_SCREEN_IDENTITY_OFFSET } from './advertising';
 import { decodeFrame } from './frame';
 import type { Frame } from './frame';
 import { fetchOriData } from './hex-text';
-
-/** mulberry32: a small seeded generator, so a failing run can be repeated. */
-function seededRandom(seed: number): () => number {
-  let state = seed >>> 0;
-  return () => {
-    state = (state + 0x6d2b79f5) >>> 0;
-    let t = state;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
+import { seededRandom } from '../simulator/seeded-random';
 
 // Half the arrays start with a known frame kind, so the decoder's deeper paths are reached too.
 function randomBytes(random: () => number): Uint8Array {
