@@ -1,6 +1,6 @@
 import { NgModule } from '@angular/core';
 import { RouterModule } from '@angular/router';
-import { placeholderRoutes } from '../components/placeholder/placeholder.page';
+import { RecordPage } from './record.page';
 
-@NgModule({ imports: [RouterModule.forChild(placeholderRoutes('数据统计', true))] })
+@NgModule({ imports: [RouterModule.forChild([{ path: '', component: RecordPage }])] })
 export class RecordPageModule {}
