@@ -21,24 +21,85 @@ export type BootloaderCommandKind = BootloaderCommand['kind'];
 
 export interface CommandInfo {
   readonly code: number;
+  readonly name: string;
   readonly description: string;
   /** False for the commands the bootloader never answers. */
   readonly answered: boolean;
 }
 
 export const BOOTLOADER_COMMANDS: Readonly<Record<BootloaderCommandKind, CommandInfo>> = {
-  verifyChecksum: { code: 0x31, answered: true, description: 'Verify Checksum: whether the application in flash is valid' },
-  getFlashSize: { code: 0x32, answered: true, description: 'Get Flash Size: the first and last row of a flash array open to programming' },
-  getApplicationStatus: { code: 0x33, answered: true, description: 'Get Application Status (dual application): valid (0 = valid) and active' },
-  eraseRow: { code: 0x34, answered: true, description: 'Erase Row' },
-  syncBootloader: { code: 0x35, answered: false, description: 'Sync Bootloader: discards the buffered Send Data bytes' },
-  setActiveApplication: { code: 0x36, answered: true, description: 'Set Active Application (dual application)' },
-  sendData: { code: 0x37, answered: true, description: 'Send Data: bytes appended to the row buffer' },
-  enterBootloader: { code: 0x38, answered: true, description: 'Enter Bootloader: silicon ID, revision and bootloader version' },
-  programRow: { code: 0x39, answered: true, description: 'Program Row: the buffered bytes and these make one whole row' },
-  verifyRow: { code: 0x3a, answered: true, description: "Verify Row: the two's complement of the 8-bit sum of a row's flash data" },
-  exitBootloader: { code: 0x3b, answered: false, description: 'Exit Bootloader: the device resets and runs a valid application' },
-  getMetadata: { code: 0x3c, answered: true, description: 'Get Metadata: 56 bytes of an application' },
+  verifyChecksum: {
+    code: 0x31,
+    name: 'Verify Checksum',
+    answered: true,
+    description: 'Whether the application in flash is valid',
+  },
+  getFlashSize: {
+    code: 0x32,
+    name: 'Get Flash Size',
+    answered: true,
+    description: 'The first and last row of a flash array open to programming',
+  },
+  getApplicationStatus: {
+    code: 0x33,
+    name: 'Get Application Status',
+    answered: true,
+    description: 'Dual application only: valid (0 = valid) and active',
+  },
+  eraseRow: {
+    code: 0x34,
+    name: 'Erase Row',
+    answered: true,
+    description: 'Erases one row of an array',
+  },
+  syncBootloader: {
+    code: 0x35,
+    name: 'Sync Bootloader',
+    answered: false,
+    description: 'Discards the buffered Send Data bytes',
+  },
+  setActiveApplication: {
+    code: 0x36,
+    name: 'Set Active Application',
+    answered: true,
+    description: 'Dual application only: the application to run',
+  },
+  sendData: {
+    code: 0x37,
+    name: 'Send Data',
+    answered: true,
+    description: 'Bytes appended to the row buffer',
+  },
+  enterBootloader: {
+    code: 0x38,
+    name: 'Enter Bootloader',
+    answered: true,
+    description: 'Silicon ID, revision and bootloader version',
+  },
+  programRow: {
+    code: 0x39,
+    name: 'Program Row',
+    answered: true,
+    description: 'The buffered bytes and these make one whole row',
+  },
+  verifyRow: {
+    code: 0x3a,
+    name: 'Verify Row',
+    answered: true,
+    description: "The two's complement of the 8-bit sum of a row's flash data",
+  },
+  exitBootloader: {
+    code: 0x3b,
+    name: 'Exit Bootloader',
+    answered: false,
+    description: 'The device resets and runs a valid application',
+  },
+  getMetadata: {
+    code: 0x3c,
+    name: 'Get Metadata',
+    answered: true,
+    description: '56 bytes of an application',
+  },
 };
 
 const KINDS = new Map<number, BootloaderCommandKind>(

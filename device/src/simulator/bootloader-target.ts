@@ -15,6 +15,8 @@ export interface BootloaderTarget {
 export interface BootloaderHost {
   /** Sends a response packet as a notification of the bootloader characteristic (lost while notifications are off). */
   respond(packet: Uint8Array): void;
+  /** Drops the link (a fault, or a reset back into the bootloader); the tester stays in its bootloader. */
+  dropLink(): void;
   /** Ends the bootloader: the tester drops the link and restarts into its application, with a new software version if given. */
   exitToApplication(update?: { readonly softwareVersion?: number }): void;
 }

@@ -399,6 +399,9 @@ export class SimulatedTester {
       respond: (packet) => {
         if (this.target === target) this.link?.notify(BOOTLOADER_SERVICE, BOOTLOADER_CHARACTERISTIC, packet);
       },
+      dropLink: () => {
+        if (this.target === target) this.dropLink();
+      },
       exitToApplication: (update) => {
         if (this.target !== target) return;
         if (update?.softwareVersion !== undefined) this.setInformation({ softwareVersion: update.softwareVersion });
