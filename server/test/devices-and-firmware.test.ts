@@ -54,12 +54,15 @@ describe('firmware check', () => {
     ['0001', '2025101', '0099', false, false],
     ['0002', '2024611', '0001', true, false],
     ['0002', '0000', '0001', true, false],
-  ])('software %s calibrated %s on hardware %s: calibrate %s, firmware %s', async (software, calibrated, hardware, calibrate, offered) => {
-    const answer = await check(software, calibrated, hardware);
-    expect(answer.code).toBe(200);
-    expect(answer.data!.needCalibrate).toBe(calibrate);
-    expect(answer.data!.firmware !== undefined).toBe(offered);
-  });
+  ])(
+    'software %s calibrated %s on hardware %s: calibrate %s, firmware %s',
+    async (software, calibrated, hardware, calibrate, offered) => {
+      const answer = await check(software, calibrated, hardware);
+      expect(answer.code).toBe(200);
+      expect(answer.data!.needCalibrate).toBe(calibrate);
+      expect(answer.data!.firmware !== undefined).toBe(offered);
+    },
+  );
 
   it('describes the offered firmware as the app reads it', async () => {
     const answer = await check('0001', '2025101');
@@ -70,6 +73,7 @@ describe('firmware check', () => {
       remarks: expect.any(String),
       forceUpdate: false,
       firmwareUrl: `${server.baseUrl}/api/files/firmware/hv520-hw0001-sw0002.cyacd`,
+      sha256: expect.stringMatching(/^[0-9a-f]{64}$/),
     });
   });
 

@@ -1,3 +1,4 @@
+import { createHash } from 'node:crypto';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -50,11 +51,21 @@ describe('envelope and routing', () => {
     expect(await response.text()).toMatch(/not built/);
   });
 
-  it('serves the seeded firmware file', async () => {
-    const check = await server.call<{ firmware: { firmwareUrl: string } }>('GET', 'v2/firmware/version/check', {
-      query: { bluetoothId: 'A1B2C3D4E5F6', calibrationFactoryTime: '2025101', hardwareVersion: '0001', softwareVersion: '0001' },
-    });
+  it('serves the seeded firmware file, matching its SHA-256', async () => {
+    const check = await server.call<{ firmware: { firmwareUrl: string; sha256: string } }>(
+      'GET',
+      'v2/firmware/version/check',
+      {
+        query: {
+          bluetoothId: 'A1B2C3D4E5F6',
+          calibrationFactoryTime: '2025101',
+          hardwareVersion: '0001',
+          softwareVersion: '0001',
+        },
+      },
+    );
     const file = await (await fetch(check.data!.firmware.firmwareUrl)).text();
+    expect(createHash('sha256').update(file).digest('hex')).toBe(check.data!.firmware.sha256);
     const lines = file.trim().split(/\r\n/);
     expect(lines[0]).toMatch(/^[0-9A-F]{12}$/);
     expect(lines.slice(1).every((line) => line.startsWith(':'))).toBe(true);

@@ -2,10 +2,12 @@ import { Migrator, type Kysely, type Migration } from 'kysely';
 import type { DatabaseKind } from './database-kind.js';
 import type { Database } from './schema.js';
 import { initialMigration } from './migrations/0001-initial.js';
+import { firmwareDigestMigration } from './migrations/0002-firmware-digest.js';
 
 function migrations(kind: DatabaseKind): Record<string, Migration> {
   return {
     '0001-initial': initialMigration(kind),
+    '0002-firmware-digest': firmwareDigestMigration,
   };
 }
 

@@ -90,6 +90,8 @@ export interface FirmwareTable {
   remarks: string;
   force_update: Flag;
   updatetime: string;
+  /** Hex SHA-256 of the file, for the app to check what it downloaded. */
+  sha256: string | null;
 }
 
 export interface ConfigTable {

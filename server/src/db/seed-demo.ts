@@ -1,3 +1,4 @@
+import { createHash } from 'node:crypto';
 import fs from 'node:fs/promises';
 import path from 'node:path';
 import { buildDemoCyacd } from '../firmware/demo-cyacd.js';
@@ -37,10 +38,14 @@ export async function seedDemoData(catalog: CatalogRepository, firmwareDir: stri
     rowCount: 16,
     rowBytes: 128,
     seed: 0x520,
+    softwareVersion: Number.parseInt(DEMO_FIRMWARE.softwareVersion, 16),
   });
   await fs.writeFile(file, image, { flag: 'wx' }).catch((error: NodeJS.ErrnoException) => {
     if (error.code !== 'EEXIST') throw error;
   });
+  const sha256 = createHash('sha256')
+    .update(await fs.readFile(file))
+    .digest('hex');
   await catalog.addFirmwareIfMissing({
     hardware_version: DEMO_FIRMWARE.hardwareVersion,
     software_version: DEMO_FIRMWARE.softwareVersion,
@@ -48,5 +53,6 @@ export async function seedDemoData(catalog: CatalogRepository, firmwareDir: stri
     remarks: '优化测量稳定性，提升蓝牙连接速度',
     force_update: 0,
     updatetime: '2025-06-01 10:00:00',
+    sha256,
   });
 }

@@ -10,10 +10,15 @@ const image: DemoImage = {
   rowCount: 3,
   rowBytes: 128,
   seed: 7,
+  softwareVersion: 0x0102,
 };
 
 describe('buildDemoCyacd', () => {
   const lines = buildDemoCyacd(image).split('\r\n').filter(Boolean);
+
+  it('carries the software version at the start of its first row', () => {
+    expect(lines[1]!.slice(11, 15)).toBe('0102');
+  });
 
   it('starts with silicon id, revision and checksum type', () => {
     expect(lines[0]).toBe('0E50119E0000');

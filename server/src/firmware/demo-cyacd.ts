@@ -10,10 +10,18 @@ export interface DemoImage {
   rowBytes: number;
   /** Fills the rows deterministically, so the same settings give the same file. */
   seed: number;
+  /**
+   * The software version the image carries, as the first two bytes (big-endian) of its first
+   * row; the tester reports it once it runs the image.
+   */
+  softwareVersion: number;
 }
 
 function hex(value: number, bytes: number): string {
-  return value.toString(16).toUpperCase().padStart(bytes * 2, '0');
+  return value
+    .toString(16)
+    .toUpperCase()
+    .padStart(bytes * 2, '0');
 }
 
 /** Header line, then one line per flash row: array id, row (big-endian), length, data, 8-bit checksum. */
@@ -27,6 +35,7 @@ export function buildDemoCyacd(image: DemoImage): string {
       state = (Math.imul(state, 1103515245) + 12345) >>> 0;
       bytes.push(state >>> 24);
     }
+    if (r === 0) bytes.splice(5, 2, image.softwareVersion >> 8, image.softwareVersion & 0xff);
     const sum = bytes.reduce((total, byte) => total + byte, 0);
     bytes.push((0x100 - (sum & 0xff)) & 0xff);
     lines.push(':' + bytes.map((byte) => hex(byte, 1)).join(''));

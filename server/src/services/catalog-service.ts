@@ -26,6 +26,8 @@ export interface FirmwareView {
   remarks: string;
   forceUpdate: boolean;
   firmwareUrl: string;
+  /** Hex SHA-256 of the file, when known. */
+  sha256?: string;
 }
 
 export interface FirmwareCheck {
@@ -89,6 +91,7 @@ export class CatalogService {
         remarks: newest.remarks,
         forceUpdate: newest.force_update === 1,
         firmwareUrl: `${origin}${FIRMWARE_FILES_PATH}${encodeURIComponent(newest.file_name)}`,
+        ...(newest.sha256 ? { sha256: newest.sha256 } : {}),
       },
     };
   }
