@@ -10,7 +10,13 @@ export const appConfig: ApplicationConfig = {
     provideBrowserGlobalErrorListeners(),
     { provide: RouteReuseStrategy, useClass: IonicRouteStrategy },
     // The back key is handled by the app's own policy alone.
-    provideIonicAngular({ mode: 'md', backButtonText: '', hardwareBackButton: false }),
+    provideIonicAngular({
+      mode: 'md',
+      backButtonText: '',
+      hardwareBackButton: false,
+      // The firmware alerts carry their own markup, passed as safe strings; Ionic sanitises it.
+      innerHTMLTemplatesEnabled: true,
+    }),
     provideRouter(routes, withPreloading(PreloadAllModules)),
     provideHttpClient(),
     providePlatform(),

@@ -12,6 +12,8 @@ export interface Environment {
   VERSION_NAME: string;
   /** Platform name the browser build pretends to be, unless `?platform=` says otherwise. */
   PLATFORM: 'android' | 'ios';
+  /** The tester firmware downloaded when a firmware record names no file of its own. */
+  DEFAULT_FIRMWARE_URL: string;
 }
 
 export const environment: Environment = {
@@ -21,4 +23,5 @@ export const environment: Environment = {
   VERSION_CODE: 1,
   VERSION_NAME: '1.0.0',
   PLATFORM: 'android',
+  DEFAULT_FIRMWARE_URL: '/api/files/firmware/hv520-hw0001-sw0002.cyacd',
 };

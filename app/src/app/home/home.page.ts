@@ -5,6 +5,7 @@ import { CanvasService } from '../services/canvas.service';
 import { EventBus } from '../services/event-bus';
 import { DEFAULT_WIDTH } from '../services/gauge/gauge-geometry';
 import { type ThemeIdText, themedTextColor } from '../services/theme';
+import { FirmwareUpdate } from './firmware-update';
 import { MeasurementSession } from './measurement-session';
 import { tallScreenOffset } from './measurement-rules';
 
@@ -12,7 +13,7 @@ import { tallScreenOffset } from './measurement-rules';
 @Component({
   selector: 'app-home',
   imports: [IonHeader, IonToolbar, IonTitle, IonButtons, IonButton, IonContent, IonFooter],
-  providers: [MeasurementSession],
+  providers: [MeasurementSession, FirmwareUpdate],
   templateUrl: './home.page.html',
   styleUrl: './home.page.scss',
 })
@@ -27,6 +28,8 @@ export class HomePage implements AfterViewInit {
   private readonly canvas = inject(CanvasService);
 
   constructor() {
+    // The firmware check follows the information frames from its creation on.
+    inject(FirmwareUpdate);
     inject(EventBus).listen('themeChange', (theme) => this.theme.set(theme), inject(DestroyRef));
   }
 

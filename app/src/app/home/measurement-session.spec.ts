@@ -139,7 +139,7 @@ describe('the measurement screen', () => {
     expect(session.isConnected()).toBe(true);
     expect(AppGlobals.BLUETOOTH_ID).toBe(FIRST_TESTER.identity);
     expect(gauge.shown).toContain('已连接 (restart)');
-    expect(session.versions).toEqual(['0001', '0001', '2026611', '00003039', '01']);
+    expect(session.versions).toEqual(['0001', '0002', '2026611', '00003039', '01']);
 
     tester.setTimings({ ...FAST_TIMINGS, ready: 100, blowing: 100, calculating: 100, result: 100 });
     session.write();
@@ -220,6 +220,17 @@ describe('the measurement screen', () => {
     expect(session.isConnected()).toBe(false);
     expect(toasts).toContain('设备断开连接');
     expect(session.searching()).toBe(searches);
+  });
+
+  it('in firmware mode a lost link says "ReConnect" and starts no search', async () => {
+    await connect();
+    const reconnects: number[] = [];
+    TestBed.inject(EventBus).subscribe('ReConnect', () => reconnects.push(1));
+    session.reConnect = true;
+    tester.dropLink();
+    await run(500);
+    expect(reconnects).toEqual([1]);
+    expect(session.searching()).toBe(false);
   });
 
   it('reminds 10 s before the idle disconnection, and "断开连接" ends the link with no search', async () => {

@@ -68,6 +68,8 @@ export class MeasurementSession {
   isSearchGps = false;
   remindAlert?: HTMLIonAlertElement;
   flashAlert?: HTMLIonAlertElement;
+  /** Called when an information frame arrives while no test runs: the firmware check. */
+  onIdleInformation?: () => void;
 
   private readonly blu = inject(BluService);
   private readonly canvas = inject(CanvasService);
@@ -232,6 +234,7 @@ export class MeasurementSession {
         return;
       case 'information':
         this.versions = [frame.hardwareVersion, frame.softwareVersion, frame.calibrationTime, frame.serial, frame.unit];
+        if (!this.isRunning()) this.onIdleInformation?.();
         return;
     }
   }

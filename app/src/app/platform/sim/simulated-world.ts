@@ -2,8 +2,10 @@ import type { LocationFix } from '../location';
 import { SimulatedCamera } from './simulated-camera';
 import { SimulatedLocation } from './simulated-location';
 import {
+  type BootloaderHost,
   FAST_TIMINGS,
   type Frame,
+  SimulatedBootloader,
   decodeFrame,
   type LinkLossPoint,
   REALISTIC_TIMINGS,
@@ -27,10 +29,29 @@ export interface NewTester {
 const randomHex = (bytes: number) =>
   Array.from(crypto.getRandomValues(new Uint8Array(bytes)), (b) => b.toString(16).padStart(2, '0')).join('');
 
+/** The chip the simulated testers carry, as the back-end's firmware is built for it. */
+export const SIMULATED_CHIP = {
+  siliconId: 0x0e50119e,
+  siliconRevision: 0,
+  checksumType: 'sum',
+  // The image's first row starts with its software version.
+  versionLocation: { arrayId: 0, row: 0x20, offset: 0 },
+} as const;
+
+/** A chip validates the new image and resets this long after the bootloader's exit. */
+export const EXIT_RESET_MS = 2500;
+
+/** The bootloader's exit, as a real chip does it: the reset comes a moment later. */
+function resettingLater(host: BootloaderHost): BootloaderHost {
+  return { ...host, exitToApplication: (update) => setTimeout(() => host.exitToApplication(update), EXIT_RESET_MS) };
+}
+
 /** The tester a fresh simulated world holds. */
-export const FIRST_TESTER: Required<Pick<NewTester, 'identity' | 'deviceId'>> = {
+export const FIRST_TESTER: Required<Pick<NewTester, 'identity' | 'deviceId' | 'softwareVersion'>> = {
   identity: 'A1B2C3D4E5F6',
   deviceId: 'C4:7F:51:0A:12:3B',
+  // Up to date; testers added later run the older 0001, for which an update is offered.
+  softwareVersion: 0x0002,
 };
 
 /**
@@ -72,7 +93,9 @@ export class SimulatedWorld {
   addTester(spec: NewTester = {}): SimulatedTester {
     const identity = (spec.identity ?? randomHex(6)).toUpperCase();
     const deviceId = spec.deviceId ?? (randomHex(6).match(/../g) ?? []).join(':').toUpperCase();
+    const bootloader = new SimulatedBootloader(SIMULATED_CHIP);
     return this.central.addTester({
+      bootloaderTarget: (host) => bootloader.target(resettingLater(host)),
       deviceId,
       identity,
       name: spec.name,

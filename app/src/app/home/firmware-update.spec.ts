@@ -1,0 +1,205 @@
+import { TestBed } from '@angular/core/testing';
+import { AlertController, LoadingController } from '@ionic/angular';
+import { of } from 'rxjs';
+import { FakePlatform } from '../../testing/fake-platform';
+import { AppGlobals } from '../app-globals';
+import { FILE_STORE } from '../platform/file-store';
+import { BluService } from '../services/blu.service';
+import { CanvasService } from '../services/canvas.service';
+import { EventBus } from '../services/event-bus';
+import { FileTrasferService } from '../services/file-trasfer.service';
+import { FLASH_ENGINE, type FlashEvent } from '../services/flash-engine';
+import { Toaster } from '../services/toaster';
+import { VersionService } from '../services/version.service';
+import type { FirmwareCheck, FirmwareRecord } from './firmware-record';
+import { FirmwareUpdate } from './firmware-update';
+import { MeasurementSession } from './measurement-session';
+
+interface AlertSpec {
+  header?: string;
+  buttons?: (string | { text: string; handler?: () => void })[];
+}
+
+const record: FirmwareRecord = {
+  updatetime: '2026-06-01 10:00:00',
+  remarks: '优化测量稳定性',
+  forceUpdate: false,
+  firmwareUrl: 'http://x/fw.cyacd',
+};
+
+/** The engine's side: its listeners, and what it was asked to flash. */
+class FakeEngine {
+  readonly listeners = new Map<FlashEvent, ((...args: never[]) => void)[]>();
+  started: string[] = [];
+  on(event: FlashEvent, listener: (...args: never[]) => void) {
+    this.listeners.set(event, [...(this.listeners.get(event) ?? []), listener]);
+  }
+  onData() {}
+  startUpdate(text: string) {
+    this.started.push(text);
+  }
+  emit(event: FlashEvent, ...args: unknown[]) {
+    this.listeners.get(event)?.forEach((l) => (l as (...a: unknown[]) => void)(...args));
+  }
+}
+
+describe('the firmware update', () => {
+  let toasts: string[];
+  let alerts: AlertSpec[];
+  let downloads: string[];
+  let battery: () => Promise<Uint8Array>;
+  let check: FirmwareCheck;
+  let engine: FakeEngine;
+  let writes: unknown[][];
+  let connects: string[];
+  let firmware: FirmwareUpdate;
+  let session: MeasurementSession;
+
+  beforeEach(() => {
+    vi.useFakeTimers();
+    toasts = [];
+    alerts = [];
+    downloads = [];
+    writes = [];
+    connects = [];
+    battery = async () => new Uint8Array([80]);
+    check = { needCalibrate: false, firmware: record };
+    engine = new FakeEngine();
+    const blu = {
+      deviceId: 'C4:7F',
+      isConnect: () => true,
+      read: () => battery(),
+      write: async (...args: unknown[]) => void writes.push(args),
+      connect: async (id: string) => void connects.push(id),
+      startNotification: () => of(),
+    };
+    TestBed.configureTestingModule({
+      providers: [
+        ...new FakePlatform().providers(),
+        FirmwareUpdate,
+        {
+          provide: MeasurementSession,
+          useValue: {
+            versions: ['0001', '0001', '2026611'],
+            reConnect: false,
+            resetSleep: () => undefined,
+            isRunning: { set: () => undefined },
+            bgImg: { set: () => undefined },
+          },
+        },
+        { provide: BluService, useValue: blu },
+        { provide: VersionService, useValue: { checkFirmaware: () => of({ code: 200, msg: '', data: check }) } },
+        {
+          provide: FileTrasferService,
+          useValue: { downFirmware: (url: string, done: (ok: boolean) => void) => (downloads.push(url), done(true)) },
+        },
+        { provide: FILE_STORE, useValue: { downloadDirectory: () => 'dl/', readAsText: async () => ':00000000' } },
+        { provide: FLASH_ENGINE, useValue: engine },
+        { provide: CanvasService, useValue: { restart: () => undefined } },
+        { provide: Toaster, useValue: { show: async (t: string) => void toasts.push(t) } },
+        {
+          provide: AlertController,
+          useValue: {
+            create: async (spec: AlertSpec) => {
+              alerts.push(spec);
+              return { present: async () => undefined, dismiss: async () => true, onDidDismiss: async () => ({}) };
+            },
+          },
+        },
+        {
+          provide: LoadingController,
+          useValue: { create: async () => ({ present: async () => undefined, dismiss: async () => true }) },
+        },
+      ],
+    });
+    firmware = TestBed.inject(FirmwareUpdate);
+    session = TestBed.inject(MeasurementSession);
+    AppGlobals.BLUETOOTH_ID = 'A1B2C3D4E5F6';
+  });
+  afterEach(() => vi.useRealTimers());
+
+  it.each([
+    [true, record, ['传感器需要校准', '固件升级']],
+    [true, undefined, ['传感器需要校准']],
+    [false, record, ['固件升级']],
+    [false, undefined, []],
+  ])('with needCalibrate %s and a record %j, shows %j', async (needCalibrate, offered, headers) => {
+    check = { needCalibrate, firmware: offered };
+    await firmware.updateDevice();
+    expect(alerts.map((a) => a.header)).toEqual(headers);
+  });
+
+  it.each([
+    [19, false],
+    [20, true],
+    [undefined, true],
+  ])('with a battery of %s %% the update goes on: %s', async (level, goesOn) => {
+    battery = level === undefined ? () => Promise.reject(new Error('no read')) : async () => new Uint8Array([level]);
+    await firmware.writForFirmware(record);
+    expect(downloads.length > 0).toBe(goesOn);
+    if (!goesOn) expect(toasts).toEqual(['电量较低,请将设备充电后再升级']);
+  });
+
+  it('downloads the default firmware when the record names none', async () => {
+    await firmware.writForFirmware({ ...record, firmwareUrl: '' });
+    expect(downloads).toEqual(['/api/files/firmware/hv520-hw0001-sw0002.cyacd']);
+  });
+
+  it('refuses a file whose SHA-256 differs from the record', async () => {
+    await firmware.writForFirmware({ ...record, sha256: 'ab'.repeat(32) });
+    expect(toasts).toEqual(['固件文件校验失败,请稍后重试']);
+    expect(session.reConnect).toBe(false);
+    expect(writes).toEqual([]);
+  });
+
+  it('enters the bootloader, reconnects 1000 ms after the link drops, and flashes', async () => {
+    await firmware.writForFirmware(record);
+    expect(session.reConnect).toBe(true);
+    expect(writes[0][0]).toEqual(['10', '04', '0A', '0B', '0C', '0D']);
+    AppGlobals.BLUETOOTH_ID = '';
+    TestBed.inject(EventBus).publish('ReConnect');
+    await vi.advanceTimersByTimeAsync(999);
+    expect(connects).toEqual([]);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(connects).toEqual(['C4:7F']);
+    expect(AppGlobals.BLUETOOTH_ID).toBe('A1B2C3D4E5F6');
+    await vi.advanceTimersByTimeAsync(500);
+    expect(engine.started).toEqual([':00000000']);
+    TestBed.inject(EventBus).publish('ReConnect');
+    await vi.advanceTimersByTimeAsync(2000);
+    expect(connects).toHaveLength(1);
+  });
+
+  describe('progress', () => {
+    beforeEach(async () => {
+      document.body.innerHTML = '<div><div id="processbar"></div></div>';
+      session.reConnect = true;
+      firmware.flashFirmware(':00000000');
+    });
+
+    it.each([
+      [99.6, '99%'],
+      ['42', '42%'],
+    ])('%s shows %s and does not finish', async (progress, text) => {
+      engine.emit('progress', progress);
+      expect(document.getElementById('processbar')!.textContent).toBe(text);
+      await vi.advanceTimersByTimeAsync(2000);
+      expect(session.reConnect).toBe(true);
+    });
+
+    it('"100" as text ends the flashing 1500 ms later with the completion alert', async () => {
+      engine.emit('progress', '100');
+      await vi.advanceTimersByTimeAsync(1499);
+      expect(session.reConnect).toBe(true);
+      await vi.advanceTimersByTimeAsync(1);
+      expect(session.reConnect).toBe(false);
+      expect(alerts.length).toBe(1);
+    });
+
+    it('an engine error says why and leaves firmware mode', () => {
+      engine.emit('error', '固件与设备不匹配', 'silicon');
+      expect(toasts).toEqual(['固件与设备不匹配']);
+      expect(session.reConnect).toBe(false);
+    });
+  });
+});
