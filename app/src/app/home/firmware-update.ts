@@ -14,6 +14,7 @@ import { SUCCESS } from '../services/envelope';
 import { EventBus } from '../services/event-bus';
 import { FIRMWARE_FILE, FileTrasferService } from '../services/file-trasfer.service';
 import { FLASH_ENGINE } from '../services/flash-engine';
+import { Pauses } from '../services/pauses';
 import { Toaster } from '../services/toaster';
 import { VersionService } from '../services/version.service';
 import { type FirmwareCheck, type FirmwareRecord, sha256Hex, wholePercent } from './firmware-record';
@@ -45,7 +46,7 @@ export class FirmwareUpdate {
   private readonly alerts = inject(AlertController);
   private readonly loadings = inject(LoadingController);
   private readonly uuids = testerUuids(inject(DEVICE_INFO).platform);
-  private readonly timers = new Set<ReturnType<typeof setTimeout>>();
+  private readonly pauses = new Pauses();
   private loading?: HTMLIonLoadingElement;
   private bootloaderNotifications?: Subscription;
   private stopReConnect?: () => void;
@@ -56,7 +57,7 @@ export class FirmwareUpdate {
     this.session.onIdleInformation = () => void this.updateDevice();
     inject(DestroyRef).onDestroy(() => {
       this.session.onIdleInformation = undefined;
-      this.timers.forEach((timer) => clearTimeout(timer));
+      this.pauses.clear();
       this.stopReConnect?.();
       this.bootloaderNotifications?.unsubscribe();
     });
@@ -181,7 +182,7 @@ export class FirmwareUpdate {
     });
     this.lastError = undefined;
     // The bootloader answers only once notifications are on, and the stream does not say when.
-    this.later(NOTIFICATIONS_SETTLE_MS, () =>
+    this.pauses.after(NOTIFICATIONS_SETTLE_MS, () =>
       this.engine.startUpdate(
         fileText,
         (packet) => this.blu.write(packet, bootloaderService, bootloaderCharacteristic, true, true),
@@ -210,7 +211,7 @@ export class FirmwareUpdate {
       bar.textContent = percent + '%';
     }
     if (percent !== 100) return;
-    this.later(COMPLETION_DELAY_MS, () => {
+    this.pauses.after(COMPLETION_DELAY_MS, () => {
       if (this.session.reConnect) {
         void this.presentToast();
         void this.session.flashAlert?.dismiss();
@@ -228,13 +229,13 @@ export class FirmwareUpdate {
       ),
     });
     await alert.present();
-    this.later(COMPLETION_ALERT_MS, () => void alert.dismiss());
+    this.pauses.after(COMPLETION_ALERT_MS, () => void alert.dismiss());
   }
 
   private onReConnect(testerId: string, identity: string | undefined, fileText: string): void {
     this.stopReConnect?.();
     this.stopReConnect = undefined;
-    this.later(RECONNECT_DELAY_MS, () =>
+    this.pauses.after(RECONNECT_DELAY_MS, () =>
       this.blu.connect(testerId).then(
         () => {
           AppGlobals.BLUETOOTH_ID = identity;
@@ -274,13 +275,5 @@ export class FirmwareUpdate {
   private async closeLoading(): Promise<void> {
     await this.loading?.dismiss().catch(() => undefined);
     this.loading = undefined;
-  }
-
-  private later(ms: number, work: () => void): void {
-    const timer = setTimeout(() => {
-      this.timers.delete(timer);
-      work();
-    }, ms);
-    this.timers.add(timer);
   }
 }

@@ -23,6 +23,7 @@ import { EventBus } from '../services/event-bus';
 import { FileTrasferService, NoticeId } from '../services/file-trasfer.service';
 import { GpsPosition, positionOf } from '../services/gps-position';
 import { StorgeProvider } from '../services/storge.provider';
+import { Pauses } from '../services/pauses';
 import { Toaster } from '../services/toaster';
 import { idleSeconds } from '../services/user-device';
 import { Utils } from '../services/utils';
@@ -86,7 +87,7 @@ export class MeasurementSession {
   private readonly fileTransfer = inject(FileTrasferService);
   private readonly records = inject(AlRecordService);
   private readonly uuids = testerUuids(this.device.platform);
-  private readonly timers = new Set<ReturnType<typeof setTimeout>>();
+  private readonly pauses = new Pauses();
   private sleepTimeOut?: ReturnType<typeof setInterval>;
   private countdownTimer?: ReturnType<typeof setInterval>;
   private lockoutTimer?: ReturnType<typeof setInterval>;
@@ -165,7 +166,7 @@ export class MeasurementSession {
           if (connecting) return;
           connecting = true;
           clearTimeout(this.noTesterTimer);
-          this.later(CONNECT_PAUSE_MS, () =>
+          this.pauses.after(CONNECT_PAUSE_MS, () =>
             this.blu.connect(result.deviceId).then(
               () => {
                 connecting = false;
@@ -340,7 +341,7 @@ export class MeasurementSession {
   private onConnected(id: string): void {
     if (!this.reConnect) void this.alerts.getTop().then((alert) => alert?.dismiss());
     void this.toaster.show('设备连接成功');
-    this.later(CONNECTED_PAUSE_MS, () => {
+    this.pauses.after(CONNECTED_PAUSE_MS, () => {
       this.vibration.vibrate(500);
       this.searching.set(false);
       this.scan?.unsubscribe();
@@ -483,7 +484,7 @@ export class MeasurementSession {
   private disconnectByChoice(pauseMs: number): void {
     this.stopSleep();
     this.overTime = 0;
-    this.later(pauseMs, () => void this.blu.disconnect());
+    this.pauses.after(pauseMs, () => void this.blu.disconnect());
   }
 
   private async askReSearch(): Promise<void> {
@@ -553,17 +554,8 @@ export class MeasurementSession {
     this.lockoutTimer = undefined;
   }
 
-  /** A one-shot pause that ends with the screen. */
-  private later(ms: number, work: () => void): void {
-    const timer = setTimeout(() => {
-      this.timers.delete(timer);
-      work();
-    }, ms);
-    this.timers.add(timer);
-  }
-
   private dispose(): void {
-    this.timers.forEach((timer) => clearTimeout(timer));
+    this.pauses.clear();
     [this.sleepTimeOut, this.countdownTimer, this.lockoutTimer, this.informationTimer].forEach((t) => clearInterval(t));
     clearTimeout(this.noTesterTimer);
     this.scan?.unsubscribe();
