@@ -31,13 +31,20 @@ export class RecordPage implements AfterViewInit {
   }
 
   ngAfterViewInit(): void {
-    const chart = echarts.init(this.chartElement!.nativeElement);
+    const element = this.chartElement!.nativeElement;
+    const chart = echarts.init(element);
     this.chart = chart;
+    // The screen is laid out after it is created, and again when the window changes size.
+    const sizes = new ResizeObserver(() => chart.resize());
+    sizes.observe(element);
     chart.on('datazoom', () => {
       const [zoom] = (chart.getOption() as RecordChartOption).dataZoom as { startValue: number; endValue: number }[];
       this.history.zoomed({ start: zoom.startValue, end: zoom.endValue });
     });
-    this.destroyRef.onDestroy(() => chart.dispose());
+    this.destroyRef.onDestroy(() => {
+      sizes.disconnect();
+      chart.dispose();
+    });
     this.history.doRefresh();
   }
 
