@@ -1,7 +1,6 @@
 import dayjs from 'dayjs';
 import type { AlRecord } from '../services/al-record';
 import type { ListResult } from '../services/envelope';
-import { Utils } from '../services/utils';
 import { type ZoomWindow, keptWindow, newestWindow } from './zoom-window';
 
 /** A record as the history lists it; any field may be missing or wrong. */
@@ -33,11 +32,14 @@ function readableTime(row: HistoryRow): dayjs.Dayjs | undefined {
   return instant?.isValid() ? instant : undefined;
 }
 
-/** Oldest first; rows whose time cannot be read go before all others, in the order they came. */
+/**
+ * Oldest first, each time read once; rows whose time cannot be read go before all others,
+ * and rows of one time stay in the order they came.
+ */
 function sortedByTime(rows: HistoryRow[]): HistoryRow[] {
-  const timed = rows.filter((row) => readableTime(row));
-  Utils.sortWithTime(timed);
-  return [...rows.filter((row) => !readableTime(row)), ...timed];
+  const keyed = rows.map((row, at) => ({ row, at, time: readableTime(row)?.valueOf() ?? -Infinity }));
+  keyed.sort((a, b) => a.time - b.time || a.at - b.at);
+  return keyed.map(({ row }) => row);
 }
 
 /** Whether every row with a readable time lies in the year of the oldest of them. */
