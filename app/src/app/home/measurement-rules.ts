@@ -1,3 +1,5 @@
+import { alcoholClass } from '../services/alcohol-class';
+
 /** The highest value the tester's scale shows. */
 export const FULL_SCALE = 200;
 /** Seconds before the start command leaves. */
@@ -16,11 +18,11 @@ export const BACKGROUND = {
   red: 'assets/imgs/bg-red.png',
 } as const;
 
-/** The class of a value: green up to 20, yellow up to 80, red above. */
+const CLASS_BACKGROUND = { safe: BACKGROUND.green, drinking: BACKGROUND.yellow, drunk: BACKGROUND.red } as const;
+
+/** The background of a value's class: green up to 20, yellow up to 80, red above. */
 export function backgroundFor(value: number): string {
-  if (value <= 20) return BACKGROUND.green;
-  if (value <= 80) return BACKGROUND.yellow;
-  return BACKGROUND.red;
+  return CLASS_BACKGROUND[alcoholClass(value)];
 }
 
 /** The value shown and saved: readings above the scale are its top. */

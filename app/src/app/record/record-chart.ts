@@ -3,19 +3,16 @@ import { FULL_SCALE } from '../home/measurement-rules';
 import type { RecordChartOption } from './echarts-parts';
 import type { HistoryRow } from './record-history';
 import type { ZoomWindow } from './zoom-window';
+import { alcoholClass } from '../services/alcohol-class';
 
 export const CHART_TITLE = '酒精含量';
 const Y_AXIS_NAME = ' mg/100mL';
 const Y_INTERVALS = 4;
-const SAFE_LIMIT = 20;
-const DRUNK_LIMIT = 80;
 export const BAR_COLOURS = { safe: '#096', drinking: '#ff9933', drunk: '#cc0033' } as const;
 
 /** A bar's colour by its class: safe up to 20, after drinking up to 80, drunk above. */
 export function barColour(value: unknown): string {
-  const whole = parseInt(String(value), 10);
-  if (whole > DRUNK_LIMIT) return BAR_COLOURS.drunk;
-  return whole > SAFE_LIMIT ? BAR_COLOURS.drinking : BAR_COLOURS.safe;
+  return BAR_COLOURS[alcoholClass(parseInt(String(value), 10))];
 }
 
 /** A category's label: "M-D H:m", with the year in front unless all rows share one; none for an unreadable time. */

@@ -1,4 +1,5 @@
 import dayjs from 'dayjs';
+import { Utils } from '../services/utils';
 import type { AlRecord } from '../services/al-record';
 import type { ListResult } from '../services/envelope';
 import { type ZoomWindow, keptWindow, newestWindow } from './zoom-window';
@@ -32,14 +33,11 @@ function readableTime(row: HistoryRow): dayjs.Dayjs | undefined {
   return instant?.isValid() ? instant : undefined;
 }
 
-/**
- * Oldest first, each time read once; rows whose time cannot be read go before all others,
- * and rows of one time stay in the order they came.
- */
+/** The rows oldest first (see `Utils.sortWithTime`). */
 function sortedByTime(rows: HistoryRow[]): HistoryRow[] {
-  const keyed = rows.map((row, at) => ({ row, at, time: readableTime(row)?.valueOf() ?? -Infinity }));
-  keyed.sort((a, b) => a.time - b.time || a.at - b.at);
-  return keyed.map(({ row }) => row);
+  const sorted = [...rows];
+  Utils.sortWithTime(sorted);
+  return sorted;
 }
 
 /** Whether every row with a readable time lies in the year of the oldest of them. */

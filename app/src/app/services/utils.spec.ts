@@ -67,16 +67,17 @@ describe('Utils', () => {
     expect(copy.when).toBe(when);
   });
 
-  it('sortWithTime puts the oldest first and leaves unreadable times in place', () => {
+  it('sortWithTime puts the oldest first, unreadable times before all, and keeps ties in order', () => {
     const rows = [
       { id: 1, createtime: '2026-03-02 10:00:00' },
       { id: 2, createtime: '2025-12-31 23:59:59' },
-      { id: 3, createtime: '2026-03-01 08:00:00' },
+      { id: 3, createtime: 'not a time' },
+      { id: 4, createtime: '2026-03-01 08:00:00' },
+      { id: 5, createtime: '2026-03-01 08:00:00' },
+      { id: 6 },
     ];
     Utils.sortWithTime(rows);
-    expect(rows.map((r) => r.id)).toEqual([2, 3, 1]);
-    const withBad = [{ createtime: 'not a time' }, { createtime: '2026-01-01 00:00:00' }];
-    expect(() => Utils.sortWithTime(withBad)).not.toThrow();
+    expect(rows.map((r) => r.id)).toEqual([3, 6, 2, 4, 5, 1]);
   });
 
   describe('isCurrTime', () => {

@@ -12,9 +12,11 @@ function encodeComponent(value: unknown): string {
   return encodeURIComponent(String(value));
 }
 
+/** The instant of a record's time; an unreadable time counts as before all others. */
 function timeOf(record: object): number {
-  const instant = dayjs((record as { createtime?: string }).createtime);
-  return instant.isValid() ? instant.valueOf() : NaN;
+  const time = (record as { createtime?: unknown }).createtime;
+  const instant = typeof time === 'string' ? dayjs(time) : undefined;
+  return instant?.isValid() ? instant.valueOf() : -Infinity;
 }
 
 export class Utils {
@@ -64,12 +66,14 @@ export class Utils {
     return target;
   }
 
-  /** Oldest first; a record whose time cannot be read compares equal to every other. */
+  /**
+   * Oldest first, each time read once. Records whose time cannot be read come first, and
+   * records of one time keep their order.
+   */
   static sortWithTime<T extends object>(records: T[]): void {
-    records.sort((a, b) => {
-      const diff = timeOf(a) - timeOf(b);
-      return Number.isNaN(diff) ? 0 : diff;
-    });
+    const keyed = records.map((record, at) => ({ record, at, time: timeOf(record) }));
+    keyed.sort((a, b) => a.time - b.time || a.at - b.at);
+    keyed.forEach(({ record }, at) => (records[at] = record));
   }
 
   /** Base64 RSA cipher text of the text's UTF-8 bytes, or false when it cannot be encrypted. */
