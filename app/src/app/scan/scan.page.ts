@@ -12,7 +12,7 @@ import {
   LoadingController,
   NavController,
 } from '@ionic/angular';
-import { type Subscription, filter, take } from 'rxjs';
+import type { Subscription } from 'rxjs';
 import { AppGlobals } from '../app-globals';
 import { AppPath } from '../app-paths';
 import { DEVICE_INFO } from '../platform/device-info';
@@ -23,7 +23,7 @@ import { Toaster } from '../services/toaster';
 import { Utils } from '../services/utils';
 import { VersionService } from '../services/version.service';
 import { isScannedTester } from './check-advert';
-import { CONNECT_DELAY_MS, MATCHING_LOADING, MATCH_LIMIT_MS } from './matching';
+import { CONNECT_DELAY_MS, MATCHING_LOADING, MATCH_LIMIT_MS, firstMatching } from './matching';
 import { SCAN_PATH } from './scan-path';
 
 /** Marks the document while the camera preview lies behind the page. */
@@ -159,18 +159,13 @@ export class ScanPage {
     void loading.onDidDismiss().then(({ role }) => this.matchingClosed(role));
     await loading.present();
     const serialNumber = this.serialNumber;
-    // Only the first matching advertisement counts.
-    this.testerScan = this.blu
-      .startScanWithOptions()
-      .pipe(
-        filter((result) => isScannedTester(result, serialNumber)),
-        take(1),
-      )
-      .subscribe({
-        next: ({ deviceId }) =>
-          (this.connectTimer = setTimeout(() => void this.connectTo(deviceId, loading), CONNECT_DELAY_MS)),
-        error: () => void loading.dismiss(),
-      });
+    this.testerScan = firstMatching(this.blu.startScanWithOptions(), (result) =>
+      isScannedTester(result, serialNumber),
+    ).subscribe({
+      next: ({ deviceId }) =>
+        (this.connectTimer = setTimeout(() => void this.connectTo(deviceId, loading), CONNECT_DELAY_MS)),
+      error: () => void loading.dismiss(),
+    });
   }
 
   private async startMatching(): Promise<void> {

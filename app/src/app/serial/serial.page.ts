@@ -15,13 +15,13 @@ import {
 } from '@ionic/angular';
 import { addIcons } from 'ionicons';
 import { qrCodeOutline } from 'ionicons/icons';
-import { type Subscription, filter, take } from 'rxjs';
+import type { Subscription } from 'rxjs';
 import { AppGlobals } from '../app-globals';
 import { AppPath } from '../app-paths';
 import { BluService } from '../services/blu.service';
 import { Toaster } from '../services/toaster';
 import { isSerialTester } from '../scan/check-advert';
-import { CONNECT_DELAY_MS, MATCHING_LOADING, MATCH_LIMIT_MS } from '../scan/matching';
+import { CONNECT_DELAY_MS, MATCHING_LOADING, MATCH_LIMIT_MS, firstMatching } from '../scan/matching';
 import { SCAN_PATH } from '../scan/scan-path';
 
 /** Finds a new tester by the identity typed into a form. */
@@ -83,24 +83,19 @@ export class SerialPage {
       void this.blu.stopScan();
       void loading.dismiss();
     }, MATCH_LIMIT_MS);
-    // Only the first matching advertisement counts.
-    this.testerScan = this.blu
-      .startScanWithOptions()
-      .pipe(
-        filter((result) => isSerialTester(result, serialNumber)),
-        take(1),
-      )
-      .subscribe({
-        next: ({ deviceId }) => {
-          clearTimeout(this.limit);
-          void this.blu.stopScan();
-          this.connectTimer = setTimeout(() => void this.connectTo(deviceId, serialNumber, loading), CONNECT_DELAY_MS);
-        },
-        error: () => {
-          clearTimeout(this.limit);
-          void loading.dismiss();
-        },
-      });
+    this.testerScan = firstMatching(this.blu.startScanWithOptions(), (result) =>
+      isSerialTester(result, serialNumber),
+    ).subscribe({
+      next: ({ deviceId }) => {
+        clearTimeout(this.limit);
+        void this.blu.stopScan();
+        this.connectTimer = setTimeout(() => void this.connectTo(deviceId, serialNumber, loading), CONNECT_DELAY_MS);
+      },
+      error: () => {
+        clearTimeout(this.limit);
+        void loading.dismiss();
+      },
+    });
   }
 
   private async connectTo(deviceId: string, serialNumber: string, loading: HTMLIonLoadingElement): Promise<void> {
