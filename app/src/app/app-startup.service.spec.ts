@@ -8,11 +8,11 @@ import {
   PopoverController,
   ToastController,
 } from '@ionic/angular';
-import { FakePlatform, fakeOverlayController } from '../testing/fake-platform';
+import { dropCacheDb, fakeOverlayController, FakePlatform } from '../testing/fake-platform';
 import { provideFakeNavigation } from '../testing/fake-navigation';
 import { AppGlobals } from './app-globals';
 import { AppStartup } from './app-startup.service';
-import { CacheDb, RecordCache } from './services/cache-db';
+import { RecordCache } from './services/cache-db';
 import { EventBus } from './services/event-bus';
 import { StorgeProvider } from './services/storge.provider';
 import type { ThemeIdText } from './services/theme';
@@ -52,8 +52,7 @@ describe('start-up', () => {
   });
   afterEach(async () => {
     vi.useRealTimers();
-    CacheDb.close();
-    await indexedDB.deleteDatabase('ALCO');
+    await dropCacheDb();
   });
 
   it('on an empty store: dark theme, nobody signed in, a fresh device record', async () => {

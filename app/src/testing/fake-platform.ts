@@ -7,6 +7,8 @@ import { KEY_VALUE_STORE, type KeyValueStorePort } from '../app/platform/key-val
 import { SECURE_KEY_STORE, SealedValueError, type SecureKeyStorePort } from '../app/platform/secure-key-store';
 import { SPLASH_SCREEN, type SplashScreenPort } from '../app/platform/splash-screen';
 import { STATUS_BAR, type StatusBarPort } from '../app/platform/status-bar';
+import { CACHE_DB_NAME, CacheDb } from '../app/services/cache-db';
+import { Toaster } from '../app/services/toaster';
 
 /** The key-value store as a map, with a switch that makes every call fail. */
 export class MemoryKeyValueStore implements KeyValueStorePort {
@@ -110,4 +112,15 @@ export function fakeOverlayController() {
     dismiss: async () => true,
   };
   return controller;
+}
+
+/** A toaster that keeps the texts it was asked to show. */
+export function toastsInto(shown: string[]): Provider {
+  return { provide: Toaster, useValue: { show: async (text: string) => void shown.push(text) } };
+}
+
+/** Closes and deletes the cache database, so the next test starts on an empty one. */
+export async function dropCacheDb(): Promise<void> {
+  CacheDb.close();
+  await indexedDB.deleteDatabase(CACHE_DB_NAME);
 }

@@ -1,7 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 import { AlertController, LoadingController } from '@ionic/angular';
 import { of } from 'rxjs';
-import { FakePlatform } from '../../testing/fake-platform';
+import { FakePlatform, toastsInto } from '../../testing/fake-platform';
 import { AppGlobals } from '../app-globals';
 import { FILE_STORE } from '../platform/file-store';
 import { BluService } from '../services/blu.service';
@@ -9,7 +9,6 @@ import { CanvasService } from '../services/canvas.service';
 import { EventBus } from '../services/event-bus';
 import { FileTrasferService } from '../services/file-trasfer.service';
 import { FLASH_ENGINE, type FlashEvent } from '../services/flash-engine';
-import { Toaster } from '../services/toaster';
 import { VersionService } from '../services/version.service';
 import type { FirmwareCheck, FirmwareRecord } from './firmware-record';
 import { FirmwareUpdate } from './firmware-update';
@@ -96,7 +95,7 @@ describe('the firmware update', () => {
         { provide: FILE_STORE, useValue: { downloadDirectory: () => 'dl/', readAsText: async () => ':00000000' } },
         { provide: FLASH_ENGINE, useValue: engine },
         { provide: CanvasService, useValue: { restart: () => undefined } },
-        { provide: Toaster, useValue: { show: async (t: string) => void toasts.push(t) } },
+        toastsInto(toasts),
         {
           provide: AlertController,
           useValue: {

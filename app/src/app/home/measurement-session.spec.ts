@@ -1,7 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 import { FAST_TIMINGS, type SimulatedTester } from '@hv520/device';
 import { AlertController, LoadingController, ModalController } from '@ionic/angular';
-import { FakePlatform, fakeOverlayController } from '../../testing/fake-platform';
+import { fakeOverlayController, FakePlatform, toastsInto } from '../../testing/fake-platform';
 import { provideFakeNavigation } from '../../testing/fake-navigation';
 import { AppGlobals } from '../app-globals';
 import { BLE_CENTRAL, LOCATION_PERMISSIONS } from '../platform/ble-central';
@@ -16,7 +16,6 @@ import { AlRecordService } from '../services/al-record.service';
 import { CanvasService } from '../services/canvas.service';
 import { EventBus } from '../services/event-bus';
 import { FileTrasferService } from '../services/file-trasfer.service';
-import { Toaster } from '../services/toaster';
 import { BACKGROUND } from './measurement-rules';
 import { MeasurementSession } from './measurement-session';
 
@@ -93,7 +92,7 @@ describe('the measurement screen', () => {
         { provide: VIBRATION, useValue: { vibrate: () => undefined } },
         { provide: LOCAL_NOTIFICATIONS, useValue: new WebLocalNotifications() },
         { provide: CanvasService, useValue: gauge },
-        { provide: Toaster, useValue: { show: async (t: string) => void toasts.push(t) } },
+        toastsInto(toasts),
         { provide: AlertController, useValue: alertController },
         { provide: LoadingController, useValue: fakeOverlayController() },
         { provide: ModalController, useValue: fakeOverlayController() },

@@ -5,10 +5,10 @@ import { environment } from '../../environments/environment';
 import { useApiServer } from '../../testing/test-server';
 import { AppGlobals } from '../app-globals';
 import { AlRecordService } from './al-record.service';
-import { CacheDb, RecordCache } from './cache-db';
+import { RecordCache } from './cache-db';
 import { CachePolicy } from './envelope';
 import { EventBus } from './event-bus';
-import { Toaster } from './toaster';
+import { toastsInto, dropCacheDb } from '../../testing/fake-platform';
 
 const record = {
   address: '',
@@ -29,17 +29,13 @@ describe('AlRecordService', () => {
     AppGlobals.AUTH_USER = undefined;
     AppGlobals.initConfig();
     TestBed.configureTestingModule({
-      providers: [
-        provideHttpClient(),
-        { provide: Toaster, useValue: { show: async (t: string) => void toasts.push(t) } },
-      ],
+      providers: [provideHttpClient(), toastsInto(toasts)],
     });
     service = TestBed.inject(AlRecordService);
     TestBed.inject(EventBus).subscribe('newRecord', () => newRecords++);
   });
   afterEach(async () => {
-    CacheDb.close();
-    await indexedDB.deleteDatabase('ALCO');
+    await dropCacheDb();
   });
 
   it('uploads the fields in order, percent-encoded, with an empty address, and caches the accepted record', async () => {

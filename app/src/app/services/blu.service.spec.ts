@@ -2,13 +2,12 @@ import { TestBed } from '@angular/core/testing';
 import { FAST_TIMINGS, type ScanResult } from '@hv520/device';
 import { ModalController } from '@ionic/angular';
 import { Observable } from 'rxjs';
-import { FakePlatform } from '../../testing/fake-platform';
+import { FakePlatform, toastsInto } from '../../testing/fake-platform';
 import { BLE_CENTRAL, type BleCentralPort, LOCATION_PERMISSIONS } from '../platform/ble-central';
 import { ObservableCentral } from '../platform/sim/observable-central';
 import { SimulatedWorld } from '../platform/sim/simulated-world';
 import { BleUnavailableError, BluService } from './blu.service';
 import { EventBus } from './event-bus';
-import { Toaster } from './toaster';
 
 const SERVICE = 'd807';
 const CHARACTERISTIC = '071a';
@@ -33,7 +32,7 @@ describe('BluService', () => {
         ...new FakePlatform(platform).providers(),
         { provide: BLE_CENTRAL, useValue: central ?? new ObservableCentral(world.central) },
         { provide: LOCATION_PERMISSIONS, useValue: world.central.permissions },
-        { provide: Toaster, useValue: { show: async (t: string) => void toasts.push(t) } },
+        toastsInto(toasts),
         {
           provide: ModalController,
           useValue: {

@@ -1,5 +1,6 @@
 import { AppGlobals } from '../app-globals';
 import { ArticleCache, BannerCache, CacheDb, RecordCache } from './cache-db';
+import { dropCacheDb } from '../../testing/fake-platform';
 
 const record = (id: number, usercode: string | undefined, deviceId: string, createtime: string) => ({
   id,
@@ -19,8 +20,7 @@ describe('the cache database', () => {
     AppGlobals.AUTH_USER = undefined;
   });
   afterEach(async () => {
-    CacheDb.close();
-    await indexedDB.deleteDatabase('ALCO');
+    await dropCacheDb();
     vi.useRealTimers();
   });
 

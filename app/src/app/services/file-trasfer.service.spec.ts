@@ -1,7 +1,7 @@
 import { provideHttpClient } from '@angular/common/http';
 import { TestBed } from '@angular/core/testing';
 import { AlertController } from '@ionic/angular';
-import { FakePlatform } from '../../testing/fake-platform';
+import { FakePlatform, toastsInto } from '../../testing/fake-platform';
 import { ScriptedFileTransfer } from '../../testing/scripted-transfer';
 import { AppGlobals } from '../app-globals';
 import { CAMERA } from '../platform/camera';
@@ -13,7 +13,6 @@ import { NATIVE_PATH } from '../platform/native-path';
 import { WebLocalNotifications } from '../platform/web/web-local-notifications';
 import { EventBus } from './event-bus';
 import { FileTrasferService, NoticeId } from './file-trasfer.service';
-import { Toaster } from './toaster';
 import type { VersionRecord } from './version-record';
 
 interface AlertSpec {
@@ -58,7 +57,7 @@ describe('FileTrasferService', () => {
         { provide: FILE_OPENER, useValue: { open: async (...args: string[]) => void opened.push(args) } },
         { provide: CAMERA, useValue: {} },
         { provide: NATIVE_PATH, useValue: { resolve: async (uri: string) => '/native' + uri } },
-        { provide: Toaster, useValue: { show: async (t: string) => void toasts.push(t) } },
+        toastsInto(toasts),
         {
           provide: AlertController,
           useValue: { create: async (spec: AlertSpec) => (alerts.push(spec), { present: async () => undefined }) },

@@ -4,11 +4,11 @@ import { firstValueFrom } from 'rxjs';
 import { environment } from '../../environments/environment';
 import { useApiServer } from '../../testing/test-server';
 import { AppGlobals } from '../app-globals';
-import { ArticleCache, CacheDb, RecordCache } from './cache-db';
+import { ArticleCache, RecordCache } from './cache-db';
 import { CachePolicy } from './envelope';
 import { EventBus } from './event-bus';
 import { HttpService, withQuery } from './http.service';
-import { Toaster } from './toaster';
+import { toastsInto, dropCacheDb } from '../../testing/fake-platform';
 
 const row = (id: number, createtime: string, extra: object = {}) => ({ id, createtime, ...extra });
 
@@ -24,17 +24,13 @@ describe('HttpService', () => {
     AppGlobals.AUTH_USER = undefined;
     AppGlobals.initConfig();
     TestBed.configureTestingModule({
-      providers: [
-        provideHttpClient(),
-        { provide: Toaster, useValue: { show: async (t: string) => void toasts.push(t) } },
-      ],
+      providers: [provideHttpClient(), toastsInto(toasts)],
     });
     http = TestBed.inject(HttpService);
     TestBed.inject(EventBus).subscribe('reLogin', () => reLogins++);
   });
   afterEach(async () => {
-    CacheDb.close();
-    await indexedDB.deleteDatabase('ALCO');
+    await dropCacheDb();
   });
 
   /** Points the client at a port where nothing listens. */
