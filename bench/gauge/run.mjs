@@ -8,15 +8,14 @@
  * Run with `node bench/gauge/run.mjs`; writes the figures to bench/gauge/README.md.
  */
 import { chromium } from '@playwright/test';
-import { build } from 'esbuild';
 import { execFileSync } from 'node:child_process';
 import { writeFileSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { gaugeBundle } from '../../scripts/gauge-bundle.mjs';
 
 const HERE = path.dirname(fileURLToPath(import.meta.url));
-const GAUGE_DIR = path.resolve(HERE, '../../app/src/app/services/gauge');
 const CHROMIUM = process.env.CHROMIUM_PATH || '/usr/bin/chromium';
 const RATES = (process.env.BENCH_RATES ?? '4,1').split(',').map(Number);
 const FRAMES = Number(process.env.BENCH_FRAMES ?? 500);
@@ -25,20 +24,7 @@ const W = 300;
 // localhost counts as a secure context, which cross-origin isolation needs; the page never leaves the browser.
 const ORIGIN = 'http://localhost/gauge-bench';
 
-const bundle = (
-  await build({
-    stdin: {
-      contents: "export * from './gauge-painter'; export * from './gauge-geometry';",
-      resolveDir: GAUGE_DIR,
-      loader: 'ts',
-    },
-    bundle: true,
-    format: 'iife',
-    globalName: 'Gauge',
-    write: false,
-    platform: 'browser',
-  })
-).outputFiles[0].text;
+const bundle = await gaugeBundle();
 
 // Served cross-origin isolated so that performance.now() has its fine resolution.
 const PAGE = `<!doctype html><html><head><meta charset="utf-8"><style>
@@ -112,7 +98,10 @@ const quantile = (xs, q) => {
 };
 const ms = (x) => x.toFixed(3);
 
-const browser = await chromium.launch({ executablePath: CHROMIUM, args: ['--no-first-run', '--disable-background-networking'] });
+const browser = await chromium.launch({
+  executablePath: CHROMIUM,
+  args: ['--no-first-run', '--disable-background-networking'],
+});
 const version = browser.version();
 const rows = [];
 try {
@@ -150,7 +139,10 @@ try {
       });
     }
     const work = runs.flatMap((r) => r.work);
-    const interval = quantile(runs.map((r) => r.interval), 0.5);
+    const interval = quantile(
+      runs.map((r) => r.interval),
+      0.5,
+    );
     rows.push({
       rate,
       isolated: costs.isolated,

@@ -1,6 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { build } from 'esbuild';
-import { join } from 'node:path';
+import { gaugeBundle } from '../../scripts/gauge-bundle.mjs';
 import { snap } from './screens';
 
 /**
@@ -8,24 +7,7 @@ import { snap } from './screens';
  * every face it has, checked pixel by pixel at points that tell a right drawing from a wrong one.
  */
 
-const GAUGE_DIR = join(import.meta.dirname, '..', '..', 'app', 'src', 'app', 'services', 'gauge');
 const W = 300;
-
-async function bundle(): Promise<string> {
-  const out = await build({
-    stdin: {
-      contents: "export * from './gauge-painter'; export * from './gauge-geometry';",
-      resolveDir: GAUGE_DIR,
-      loader: 'ts',
-    },
-    bundle: true,
-    format: 'iife',
-    globalName: 'Gauge',
-    write: false,
-    platform: 'browser',
-  });
-  return out.outputFiles[0].text;
-}
 
 const PAGE = `<!doctype html><html><head><meta charset="utf-8"><style>
   html, body { margin: 0; background: #1e2023; }
@@ -127,7 +109,7 @@ test.describe('gauge', () => {
   test.use({ viewport: { width: W, height: W }, deviceScaleFactor: 3 });
 
   test('every face of the gauge, drawn sharp at a pixel ratio of 3', async ({ page }) => {
-    await mount(page, await bundle());
+    await mount(page, await gaugeBundle());
     const sizes = await page.evaluate(() =>
       ['gauge', 'ring'].map((id) => {
         const c = document.getElementById(id) as HTMLCanvasElement;

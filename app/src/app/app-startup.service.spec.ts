@@ -1,14 +1,6 @@
 import { TestBed } from '@angular/core/testing';
 import { Router } from '@angular/router';
-import {
-  ActionSheetController,
-  AlertController,
-  LoadingController,
-  ModalController,
-  PopoverController,
-  ToastController,
-} from '@ionic/angular';
-import { dropCacheDb, fakeOverlayController, FakePlatform } from '../testing/fake-platform';
+import { dropCacheDb, FakePlatform, provideOverlayFakes } from '../testing/fake-platform';
 import { provideFakeNavigation } from '../testing/fake-navigation';
 import { AppGlobals } from './app-globals';
 import { AppStartup } from './app-startup.service';
@@ -27,18 +19,7 @@ describe('start-up', () => {
     navigations = [];
     applied = [];
     TestBed.configureTestingModule({
-      providers: [
-        ...platform.providers(),
-        ...provideFakeNavigation(navigations),
-        ...[
-          LoadingController,
-          AlertController,
-          ActionSheetController,
-          PopoverController,
-          ModalController,
-          ToastController,
-        ].map((provide) => ({ provide, useValue: fakeOverlayController() })),
-      ],
+      providers: [...platform.providers(), ...provideFakeNavigation(navigations), ...provideOverlayFakes()],
     });
   }
 

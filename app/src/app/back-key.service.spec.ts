@@ -1,14 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 import { Router } from '@angular/router';
-import {
-  ActionSheetController,
-  AlertController,
-  LoadingController,
-  ModalController,
-  PopoverController,
-  ToastController,
-} from '@ionic/angular';
-import { FakePlatform, fakeOverlayController } from '../testing/fake-platform';
+import { AlertController } from '@ionic/angular';
+import { FakePlatform, fakeOverlayController, provideOverlayFakes } from '../testing/fake-platform';
 import { provideFakeNavigation } from '../testing/fake-navigation';
 import { BackKeyService, FIRMWARE_PROGRESS_ID } from './back-key.service';
 import { Toaster } from './services/toaster';
@@ -30,10 +23,7 @@ describe('BackKeyService', () => {
       providers: [
         ...platform.providers(),
         ...provideFakeNavigation(navigations),
-        { provide: AlertController, useValue: alerts },
-        ...[LoadingController, ActionSheetController, PopoverController, ModalController, ToastController].map(
-          (provide) => ({ provide, useValue: fakeOverlayController() }),
-        ),
+        ...provideOverlayFakes([[AlertController, alerts]]),
         { provide: Toaster, useValue: { show: async (text: string) => void toasts.push(text) } },
       ],
     });

@@ -1,4 +1,12 @@
 import type { Provider } from '@angular/core';
+import {
+  ActionSheetController,
+  AlertController,
+  LoadingController,
+  ModalController,
+  PopoverController,
+  ToastController,
+} from '@ionic/angular';
 import { APP_CONTROL, type AppControlPort } from '../app/platform/app-control';
 import { BACK_BUTTON, type BackButtonPort } from '../app/platform/back-button';
 import { DEVICE_INFO, type DeviceInfoPort, type PlatformName } from '../app/platform/device-info';
@@ -123,4 +131,23 @@ export function toastsInto(shown: string[]): Provider {
 export async function dropCacheDb(): Promise<void> {
   CacheDb.close();
   await indexedDB.deleteDatabase(CACHE_DB_NAME);
+}
+
+/**
+ * Every Ionic overlay controller, faked with nothing on top; `given` replaces single ones,
+ * as `[[AlertController, fake], …]`.
+ */
+export function provideOverlayFakes(given: [unknown, unknown][] = []): Provider[] {
+  const controllers = [
+    LoadingController,
+    AlertController,
+    ActionSheetController,
+    PopoverController,
+    ModalController,
+    ToastController,
+  ];
+  return controllers.map((provide) => ({
+    provide,
+    useValue: given.find(([controller]) => controller === provide)?.[1] ?? fakeOverlayController(),
+  }));
 }
