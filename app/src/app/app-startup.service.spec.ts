@@ -2,12 +2,12 @@ import { TestBed } from '@angular/core/testing';
 import { Router } from '@angular/router';
 import { dropCacheDb, FakePlatform, provideOverlayFakes } from '../testing/fake-platform';
 import { provideFakeNavigation } from '../testing/fake-navigation';
-import { AppGlobals } from './app-globals';
+import { AppGlobals } from './services/core/app-globals';
 import { AppStartup } from './app-startup.service';
-import { RecordCache } from './services/cache-db';
-import { EventBus } from './services/event-bus';
-import { StorgeProvider } from './services/storge.provider';
-import type { ThemeIdText } from './services/theme';
+import { RecordCache } from './services/core/cache-db';
+import { EventBus } from './services/core/event-bus';
+import { StorgeProvider } from './services/core/storge.provider';
+import type { ThemeIdText } from './services/core/theme-id';
 
 describe('start-up', () => {
   let platform: FakePlatform;

@@ -1,16 +1,17 @@
 import { Injectable, inject } from '@angular/core';
 import { NavController } from '@ionic/angular';
-import { AppGlobals } from './app-globals';
+import { AppGlobals } from './services/core/app-globals';
 import { AppPath } from './app-paths';
 import { BackKeyService } from './back-key.service';
 import { APP_CONTROL } from './platform/app-control';
 import { DEVICE_INFO } from './platform/device-info';
 import { SPLASH_SCREEN } from './platform/splash-screen';
 import { STATUS_BAR } from './platform/status-bar';
-import { EventBus } from './services/event-bus';
-import { StorgeProvider } from './services/storge.provider';
-import { ThemeId, type ThemeIdText } from './services/theme';
-import { UserDevice } from './services/user-device';
+import { CacheDb } from './services/core/cache-db';
+import { EventBus } from './services/core/event-bus';
+import { StorgeProvider } from './services/core/storge.provider';
+import { ThemeId, type ThemeIdText } from './services/core/theme-id';
+import { UserDevice } from './services/core/user-device';
 
 export const SPLASH_HIDE_DELAY_MS = 600;
 /** Black at alpha 0x33. */
@@ -47,6 +48,7 @@ export class AppStartup {
     setTimeout(() => void this.splash.hide(), SPLASH_HIDE_DELAY_MS);
     void this.statusBar.styleDefault();
     AppGlobals.initConfig();
+    CacheDb.initCacheDb();
     AppGlobals.THEME = theme ?? ThemeId.DARK;
     applyTheme(AppGlobals.THEME);
     if (user) AppGlobals.resetUser(user);

@@ -5,7 +5,7 @@ import { AppPath } from './app-paths';
 import { AppStartup } from './app-startup.service';
 import { NoticeTray } from './components/notice-tray/notice-tray';
 import { SimPanel } from './components/sim-panel/sim-panel';
-import { ThemeId, type ThemeIdText } from './services/theme';
+import { ThemeId, type ThemeIdText } from './services/core/theme-id';
 
 @Component({
   selector: 'app-root',

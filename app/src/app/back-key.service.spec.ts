@@ -4,7 +4,7 @@ import { AlertController } from '@ionic/angular';
 import { FakePlatform, fakeOverlayController, provideOverlayFakes } from '../testing/fake-platform';
 import { provideFakeNavigation } from '../testing/fake-navigation';
 import { BackKeyService, FIRMWARE_PROGRESS_ID } from './back-key.service';
-import { Toaster } from './services/toaster';
+import { Toaster } from './services/core/toaster';
 
 describe('BackKeyService', () => {
   let platform: FakePlatform;

@@ -12,8 +12,8 @@ import { backKeyAction, pathOf, type BackKeySituation } from './back-key-policy'
 import { APP_CONTROL } from './platform/app-control';
 import { BACK_BUTTON } from './platform/back-button';
 import { KEYBOARD } from './platform/keyboard';
-import { BackKeyPanels } from './services/back-key-panels';
-import { Toaster } from './services/toaster';
+import { BackKeyPanels } from './services/core/back-key-panels';
+import { Toaster } from './services/core/toaster';
 
 /** How long a first back press on a root screen is remembered. */
 export const EXIT_WINDOW_MS = 2000;

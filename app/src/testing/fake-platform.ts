@@ -15,8 +15,8 @@ import { KEY_VALUE_STORE, type KeyValueStorePort } from '../app/platform/key-val
 import { SECURE_KEY_STORE, SealedValueError, type SecureKeyStorePort } from '../app/platform/secure-key-store';
 import { SPLASH_SCREEN, type SplashScreenPort } from '../app/platform/splash-screen';
 import { STATUS_BAR, type StatusBarPort } from '../app/platform/status-bar';
-import { CACHE_DB_NAME, CacheDb } from '../app/services/cache-db';
-import { Toaster } from '../app/services/toaster';
+import { CACHE_DB_NAME, CacheDb } from '../app/services/core/cache-db';
+import { Toaster } from '../app/services/core/toaster';
 
 /** The key-value store as a map, with a switch that makes every call fail. */
 export class MemoryKeyValueStore implements KeyValueStorePort {

@@ -1,10 +1,11 @@
 import { type AfterViewInit, Component, DestroyRef, type ElementRef, ViewChild, inject, signal } from '@angular/core';
 import { IonButton, IonButtons, IonContent, IonFooter, IonHeader, IonTitle, IonToolbar } from '@ionic/angular';
-import { AppGlobals } from '../app-globals';
-import { CanvasService } from '../services/canvas.service';
-import { EventBus } from '../services/event-bus';
+import { AppGlobals } from '../services/core/app-globals';
+import { CanvasService } from '../services/gauge/canvas.service';
+import { EventBus } from '../services/core/event-bus';
 import { DEFAULT_WIDTH } from '../services/gauge/gauge-geometry';
-import { type ThemeIdText, themedTextColor } from '../services/theme';
+import { themedTextColor } from '../services/theme/theme';
+import type { ThemeIdText } from '../services/core/theme-id';
 import { FirmwareUpdate } from './firmware-update';
 import { MeasurementSession } from './measurement-session';
 import { tallScreenOffset } from './measurement-rules';

@@ -1,7 +1,6 @@
-import { alcoholClass } from '../services/alcohol-class';
+import { FULL_SCALE } from '../services/gauge/gauge-geometry';
+import { alcoholClass } from '../services/records/alcohol-class';
 
-/** The highest value the tester's scale shows. */
-export const FULL_SCALE = 200;
 /** Seconds before the start command leaves. */
 export const COUNTDOWN_SECONDS = 6;
 /** Seconds the start button stays locked after a result. */

@@ -11,22 +11,22 @@ import {
 } from '@hv520/device';
 import { AlertController, LoadingController, NavController } from '@ionic/angular';
 import type { Subscription } from 'rxjs';
-import { AppGlobals } from '../app-globals';
+import { AppGlobals } from '../services/core/app-globals';
 import { DEVICE_INFO } from '../platform/device-info';
 import { LOCAL_NOTIFICATIONS } from '../platform/local-notifications';
 import { LOCATION } from '../platform/location';
 import { VIBRATION } from '../platform/vibration';
-import { AlRecordService } from '../services/al-record.service';
-import { BluService } from '../services/blu.service';
-import { CanvasService } from '../services/canvas.service';
-import { EventBus } from '../services/event-bus';
-import { FileTrasferService, NoticeId } from '../services/file-trasfer.service';
-import { GpsPosition, positionOf } from '../services/gps-position';
-import { StorgeProvider } from '../services/storge.provider';
-import { Pauses } from '../services/pauses';
-import { Toaster } from '../services/toaster';
-import { idleSeconds } from '../services/user-device';
-import { Utils } from '../services/utils';
+import { AlRecordService } from '../services/records/al-record.service';
+import { BluService } from '../services/tester/blu.service';
+import { CanvasService } from '../services/gauge/canvas.service';
+import { EventBus } from '../services/core/event-bus';
+import { FileTrasferService, NoticeId } from '../services/files/file-trasfer.service';
+import { GpsPosition, positionOf } from '../services/location/gps-position';
+import { StorgeProvider } from '../services/core/storge.provider';
+import { Pauses } from '../services/core/pauses';
+import { Toaster } from '../services/core/toaster';
+import { idleSeconds } from '../services/core/user-device';
+import { Utils } from '../services/core/utils';
 import {
   BACKGROUND,
   BLOW_TIMEOUT_IDLE_SECONDS,

@@ -1,8 +1,8 @@
 import { Component, DestroyRef, inject, signal } from '@angular/core';
 import { IonButton, IonContent, IonIcon, PopoverController } from '@ionic/angular';
-import { AppGlobals } from '../app-globals';
+import { AppGlobals } from '../services/core/app-globals';
 import { ThemePopover } from '../components/theme-popover/theme-popover';
-import { EventBus } from '../services/event-bus';
+import { EventBus } from '../services/core/event-bus';
 
 /** The personal tab. For now: its header area with the theme chooser. */
 @Component({

@@ -1,11 +1,11 @@
 import { EnvironmentInjector, createEnvironmentInjector, runInInjectionContext } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { Subject } from 'rxjs';
-import { AppGlobals } from '../app-globals';
+import { AppGlobals } from '../services/core/app-globals';
 import { DEVICE_INFO } from '../platform/device-info';
-import { AlRecordService } from '../services/al-record.service';
-import { CachePolicy, type ListResult } from '../services/envelope';
-import { EventBus } from '../services/event-bus';
+import { AlRecordService } from '../services/records/al-record.service';
+import { CachePolicy, type ListResult } from '../services/core/envelope';
+import { EventBus } from '../services/core/event-bus';
 import { APPLY_DELAY_MS, HistoryLoader, SETTLE_DELAY_MS } from './history-loader';
 import type { HistoryRow } from './record-history';
 

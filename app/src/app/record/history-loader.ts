@@ -1,11 +1,11 @@
 import { DestroyRef, Injectable, computed, inject, signal } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
-import { AppGlobals } from '../app-globals';
+import { AppGlobals } from '../services/core/app-globals';
 import { DEVICE_INFO } from '../platform/device-info';
-import { AlRecordService } from '../services/al-record.service';
-import { isSignedIn } from '../services/auth-user';
-import { CachePolicy } from '../services/envelope';
-import { EventBus } from '../services/event-bus';
+import { AlRecordService } from '../services/records/al-record.service';
+import { isSignedIn } from '../services/core/auth-user';
+import { CachePolicy } from '../services/core/envelope';
+import { EventBus } from '../services/core/event-bus';
 import { type AlRecords, type Completed, PAGE_SIZE, complete, firstPage } from './record-history';
 import { type ZoomWindow, asksForOlder } from './zoom-window';
 

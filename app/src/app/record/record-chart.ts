@@ -1,9 +1,9 @@
 import dayjs from 'dayjs';
-import { FULL_SCALE } from '../home/measurement-rules';
+import { FULL_SCALE } from '../services/gauge/gauge-geometry';
 import type { RecordChartOption } from './echarts-parts';
 import type { HistoryRow } from './record-history';
 import type { ZoomWindow } from './zoom-window';
-import { alcoholClass } from '../services/alcohol-class';
+import { alcoholClass } from '../services/records/alcohol-class';
 
 export const CHART_TITLE = '酒精含量';
 const Y_AXIS_NAME = ' mg/100mL';

@@ -1,4 +1,4 @@
-import type { ListResult } from '../services/envelope';
+import type { ListResult } from '../services/core/envelope';
 import { type AlRecords, type HistoryRow, complete, firstPage } from './record-history';
 
 /** `count` records an hour apart, oldest first, from `from`. */

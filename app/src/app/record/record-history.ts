@@ -1,7 +1,7 @@
 import dayjs from 'dayjs';
-import { Utils } from '../services/utils';
-import type { AlRecord } from '../services/al-record';
-import type { ListResult } from '../services/envelope';
+import { Utils } from '../services/core/utils';
+import type { AlRecord } from '../services/records/al-record';
+import type { ListResult } from '../services/core/envelope';
 import { type ZoomWindow, keptWindow, newestWindow } from './zoom-window';
 
 /** A record as the history lists it; any field may be missing or wrong. */

@@ -13,17 +13,17 @@ import {
   NavController,
 } from '@ionic/angular';
 import type { Subscription } from 'rxjs';
-import { AppGlobals } from '../app-globals';
+import { AppGlobals } from '../services/core/app-globals';
 import { AppPath } from '../app-paths';
 import { DEVICE_INFO } from '../platform/device-info';
 import { QR_SCANNER } from '../platform/qr-scanner';
-import { BluService } from '../services/blu.service';
-import { EventBus } from '../services/event-bus';
-import { Toaster } from '../services/toaster';
-import { Utils } from '../services/utils';
-import { VersionService } from '../services/version.service';
-import { isScannedTester } from './check-advert';
-import { CONNECT_DELAY_MS, MATCHING_LOADING, MATCH_LIMIT_MS, firstMatching } from './matching';
+import { BluService } from '../services/tester/blu.service';
+import { EventBus } from '../services/core/event-bus';
+import { Toaster } from '../services/core/toaster';
+import { Utils } from '../services/core/utils';
+import { VersionService } from '../services/catalog/version.service';
+import { isScannedTester } from '../services/tester/check-advert';
+import { CONNECT_DELAY_MS, MATCHING_LOADING, MATCH_LIMIT_MS, firstMatching } from '../services/tester/matching';
 import { SCAN_PATH } from './scan-path';
 
 /** Marks the document while the camera preview lies behind the page. */

@@ -4,10 +4,10 @@ import { LoadingController } from '@ionic/angular';
 import { Subject } from 'rxjs';
 import { fakeLoadingController } from '../../testing/fake-loading';
 import { provideFakeNavigation } from '../../testing/fake-navigation';
-import { AppGlobals } from '../app-globals';
-import { CONNECT_DELAY_MS, MATCH_LIMIT_MS } from '../scan/matching';
-import { BluService } from '../services/blu.service';
-import { Toaster } from '../services/toaster';
+import { AppGlobals } from '../services/core/app-globals';
+import { CONNECT_DELAY_MS, MATCH_LIMIT_MS } from '../services/tester/matching';
+import { BluService } from '../services/tester/blu.service';
+import { Toaster } from '../services/core/toaster';
 import { SerialPage } from './serial.page';
 
 const IDENTITY = 'A1B2C3D4E5F6';

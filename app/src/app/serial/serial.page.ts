@@ -16,12 +16,12 @@ import {
 import { addIcons } from 'ionicons';
 import { qrCodeOutline } from 'ionicons/icons';
 import type { Subscription } from 'rxjs';
-import { AppGlobals } from '../app-globals';
+import { AppGlobals } from '../services/core/app-globals';
 import { AppPath } from '../app-paths';
-import { BluService } from '../services/blu.service';
-import { Toaster } from '../services/toaster';
-import { isSerialTester } from '../scan/check-advert';
-import { CONNECT_DELAY_MS, MATCHING_LOADING, MATCH_LIMIT_MS, firstMatching } from '../scan/matching';
+import { BluService } from '../services/tester/blu.service';
+import { Toaster } from '../services/core/toaster';
+import { isSerialTester } from '../services/tester/check-advert';
+import { CONNECT_DELAY_MS, MATCHING_LOADING, MATCH_LIMIT_MS, firstMatching } from '../services/tester/matching';
 import { SCAN_PATH } from '../scan/scan-path';
 
 /** Finds a new tester by the identity typed into a form. */

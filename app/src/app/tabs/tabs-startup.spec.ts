@@ -3,10 +3,10 @@ import { TestBed } from '@angular/core/testing';
 import { environment } from '../../environments/environment';
 import { FakePlatform } from '../../testing/fake-platform';
 import { useApiServer } from '../../testing/test-server';
-import { AppGlobals } from '../app-globals';
+import { AppGlobals } from '../services/core/app-globals';
 import { APP_INFO } from '../platform/app-info';
-import { FileTrasferService } from '../services/file-trasfer.service';
-import { Toaster } from '../services/toaster';
+import { FileTrasferService } from '../services/files/file-trasfer.service';
+import { Toaster } from '../services/core/toaster';
 import { TabsStartup } from './tabs-startup';
 
 describe('the tab shell at its start', () => {

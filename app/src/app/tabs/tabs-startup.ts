@@ -1,11 +1,11 @@
 import { Injectable, inject } from '@angular/core';
-import { AppGlobals } from '../app-globals';
+import { AppGlobals } from '../services/core/app-globals';
 import { APP_INFO } from '../platform/app-info';
 import { DEVICE_INFO } from '../platform/device-info';
-import { SUCCESS } from '../services/envelope';
-import { FileTrasferService } from '../services/file-trasfer.service';
-import { HttpService } from '../services/http.service';
-import { type VersionRecord, offersUpdate } from '../services/version-record';
+import { SUCCESS } from '../services/core/envelope';
+import { FileTrasferService } from '../services/files/file-trasfer.service';
+import { HttpService } from '../services/core/http.service';
+import { type VersionRecord, offersUpdate } from '../services/catalog/version-record';
 
 /** What the tab shell asks the back-end when it is created; neither shows a failure. */
 @Injectable({ providedIn: 'root' })

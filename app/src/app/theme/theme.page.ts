@@ -11,8 +11,8 @@ import {
   IonToolbar,
 } from '@ionic/angular';
 import { AppPath } from '../app-paths';
-import { ThemeSwitcher } from '../services/theme-switcher';
-import type { ThemeIdText } from '../services/theme';
+import { ThemeSwitcher } from '../services/theme/theme-switcher';
+import type { ThemeIdText } from '../services/core/theme-id';
 
 /** The full theme screen; it stays open after a choice. */
 @Component({

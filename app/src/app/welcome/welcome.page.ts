@@ -1,8 +1,8 @@
 import { Component, DestroyRef, inject, signal } from '@angular/core';
 import { IonContent, NavController } from '@ionic/angular';
 import { AppPath } from '../app-paths';
-import { StorgeProvider } from '../services/storge.provider';
-import { ThemeId, type ThemeIdText } from '../services/theme';
+import { StorgeProvider } from '../services/core/storge.provider';
+import { ThemeId, type ThemeIdText } from '../services/core/theme-id';
 
 /** How long the skip ring takes to empty. */
 export const WELCOME_MS = 3000;

@@ -18,7 +18,7 @@ import {
 } from '@ionic/angular';
 import { addIcons } from 'ionicons';
 import { close } from 'ionicons/icons';
-import { EventBus } from '../../services/event-bus';
+import { EventBus } from '../../services/core/event-bus';
 
 /** The device chooser: the testers a chooser scan found, one to connect. */
 @Component({

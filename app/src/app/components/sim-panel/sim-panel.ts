@@ -9,7 +9,7 @@ import {
 } from '@hv520/device';
 import { DEVICE_INFO } from '../../platform/device-info';
 import { type LoggedFrame, SimulatedWorld } from '../../platform/sim/simulated-world';
-import { BluService } from '../../services/blu.service';
+import { BluService } from '../../services/tester/blu.service';
 import { frameText } from './frame-text';
 
 type TesterView = WorldSnapshot['testers'][number] & { qr?: string };

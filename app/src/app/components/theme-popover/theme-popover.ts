@@ -1,7 +1,7 @@
 import { Component, inject } from '@angular/core';
 import { IonItem, IonLabel, IonList, PopoverController } from '@ionic/angular';
-import { ThemeSwitcher } from '../../services/theme-switcher';
-import type { ThemeIdText } from '../../services/theme';
+import { ThemeSwitcher } from '../../services/theme/theme-switcher';
+import type { ThemeIdText } from '../../services/core/theme-id';
 
 /** The theme chooser the mine tab opens next to its theme button. */
 @Component({

@@ -7,6 +7,7 @@
 export const ARC_START = (3 * Math.PI) / 4;
 export const ARC_SWEEP = (3 * Math.PI) / 2;
 export const ARC_END = ARC_START + ARC_SWEEP;
+/** The highest value the tester's scale shows. */
 export const FULL_SCALE = 200;
 /** One value unit along the arc. */
 export const ANGLE_STEP = ARC_SWEEP / FULL_SCALE;

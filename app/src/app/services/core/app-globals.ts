@@ -1,9 +1,8 @@
 import { HttpHeaders } from '@angular/common/http';
-import { environment } from '../environments/environment';
-import { type AuthUser, isSignedIn } from './services/auth-user';
-import { CacheDb } from './services/cache-db';
-import { ThemeId, type ThemeIdText } from './services/theme';
-import { UserDevice } from './services/user-device';
+import { environment } from '../../../environments/environment';
+import { type AuthUser, isSignedIn } from './auth-user';
+import { ThemeId, type ThemeIdText } from './theme-id';
+import { UserDevice } from './user-device';
 
 export const TOKEN_HEADER = 'apptoken';
 
@@ -25,10 +24,9 @@ export class AppGlobals {
   static HTTP_OPTIONS?: HttpOptions;
   static BLUETOOTH_ID?: string;
 
-  /** Drops any header set, then declares the cache database. Runs before `resetUser`. */
+  /** Drops any header set. Runs before `resetUser`. */
   static initConfig(): void {
     AppGlobals.HTTP_OPTIONS = { observe: 'response' };
-    CacheDb.initCacheDb();
   }
 
   /** Makes `user` the current user; its token, when it has one, becomes the only header. */

@@ -1,6 +1,6 @@
-import { AppGlobals } from '../app-globals';
+import { AppGlobals } from './app-globals';
 import { ArticleCache, BannerCache, CacheDb, RecordCache } from './cache-db';
-import { dropCacheDb } from '../../testing/fake-platform';
+import { dropCacheDb } from '../../../testing/fake-platform';
 
 const record = (id: number, usercode: string | undefined, deviceId: string, createtime: string) => ({
   id,

@@ -2,12 +2,12 @@ import { TestBed } from '@angular/core/testing';
 import { FAST_TIMINGS, type ScanResult } from '@hv520/device';
 import { ModalController } from '@ionic/angular';
 import { Observable } from 'rxjs';
-import { FakePlatform, toastsInto } from '../../testing/fake-platform';
-import { BLE_CENTRAL, type BleCentralPort, LOCATION_PERMISSIONS } from '../platform/ble-central';
-import { ObservableCentral } from '../platform/sim/observable-central';
-import { SimulatedWorld } from '../platform/sim/simulated-world';
+import { FakePlatform, toastsInto } from '../../../testing/fake-platform';
+import { BLE_CENTRAL, type BleCentralPort, LOCATION_PERMISSIONS } from '../../platform/ble-central';
+import { ObservableCentral } from '../../platform/sim/observable-central';
+import { SimulatedWorld } from '../../platform/sim/simulated-world';
 import { BleUnavailableError, BluService } from './blu.service';
-import { EventBus } from './event-bus';
+import { EventBus } from '../core/event-bus';
 
 const SERVICE = 'd807';
 const CHARACTERISTIC = '071a';

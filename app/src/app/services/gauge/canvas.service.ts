@@ -1,7 +1,7 @@
 import { Injectable, inject } from '@angular/core';
-import { ANIMATION_FRAME } from './gauge/animation-frame';
-import { DEFAULT_WIDTH, frameAngles } from './gauge/gauge-geometry';
-import { GaugePainter } from './gauge/gauge-painter';
+import { ANIMATION_FRAME } from './animation-frame';
+import { DEFAULT_WIDTH, frameAngles } from './gauge-geometry';
+import { GaugePainter } from './gauge-painter';
 
 /** A canvas as the gauge needs it; an HTMLCanvasElement is one. */
 export interface CanvasSurface {

@@ -1,7 +1,7 @@
 import { Injectable, inject } from '@angular/core';
 import type { Observable } from 'rxjs';
-import type { Envelope } from './envelope';
-import { HttpService } from './http.service';
+import type { Envelope } from '../core/envelope';
+import { HttpService } from '../core/http.service';
 import type { VersionRecord } from './version-record';
 
 type Fields = Record<string, unknown>;

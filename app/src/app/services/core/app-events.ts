@@ -1,4 +1,4 @@
-import type { ThemeIdText } from './theme';
+import type { ThemeIdText } from './theme-id';
 
 /** Every event of the process-wide bus, with the value its publisher passes. */
 export interface AppEvents {

@@ -1,12 +1,4 @@
-/** The two themes the code names; "cyan" has no member of its own. */
-export enum ThemeId {
-  DEFAULT = 'default',
-  DARK = 'dark',
-}
-
-export type ThemeIdText = 'default' | 'cyan' | 'dark';
-
-export const THEME_IDS: readonly ThemeIdText[] = ['default', 'cyan', 'dark'];
+import { ThemeId, type ThemeIdText } from '../core/theme-id';
 
 export interface ThemeColor {
   /** Accent: selected payment option border and text. */
@@ -22,10 +14,6 @@ export const ThemeColors: Readonly<Record<ThemeIdText, ThemeColor>> = {
   cyan: { baseColor: '#1ba9c6', bgColor: '#3cc3dc', rgbColor: 'rgb(27, 169, 198)' },
   dark: { baseColor: '#2f3542', bgColor: '#222428', rgbColor: 'rgb(47, 53, 66)' },
 };
-
-export function isThemeId(value: unknown): value is ThemeIdText {
-  return typeof value === 'string' && (THEME_IDS as readonly string[]).includes(value);
-}
 
 /** In the dark theme, texts coloured "default" and "white" trade colours. */
 export function themedTextColor(color: string, theme: string): string {

@@ -1,4 +1,4 @@
-import type { LocationFix } from '../platform/location';
+import type { LocationFix } from '../../platform/location';
 
 /** The phone's position: longitude, latitude and the address text saved with results. */
 export interface GpsPosition {

@@ -1,8 +1,8 @@
 import { HttpClient, type HttpResponse } from '@angular/common/http';
 import { Injectable, inject } from '@angular/core';
 import { type Observable, defer, from, map, of, shareReplay, catchError, switchMap, take } from 'rxjs';
-import { AppGlobals } from '../app-globals';
-import { environment } from '../../environments/environment';
+import { AppGlobals } from './app-globals';
+import { environment } from '../../../environments/environment';
 import type { CacheFilter, CacheRow, CacheTable } from './cache-db';
 import {
   CachePolicy,

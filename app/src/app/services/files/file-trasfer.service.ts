@@ -1,20 +1,20 @@
 import { Injectable, inject } from '@angular/core';
 import { AlertController } from '@ionic/angular';
 import dayjs from 'dayjs';
-import { AppGlobals } from '../app-globals';
-import { CAMERA, PictureCancelledError, type PictureOptions } from '../platform/camera';
-import { DEVICE_INFO } from '../platform/device-info';
-import { FILE_OPENER } from '../platform/file-opener';
-import { FILE_STORE } from '../platform/file-store';
-import { FILE_TRANSFER, type Transfer } from '../platform/file-transfer';
-import { LOCAL_NOTIFICATIONS, type LocalNotice } from '../platform/local-notifications';
-import { NATIVE_PATH } from '../platform/native-path';
-import { type Envelope, SUCCESS, isEnvelope } from './envelope';
-import { EventBus } from './event-bus';
-import { HttpService, apiUrl } from './http.service';
-import { StorgeProvider } from './storge.provider';
-import { Toaster } from './toaster';
-import type { VersionRecord } from './version-record';
+import { AppGlobals } from '../core/app-globals';
+import { CAMERA, PictureCancelledError, type PictureOptions } from '../../platform/camera';
+import { DEVICE_INFO } from '../../platform/device-info';
+import { FILE_OPENER } from '../../platform/file-opener';
+import { FILE_STORE } from '../../platform/file-store';
+import { FILE_TRANSFER, type Transfer } from '../../platform/file-transfer';
+import { LOCAL_NOTIFICATIONS, type LocalNotice } from '../../platform/local-notifications';
+import { NATIVE_PATH } from '../../platform/native-path';
+import { type Envelope, SUCCESS, isEnvelope } from '../core/envelope';
+import { EventBus } from '../core/event-bus';
+import { HttpService, apiUrl } from '../core/http.service';
+import { StorgeProvider } from '../core/storge.provider';
+import { Toaster } from '../core/toaster';
+import type { VersionRecord } from '../catalog/version-record';
 
 /** Ids of the app's local notifications; one notice per id. */
 export const NoticeId = {

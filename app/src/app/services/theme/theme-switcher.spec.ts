@@ -1,7 +1,7 @@
 import { TestBed } from '@angular/core/testing';
-import { FakePlatform } from '../../testing/fake-platform';
-import { AppGlobals } from '../app-globals';
-import { EventBus } from './event-bus';
+import { FakePlatform } from '../../../testing/fake-platform';
+import { AppGlobals } from '../core/app-globals';
+import { EventBus } from '../core/event-bus';
 import { ThemeSwitcher } from './theme-switcher';
 
 describe('ThemeSwitcher', () => {

@@ -1,14 +1,14 @@
 import { Injectable, inject } from '@angular/core';
 import dayjs from 'dayjs';
 import { type Observable, firstValueFrom } from 'rxjs';
-import { AppGlobals } from '../app-globals';
+import { AppGlobals } from '../core/app-globals';
 import type { AlRecord } from './al-record';
-import { RecordCache } from './cache-db';
-import { CachePolicy, type Envelope, type ListResult, SUCCESS } from './envelope';
-import { EventBus } from './event-bus';
-import { HttpService } from './http.service';
-import { Toaster } from './toaster';
-import { Utils } from './utils';
+import { RecordCache } from '../core/cache-db';
+import { CachePolicy, type Envelope, type ListResult, SUCCESS } from '../core/envelope';
+import { EventBus } from '../core/event-bus';
+import { HttpService } from '../core/http.service';
+import { Toaster } from '../core/toaster';
+import { Utils } from '../core/utils';
 
 type Params = Record<string, unknown>;
 

@@ -1,14 +1,14 @@
 import { provideHttpClient } from '@angular/common/http';
 import { TestBed } from '@angular/core/testing';
 import { firstValueFrom } from 'rxjs';
-import { environment } from '../../environments/environment';
-import { useApiServer } from '../../testing/test-server';
-import { AppGlobals } from '../app-globals';
+import { environment } from '../../../environments/environment';
+import { useApiServer } from '../../../testing/test-server';
+import { AppGlobals } from './app-globals';
 import { ArticleCache, RecordCache } from './cache-db';
 import { CachePolicy } from './envelope';
 import { EventBus } from './event-bus';
 import { HttpService, withQuery } from './http.service';
-import { toastsInto, dropCacheDb } from '../../testing/fake-platform';
+import { toastsInto, dropCacheDb } from '../../../testing/fake-platform';
 
 const row = (id: number, createtime: string, extra: object = {}) => ({ id, createtime, ...extra });
 

@@ -1,5 +1,5 @@
 import forge from 'node-forge';
-import { AppGlobals } from '../app-globals';
+import { AppGlobals } from './app-globals';
 import { Utils } from './utils';
 
 /** A fresh 512-bit key pair; the public half in the app's base64 SPKI form. */

@@ -1,19 +1,19 @@
 import { provideHttpClient } from '@angular/common/http';
 import { TestBed } from '@angular/core/testing';
 import { AlertController } from '@ionic/angular';
-import { FakePlatform, toastsInto } from '../../testing/fake-platform';
-import { ScriptedFileTransfer } from '../../testing/scripted-transfer';
-import { AppGlobals } from '../app-globals';
-import { CAMERA } from '../platform/camera';
-import { FILE_OPENER } from '../platform/file-opener';
-import { FILE_STORE } from '../platform/file-store';
-import { FILE_TRANSFER } from '../platform/file-transfer';
-import { LOCAL_NOTIFICATIONS } from '../platform/local-notifications';
-import { NATIVE_PATH } from '../platform/native-path';
-import { WebLocalNotifications } from '../platform/web/web-local-notifications';
-import { EventBus } from './event-bus';
+import { FakePlatform, toastsInto } from '../../../testing/fake-platform';
+import { ScriptedFileTransfer } from '../../../testing/scripted-transfer';
+import { AppGlobals } from '../core/app-globals';
+import { CAMERA } from '../../platform/camera';
+import { FILE_OPENER } from '../../platform/file-opener';
+import { FILE_STORE } from '../../platform/file-store';
+import { FILE_TRANSFER } from '../../platform/file-transfer';
+import { LOCAL_NOTIFICATIONS } from '../../platform/local-notifications';
+import { NATIVE_PATH } from '../../platform/native-path';
+import { WebLocalNotifications } from '../../platform/web/web-local-notifications';
+import { EventBus } from '../core/event-bus';
 import { FileTrasferService, NoticeId } from './file-trasfer.service';
-import type { VersionRecord } from './version-record';
+import type { VersionRecord } from '../catalog/version-record';
 
 interface AlertSpec {
   header: string;

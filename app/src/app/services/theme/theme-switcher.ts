@@ -1,8 +1,8 @@
 import { Injectable, inject } from '@angular/core';
-import { AppGlobals } from '../app-globals';
-import { EventBus } from './event-bus';
-import { StorgeProvider } from './storge.provider';
-import type { ThemeIdText } from './theme';
+import { AppGlobals } from '../core/app-globals';
+import { EventBus } from '../core/event-bus';
+import { StorgeProvider } from '../core/storge.provider';
+import type { ThemeIdText } from '../core/theme-id';
 
 /** Pause before a choice takes effect, so the tap's ripple shows. */
 export const THEME_CHANGE_DELAY_MS = 200;

@@ -1,11 +1,11 @@
 import { Injectable, inject } from '@angular/core';
-import { KEY_VALUE_STORE } from '../platform/key-value-store';
-import { SECURE_KEY_STORE } from '../platform/secure-key-store';
+import { KEY_VALUE_STORE } from '../../platform/key-value-store';
+import { SECURE_KEY_STORE } from '../../platform/secure-key-store';
 import type { AuthUser } from './auth-user';
 import { CacheDb } from './cache-db';
 import { EventBus } from './event-bus';
 import { StorageKey } from './storage-keys';
-import { isThemeId, type ThemeIdText } from './theme';
+import { isThemeId, type ThemeIdText } from './theme-id';
 import type { UserDevice } from './user-device';
 
 /** How "user" lies in the store: the record without its token, plus the token sealed. */

@@ -1,6 +1,6 @@
 import { TestBed } from '@angular/core/testing';
 import { type CanvasSurface, CanvasService } from './canvas.service';
-import { ANIMATION_FRAME } from './gauge/animation-frame';
+import { ANIMATION_FRAME } from './animation-frame';
 
 /** A 2D context that keeps the texts it was asked to write and counts cleared frames. */
 function recordingContext() {

@@ -1,5 +1,5 @@
 import { TestBed } from '@angular/core/testing';
-import { dropCacheDb, FakePlatform } from '../../testing/fake-platform';
+import { dropCacheDb, FakePlatform } from '../../../testing/fake-platform';
 import { CacheDb, RecordCache } from './cache-db';
 import { EventBus } from './event-bus';
 import { StorgeProvider } from './storge.provider';

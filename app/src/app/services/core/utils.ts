@@ -1,5 +1,5 @@
 import dayjs from 'dayjs';
-import { AppGlobals } from '../app-globals';
+import { AppGlobals } from './app-globals';
 import { rsaEncrypt } from './rsa-encrypt';
 
 type Fields = Record<string, unknown>;

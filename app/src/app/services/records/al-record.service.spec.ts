@@ -1,14 +1,14 @@
 import { provideHttpClient } from '@angular/common/http';
 import { TestBed } from '@angular/core/testing';
 import { firstValueFrom } from 'rxjs';
-import { environment } from '../../environments/environment';
-import { useApiServer } from '../../testing/test-server';
-import { AppGlobals } from '../app-globals';
+import { environment } from '../../../environments/environment';
+import { useApiServer } from '../../../testing/test-server';
+import { AppGlobals } from '../core/app-globals';
 import { AlRecordService } from './al-record.service';
-import { RecordCache } from './cache-db';
-import { CachePolicy } from './envelope';
-import { EventBus } from './event-bus';
-import { toastsInto, dropCacheDb } from '../../testing/fake-platform';
+import { RecordCache } from '../core/cache-db';
+import { CachePolicy } from '../core/envelope';
+import { EventBus } from '../core/event-bus';
+import { toastsInto, dropCacheDb } from '../../../testing/fake-platform';
 
 const record = {
   address: '',

@@ -1,5 +1,5 @@
 import Dexie, { type Collection, type Table } from 'dexie';
-import { AppGlobals } from '../app-globals';
+import { AppGlobals } from './app-globals';
 import { Utils } from './utils';
 
 export const CACHE_DB_NAME = 'ALCO';

@@ -9,11 +9,11 @@ import {
   arrayToBytes10,
 } from '@hv520/device';
 import type { Observable, Subscription } from 'rxjs';
-import { BlueDevicePage } from '../components/blue-device/blue-device.page';
-import { BLE_CENTRAL, LOCATION_PERMISSIONS } from '../platform/ble-central';
-import { DEVICE_INFO } from '../platform/device-info';
-import { EventBus } from './event-bus';
-import { Toaster } from './toaster';
+import { BlueDevicePage } from '../../components/blue-device/blue-device.page';
+import { BLE_CENTRAL, LOCATION_PERMISSIONS } from '../../platform/ble-central';
+import { DEVICE_INFO } from '../../platform/device-info';
+import { EventBus } from '../core/event-bus';
+import { Toaster } from '../core/toaster';
 
 /** Bluetooth cannot be used: it is off, or the location permission is missing. */
 export class BleUnavailableError extends Error {
