@@ -1,57 +1,78 @@
 import type { Routes } from '@angular/router';
+import { AppPath, routeSegment as at } from './app-paths';
 
 /** Every screen is loaded the first time its path is visited. */
 export const routes: Routes = [
   { path: '', loadChildren: () => import('./tabs/tabs.module').then((m) => m.TabsPageModule) },
-  { path: 'login', loadChildren: () => import('./login/login.module').then((m) => m.LoginPageModule) },
-  { path: 'serial', loadChildren: () => import('./serial/serial.module').then((m) => m.SerialPageModule) },
-  { path: 'scan', loadChildren: () => import('./scan/scan.module').then((m) => m.ScanPageModule) },
-  { path: 'detail/:id', loadChildren: () => import('./detail/detail.module').then((m) => m.DetailPageModule) },
-  { path: 'welcome', loadChildren: () => import('./welcome/welcome.module').then((m) => m.WelcomePageModule) },
-  { path: 'theme', loadChildren: () => import('./theme/theme.module').then((m) => m.ThemePageModule) },
-  { path: 'register', loadChildren: () => import('./register/register.module').then((m) => m.RegisterPageModule) },
+  { path: at(AppPath.LOGIN), loadChildren: () => import('./login/login.module').then((m) => m.LoginPageModule) },
+  { path: at(AppPath.SERIAL), loadChildren: () => import('./serial/serial.module').then((m) => m.SerialPageModule) },
+  { path: at(AppPath.SCAN), loadChildren: () => import('./scan/scan.module').then((m) => m.ScanPageModule) },
   {
-    path: 'find-password',
+    path: `${at(AppPath.DETAIL)}/:id`,
+    loadChildren: () => import('./detail/detail.module').then((m) => m.DetailPageModule),
+  },
+  {
+    path: at(AppPath.WELCOME),
+    loadChildren: () => import('./welcome/welcome.module').then((m) => m.WelcomePageModule),
+  },
+  { path: at(AppPath.THEME), loadChildren: () => import('./theme/theme.module').then((m) => m.ThemePageModule) },
+  {
+    path: at(AppPath.REGISTER),
+    loadChildren: () => import('./register/register.module').then((m) => m.RegisterPageModule),
+  },
+  {
+    path: at(AppPath.FIND_PASSWORD),
     loadChildren: () => import('./find-password/find-password.module').then((m) => m.FindPasswordPageModule),
   },
   {
-    path: 'fre-question',
+    path: at(AppPath.FRE_QUESTION),
     loadChildren: () => import('./fre-question/fre-question.module').then((m) => m.FreQuestionPageModule),
   },
-  { path: 'setting', loadChildren: () => import('./setting/setting.module').then((m) => m.SettingPageModule) },
-  { path: 'feed-back', loadChildren: () => import('./feed-back/feed-back.module').then((m) => m.FeedBackPageModule) },
   {
-    path: 'profile-update',
+    path: at(AppPath.SETTING),
+    loadChildren: () => import('./setting/setting.module').then((m) => m.SettingPageModule),
+  },
+  {
+    path: at(AppPath.FEED_BACK),
+    loadChildren: () => import('./feed-back/feed-back.module').then((m) => m.FeedBackPageModule),
+  },
+  {
+    path: at(AppPath.PROFILE_UPDATE),
     loadChildren: () => import('./profile-update/profile-update.module').then((m) => m.ProfileUpdatePageModule),
   },
   {
-    path: 'collect-list',
+    path: at(AppPath.COLLECT_LIST),
     loadChildren: () => import('./collect-list/collect-list.module').then((m) => m.CollectListPageModule),
   },
   {
-    path: 'member-center',
+    path: at(AppPath.MEMBER_CENTER),
     loadChildren: () => import('./member-center/member-center.module').then((m) => m.MemberCenterPageModule),
   },
-  { path: 'about', loadChildren: () => import('./about/about.module').then((m) => m.AboutPageModule) },
+  { path: at(AppPath.ABOUT), loadChildren: () => import('./about/about.module').then((m) => m.AboutPageModule) },
   {
-    path: 'person-profile',
+    path: at(AppPath.PERSON_PROFILE),
     loadChildren: () => import('./person-profile/person-profile.module').then((m) => m.PersonProfilePageModule),
   },
   {
-    path: 'health-report',
+    path: at(AppPath.HEALTH_REPORT),
     loadChildren: () => import('./health-report/health-report.module').then((m) => m.HealthReportPageModule),
   },
   {
-    path: 'vip-center',
+    path: at(AppPath.VIP_CENTER),
     loadChildren: () => import('./vip-center/vip-center.module').then((m) => m.VipCenterPageModule),
   },
   {
-    path: 'phone-reg/:openidSign',
+    path: `${at(AppPath.PHONE_REG)}/:openidSign`,
     loadChildren: () => import('./phone-reg/phone-reg.module').then((m) => m.PhoneRegPageModule),
   },
-  { path: 'baidu-map', loadChildren: () => import('./baidu-map/baidu-map.module').then((m) => m.BaiduMapPageModule) },
   {
-    path: 'fre-detail/:id',
+    path: at(AppPath.BAIDU_MAP),
+    loadChildren: () => import('./baidu-map/baidu-map.module').then((m) => m.BaiduMapPageModule),
+  },
+  {
+    path: `${at(AppPath.FRE_DETAIL)}/:id`,
     loadChildren: () => import('./fre-detail/fre-detail.module').then((m) => m.FreDetailPageModule),
   },
+  // An address the app does not know shows the home tab rather than failing the navigation.
+  { path: '**', redirectTo: AppPath.HOME },
 ];

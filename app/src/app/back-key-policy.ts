@@ -1,3 +1,5 @@
+import { ROOT_PATHS } from './app-paths';
+
 /** What is on screen when the Android back key is pressed. */
 export interface BackKeySituation {
   keyboardVisible: boolean;
@@ -25,15 +27,6 @@ export type BackKeyAction =
   | 'close-panel'
   | 'exit-prompt'
   | 'go-back';
-
-export const ROOT_PATHS: readonly string[] = [
-  '/tabs/home',
-  '/tabs/record',
-  '/tabs/find',
-  '/tabs/mine',
-  '/tabs',
-  '/welcome',
-];
 
 /** The first rule that matches decides. */
 export function backKeyAction(s: BackKeySituation): BackKeyAction {

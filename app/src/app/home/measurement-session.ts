@@ -11,6 +11,7 @@ import {
 } from '@hv520/device';
 import { AlertController, LoadingController, NavController } from '@ionic/angular';
 import type { Subscription } from 'rxjs';
+import { AppPath } from '../app-paths';
 import { AppGlobals } from '../services/core/app-globals';
 import { DEVICE_INFO } from '../platform/device-info';
 import { LOCAL_NOTIFICATIONS } from '../platform/local-notifications';
@@ -37,8 +38,6 @@ import {
   clampReading,
 } from './measurement-rules';
 
-const SCAN_PATH = '/scan';
-const MAP_PATH = '/baidu-map';
 const NO_TESTER_ALERT_MS = 5000;
 const CONNECT_PAUSE_MS = 500;
 const CONNECTED_PAUSE_MS = 300;
@@ -131,7 +130,7 @@ export class MeasurementSession {
       return;
     }
     const ids = await this.storage.getDeviceIds().catch(() => undefined);
-    if (!ids?.length || this.searching()) void this.nav.navigateForward(SCAN_PATH);
+    if (!ids?.length || this.searching()) void this.nav.navigateForward(AppPath.SCAN);
     else await this.scanDevices();
   }
 
@@ -155,7 +154,7 @@ export class MeasurementSession {
     this.searching.set(true);
     clearTimeout(this.noTesterTimer);
     this.noTesterTimer = setTimeout(() => {
-      if (!this.isConnected() && this.router.url !== SCAN_PATH) void this.noTesterAlert();
+      if (!this.isConnected() && this.router.url !== AppPath.SCAN) void this.noTesterAlert();
     }, NO_TESTER_ALERT_MS);
     let connecting = false;
     const announced = new Set<string>();
@@ -180,7 +179,7 @@ export class MeasurementSession {
           announced.add(result.deviceId);
           clearTimeout(this.noTesterTimer);
           void this.toaster.show('发现新设备,请扫描连接', 'long');
-          if (this.router.url !== SCAN_PATH) void this.nav.navigateForward(SCAN_PATH);
+          if (this.router.url !== AppPath.SCAN) void this.nav.navigateForward(AppPath.SCAN);
         }
       },
       error: () => undefined,
@@ -335,7 +334,7 @@ export class MeasurementSession {
       return;
     }
     if (!this.gps().road) await this.fetchRealTimePosition();
-    void this.nav.navigateForward(MAP_PATH, { queryParams: { gps: JSON.stringify(this.gps()) } });
+    void this.nav.navigateForward(AppPath.BAIDU_MAP, { queryParams: { gps: JSON.stringify(this.gps()) } });
   }
 
   private onConnected(id: string): void {

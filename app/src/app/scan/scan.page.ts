@@ -24,7 +24,6 @@ import { Utils } from '../services/core/utils';
 import { VersionService } from '../services/catalog/version.service';
 import { isScannedTester } from '../services/tester/check-advert';
 import { CONNECT_DELAY_MS, MATCHING_LOADING, MATCH_LIMIT_MS, firstMatching } from '../services/tester/matching';
-import { SCAN_PATH } from './scan-path';
 
 /** Marks the document while the camera preview lies behind the page. */
 export const QR_SCANNER_OPEN = 'qr-scanner-open';
@@ -67,7 +66,7 @@ export class ScanPage {
     this.events.listen(
       'bluConnect',
       () => {
-        if (this.router.url === SCAN_PATH) void this.nav.navigateBack(AppPath.TABS);
+        if (this.router.url === AppPath.SCAN) void this.nav.navigateBack(AppPath.TABS);
       },
       destroyRef,
     );
@@ -203,7 +202,7 @@ export class ScanPage {
     await this.blu.stopScan();
     void this.toaster.show('没有搜索到指定设备,请尝试重启设备', 'long');
     this.events.publish('scanFinish');
-    if (this.router.url === SCAN_PATH) await this.prepare();
+    if (this.router.url === AppPath.SCAN) await this.prepare();
     else await this.endCamera();
   }
 

@@ -22,7 +22,6 @@ import { BluService } from '../services/tester/blu.service';
 import { Toaster } from '../services/core/toaster';
 import { isSerialTester } from '../services/tester/check-advert';
 import { CONNECT_DELAY_MS, MATCHING_LOADING, MATCH_LIMIT_MS, firstMatching } from '../services/tester/matching';
-import { SCAN_PATH } from '../scan/scan-path';
 
 /** Finds a new tester by the identity typed into a form. */
 @Component({
@@ -65,7 +64,7 @@ export class SerialPage {
   }
 
   openScan(): Promise<boolean> {
-    return this.nav.navigateForward(SCAN_PATH);
+    return this.nav.navigateForward(AppPath.SCAN);
   }
 
   /** Looks for the tester for at most 10 s and connects to the first one heard. */

@@ -1,0 +1,16 @@
+import { TestBed } from '@angular/core/testing';
+import { Router, provideRouter } from '@angular/router';
+import { AppPath } from './app-paths';
+import { routes } from './app.routes';
+
+describe('the route table', () => {
+  it.each(['/no-such-screen', '/detail', '/tabs/nowhere/deeper'])(
+    'shows the home tab for the unknown address %s',
+    async (url) => {
+      TestBed.configureTestingModule({ providers: [provideRouter(routes)] });
+      const router = TestBed.inject(Router);
+      await expect(router.navigateByUrl(url)).resolves.toBe(true);
+      expect(router.url).toBe(AppPath.HOME);
+    },
+  );
+});

@@ -1,2 +1,0 @@
-/** The scan screen's route. */
-export const SCAN_PATH = '/scan';
