@@ -45,15 +45,27 @@ const wait = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
 async function flashOnce(packetSize: number): Promise<{ ms: number; packets: number }> {
   const central = new SimulatedCentral({ latency: ROUND_TRIP_MS, connectDelay: 50 });
-  const bootloader = new SimulatedBootloader({ ...header, rowSize: ROW_SIZE, arrays: [{ arrayId: 0, firstRow: 0, lastRow: 0xff }] });
-  central.addTester({ deviceId: DEVICE_ID, identity: 'C47F510A123B', timings: FAST_TIMINGS, bootloaderTarget: bootloader.target });
-  const connected = () => new Promise<void>((resolve) => central.connect(DEVICE_ID, { next: () => resolve(), error: () => undefined }));
+  const bootloader = new SimulatedBootloader({
+    ...header,
+    rowSize: ROW_SIZE,
+    arrays: [{ arrayId: 0, firstRow: 0, lastRow: 0xff }],
+  });
+  central.addTester({
+    deviceId: DEVICE_ID,
+    identity: 'C47F510A123B',
+    timings: FAST_TIMINGS,
+    bootloaderTarget: bootloader.target,
+  });
+  const connected = () =>
+    new Promise<void>((resolve) => central.connect(DEVICE_ID, { next: () => resolve(), error: () => undefined }));
   await connected();
   await central.write(DEVICE_ID, 'd807', '071a', arrayToBytes(BOOTLOADER_ENTRY_COMMAND));
   await wait(FAST_TIMINGS.restart + 50);
   await connected();
   const engine = new BootloaderEngine({ maxPacketSize: packetSize });
-  central.startNotification(DEVICE_ID, BOOTLOADER_SERVICE, BOOTLOADER_CHARACTERISTIC, { next: (value) => engine.onData(fetchOriData(value)) });
+  central.startNotification(DEVICE_ID, BOOTLOADER_SERVICE, BOOTLOADER_CHARACTERISTIC, {
+    next: (value) => engine.onData(fetchOriData(value)),
+  });
   await wait(ROUND_TRIP_MS * 2);
   let packets = 0;
   const started = performance.now();

@@ -34,6 +34,7 @@ const PAGE = `<!doctype html><html><head><meta charset="utf-8"><style>
 </style></head><body><div class="gauge"><canvas id="ring"></canvas><canvas id="gauge"></canvas></div>
 <script>${bundle}</script></body></html>`;
 
+/* global Gauge -- defined in the page by the gauge bundle */
 function inPage(w) {
   const r = devicePixelRatio;
   const ctx = (id) => {
@@ -176,7 +177,9 @@ const machine = `${os.cpus()[0]?.model ?? 'unknown CPU'}, ${os.platform()} ${os.
 let nproc = String(os.availableParallelism());
 try {
   nproc = execFileSync('nproc', { encoding: 'utf8' }).trim();
-} catch {}
+} catch {
+  // nproc missing: the count Node reports stands.
+}
 
 console.log(table);
 console.log(`\n${machine}; timer fine-grained: ${rows.every((r) => r.isolated)}`);

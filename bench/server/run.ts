@@ -131,7 +131,11 @@ async function main(): Promise<void> {
         ],
       }),
     );
-    const stored = await api<{ totalPages: number }>(address, 'GET', `v2/measureResult/list/${UPLOAD_PHONE}?pageSize=1`);
+    const stored = await api<{ totalPages: number }>(
+      address,
+      'GET',
+      `v2/measureResult/list/${UPLOAD_PHONE}?pageSize=1`,
+    );
 
     const seedStart = performance.now();
     await seedHistory(address);
@@ -151,12 +155,17 @@ async function main(): Promise<void> {
     }
     figures.push(await trivial());
 
-    console.log(`\n${CONNECTIONS} connections, ${DURATION_SECONDS} s per phase, Node ${process.version}, ${os.cpus().length} cores`);
+    console.log(
+      `\n${CONNECTIONS} connections, ${DURATION_SECONDS} s per phase, Node ${process.version}, ${os.cpus().length} cores`,
+    );
     console.table(figures);
     console.log(`uploads stored: ${stored.totalPages}; seeding ${HISTORY_ROWS} rows took ${seedSeconds.toFixed(1)} s`);
     fs.mkdirSync(RESULTS_DIR, { recursive: true });
     const file = path.join(RESULTS_DIR, `server-${new Date().toISOString().replace(/[:.]/g, '-')}.json`);
-    fs.writeFileSync(file, JSON.stringify({ connections: CONNECTIONS, durationSeconds: DURATION_SECONDS, figures }, null, 2));
+    fs.writeFileSync(
+      file,
+      JSON.stringify({ connections: CONNECTIONS, durationSeconds: DURATION_SECONDS, figures }, null, 2),
+    );
     console.log(`written to ${path.relative(process.cwd(), file)}`);
   } finally {
     child.kill('SIGTERM');

@@ -1,6 +1,14 @@
 import { expect, test, type Page } from '@playwright/test';
 import { gaugeBundle } from '../../scripts/gauge-bundle.mjs';
+import type * as GaugeBundle from '../../app/src/app/services/gauge/gauge-geometry';
+import type { GaugePainter } from '../../app/src/app/services/gauge/gauge-painter';
 import { snap } from './screens';
+
+/** What the gauge bundle and the page's set-up leave on `window`. */
+type GaugePage = Window & {
+  Gauge: typeof GaugeBundle & { GaugePainter: typeof GaugePainter };
+  painter: GaugePainter;
+};
 
 /**
  * The round gauge drawn by the app's own painter on a bare page, at a pixel ratio of 3:
@@ -28,7 +36,7 @@ async function mount(page: Page, code: string): Promise<void> {
       c.height = w * r;
       return c.getContext('2d', { willReadFrequently: true })!;
     };
-    const g = window as any;
+    const g = window as unknown as GaugePage;
     g.painter = new g.Gauge.GaugePainter(canvas('gauge'), canvas('ring'), w, r);
   }, W);
 }
@@ -36,7 +44,7 @@ async function mount(page: Page, code: string): Promise<void> {
 async function draw(page: Page, angle: number | 'start', face: Face, lit: number): Promise<void> {
   await page.evaluate(
     ([angle, face, lit]) => {
-      const g = window as any;
+      const g = window as unknown as GaugePage;
       g.painter.frame(angle === 'start' ? g.Gauge.ARC_START : angle, face);
       g.painter.ticks(lit);
     },
@@ -49,7 +57,7 @@ async function countUp(page: Page, value: number): Promise<{ frames: number; fir
   return page.evaluate(
     (value) =>
       new Promise<{ frames: number; firstFrameDot: number }>((resolve) => {
-        const g = window as any;
+        const g = window as unknown as GaugePage;
         const { painter, Gauge } = g;
         const angles: number[] = Gauge.frameAngles(value);
         const ctx = (document.getElementById('gauge') as HTMLCanvasElement).getContext('2d')!;

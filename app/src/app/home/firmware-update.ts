@@ -235,18 +235,20 @@ export class FirmwareUpdate {
   private onReConnect(testerId: string, identity: string | undefined, fileText: string): void {
     this.stopReConnect?.();
     this.stopReConnect = undefined;
-    this.pauses.after(RECONNECT_DELAY_MS, () =>
-      this.blu.connect(testerId).then(
-        () => {
-          AppGlobals.BLUETOOTH_ID = identity;
-          this.flashFirmware(fileText);
-          void this.closeLoading();
-        },
-        () => {
-          this.leaveFirmwareMode();
-          void this.closeLoading();
-        },
-      ),
+    this.pauses.after(
+      RECONNECT_DELAY_MS,
+      () =>
+        void this.blu.connect(testerId).then(
+          () => {
+            AppGlobals.BLUETOOTH_ID = identity;
+            this.flashFirmware(fileText);
+            void this.closeLoading();
+          },
+          () => {
+            this.leaveFirmwareMode();
+            void this.closeLoading();
+          },
+        ),
     );
   }
 

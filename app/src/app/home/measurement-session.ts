@@ -165,14 +165,16 @@ export class MeasurementSession {
           if (connecting) return;
           connecting = true;
           clearTimeout(this.noTesterTimer);
-          this.pauses.after(CONNECT_PAUSE_MS, () =>
-            this.blu.connect(result.deviceId).then(
-              () => {
-                connecting = false;
-                AppGlobals.BLUETOOTH_ID = readIdentity(result.advertising) ?? '';
-              },
-              () => (connecting = false),
-            ),
+          this.pauses.after(
+            CONNECT_PAUSE_MS,
+            () =>
+              void this.blu.connect(result.deviceId).then(
+                () => {
+                  connecting = false;
+                  AppGlobals.BLUETOOTH_ID = readIdentity(result.advertising) ?? '';
+                },
+                () => (connecting = false),
+              ),
           );
         } else if (this.isNewTester(result) && !connecting && !announced.has(result.deviceId)) {
           // Each new tester is announced once per search, however often it advertises.

@@ -22,7 +22,7 @@ export class WelcomePage {
   private readonly timer = setTimeout(() => void this.nav.navigateRoot(''), WELCOME_MS);
 
   constructor() {
-    inject(StorgeProvider)
+    void inject(StorgeProvider)
       .getTheme()
       .catch(() => undefined)
       .then((stored) => this.theme.set(stored ?? ThemeId.DARK));

@@ -197,7 +197,7 @@ export class BluService {
   readByInterVal(handler: (value: Uint8Array) => void, service: string, characteristic: string): void {
     this.stopReading();
     this.readInterval = setInterval(
-      () => this.read(service, characteristic).then(handler, () => undefined),
+      () => void this.read(service, characteristic).then(handler, () => undefined),
       POLL_READ_MS,
     );
   }

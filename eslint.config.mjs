@@ -1,0 +1,91 @@
+import eslint from '@eslint/js';
+import angular from 'angular-eslint';
+import importX from 'eslint-plugin-import-x';
+import { createTypeScriptImportResolver } from 'eslint-import-resolver-typescript';
+import globals from 'globals';
+import tseslint from 'typescript-eslint';
+
+/** The app's layers: screens over services over core; platform adapters stand alone. */
+const app = './app/src/app';
+const layerZones = [
+  {
+    target: `${app}/services/core`,
+    from: app,
+    except: ['./services/core', './platform'],
+    message: 'core imports no domain and no screen',
+  },
+  {
+    target: `${app}/services`,
+    from: app,
+    except: ['./services', './platform'],
+    message: 'services import no screen or component',
+  },
+  {
+    target: `${app}/platform`,
+    from: app,
+    except: ['./platform'],
+    message: 'platform adapters import no service or screen',
+  },
+  { target: './device', from: ['./app', './server', './contract'], message: 'device/ stands alone' },
+  { target: './contract', from: ['./app', './server', './device'], message: 'contract/ stands alone' },
+  { target: './server', from: ['./app'], message: 'the back-end imports nothing of the app' },
+];
+
+export default tseslint.config(
+  {
+    ignores: [
+      '**/node_modules/',
+      '**/www/',
+      '**/.angular/',
+      '**/out-tsc/',
+      '**/dist/',
+      'server/data/',
+      'e2e/test-results/',
+      'e2e/playwright-report/',
+      'bench/results/',
+    ],
+  },
+  {
+    files: ['**/*.{ts,mts}'],
+    extends: [eslint.configs.recommended, ...tseslint.configs.recommended],
+    languageOptions: {
+      parserOptions: {
+        projectService: { allowDefaultProject: ['scripts/*.d.mts'] },
+        tsconfigRootDir: import.meta.dirname,
+      },
+    },
+    plugins: { 'import-x': importX },
+    settings: {
+      'import-x/resolver-next': [
+        createTypeScriptImportResolver({ project: ['*/tsconfig.json'], noWarnOnMultipleProjects: true }),
+      ],
+    },
+    rules: {
+      '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_' }],
+      '@typescript-eslint/no-floating-promises': 'error',
+      '@typescript-eslint/no-misused-promises': 'error',
+      'import-x/no-cycle': 'error',
+      'import-x/no-restricted-paths': ['error', { zones: layerZones }],
+    },
+  },
+  {
+    files: ['**/*.{js,mjs,cjs}'],
+    extends: [eslint.configs.recommended, tseslint.configs.disableTypeChecked],
+    // Scripts run under Node, and the benchmarks' page code in the browser.
+    languageOptions: { globals: { ...globals.node, ...globals.browser } },
+  },
+  {
+    files: ['app/**/*.ts'],
+    extends: [...angular.configs.tsRecommended],
+    processor: angular.processInlineTemplates,
+    rules: {
+      '@angular-eslint/component-selector': ['error', { type: 'element', prefix: 'app', style: 'kebab-case' }],
+      // Names fixed by the app's contract: ThemePopover, StorgeProvider, ...PageModule.
+      '@angular-eslint/component-class-suffix': 'off',
+    },
+  },
+  {
+    files: ['app/**/*.html'],
+    extends: [...angular.configs.templateRecommended, ...angular.configs.templateAccessibility],
+  },
+);
