@@ -15,11 +15,13 @@ import { KEY_VALUE_STORE } from './key-value-store';
 import { LOCAL_NOTIFICATIONS } from './local-notifications';
 import { LOCATION } from './location';
 import { NATIVE_PATH } from './native-path';
+import { QQ } from './qq';
 import { QR_SCANNER } from './qr-scanner';
 import { SECURE_KEY_STORE } from './secure-key-store';
 import { SPLASH_SCREEN } from './splash-screen';
 import { STATUS_BAR } from './status-bar';
 import { VIBRATION } from './vibration';
+import { WECHAT } from './wechat';
 import { ObservableCentral } from './sim/observable-central';
 import { SimQrScanner } from './sim/sim-qr-scanner';
 import { SimulatedWorld, type SimulatorScript } from './sim/simulated-world';
@@ -87,6 +89,8 @@ function browserAdapters(): Provider[] {
     { provide: SPLASH_SCREEN, useFactory: () => new WebSplashScreen() },
     { provide: STATUS_BAR, useFactory: () => new WebStatusBar() },
     { provide: VIBRATION, useFactory: () => new WebVibration() },
+    { provide: WECHAT, useFactory: () => inject(SimulatedWorld).wechat },
+    { provide: QQ, useFactory: () => inject(SimulatedWorld).qq },
   ];
 }
 

@@ -2,6 +2,14 @@ import type { LocationFix } from '../location';
 import { SimulatedCamera } from './simulated-camera';
 import { SimulatedLocation } from './simulated-location';
 import {
+  ShareLog,
+  type SimAuthOutcome,
+  type SimInstallState,
+  type SimShareOutcome,
+  SimulatedQq,
+  SimulatedWechat,
+} from './simulated-social-apps';
+import {
   type BootloaderHost,
   FAST_TIMINGS,
   type Frame,
@@ -71,6 +79,9 @@ export class SimulatedWorld {
   readonly central = new SimulatedCentral();
   readonly camera = new SimulatedCamera();
   readonly location = new SimulatedLocation();
+  readonly shareLog = new ShareLog();
+  readonly wechat = new SimulatedWechat(this.shareLog);
+  readonly qq = new SimulatedQq(this.shareLog);
   /** The latest notifications the app received, newest first, decoded. */
   readonly frames: LoggedFrame[] = [];
   private readonly frameListeners = new Set<() => void>();
@@ -147,6 +158,15 @@ export class SimulatedWorld {
       setGps: (on: boolean) => void (this.location.gpsOn = on),
       setPosition: (fix: Partial<LocationFix>) => void (this.location.fix = { ...this.location.fix, ...fix }),
       setPositionFailing: (failing: boolean) => void (this.location.failing = failing),
+      setWechatInstalled: (state: SimInstallState) => void (this.wechat.install = state),
+      setWechatAuth: (outcome: SimAuthOutcome, code?: string) => {
+        this.wechat.authOutcome = outcome;
+        if (code !== undefined) this.wechat.authCode = code;
+      },
+      setWechatShare: (outcome: SimShareOutcome) => void (this.wechat.shareOutcome = outcome),
+      setQqInstalled: (state: SimInstallState) => void (this.qq.install = state),
+      setQqShare: (outcome: SimShareOutcome) => void (this.qq.shareOutcome = outcome),
+      shared: () => structuredClone(this.shareLog.items),
       snapshot: () => this.central.snapshot(),
     };
   }

@@ -1,0 +1,34 @@
+import { InjectionToken } from '@angular/core';
+
+/** Where a QQ news item goes: a QQ friend, or the user's QZone. */
+export type QqScene = 'friend' | 'qzone';
+
+/** A news item shared to QQ. */
+export interface QqNews {
+  url: string;
+  title: string;
+  description: string;
+  /** Address of the picture. */
+  image: string;
+}
+
+/** QQ did not share: the user cancelled, or it failed. */
+export class QqError extends Error {
+  override readonly name = 'QqError';
+  constructor(
+    readonly kind: 'cancelled' | 'failed',
+    message: string,
+  ) {
+    super(message);
+  }
+}
+
+/** The QQ SDK: installed check and sharing. */
+export interface QqPort {
+  /** Rejects when the check itself fails. */
+  isInstalled(): Promise<boolean>;
+  /** Resolves when QQ reports the share done; rejects with `QqError` otherwise. */
+  share(news: QqNews, scene: QqScene): Promise<void>;
+}
+
+export const QQ = new InjectionToken<QqPort>('QqPort');

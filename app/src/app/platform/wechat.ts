@@ -1,0 +1,45 @@
+import { InjectionToken } from '@angular/core';
+
+/** Where a WeChat message goes: a chat, or the user's timeline (朋友圈). */
+export type WechatScene = 'session' | 'timeline';
+
+/** A web page shared to WeChat. */
+export interface WechatWebPage {
+  title: string;
+  description: string;
+  /** Address of the thumbnail picture. */
+  thumb: string;
+  webpageUrl: string;
+}
+
+/** What the WeChat app hands back after the user authorised the app. */
+export interface WechatAuthorisation {
+  code: string;
+  /** The state text the request carried, returned unchanged by WeChat. */
+  state: string;
+}
+
+export type WechatFailureKind = 'cancelled' | 'refused' | 'failed';
+
+/** The WeChat app did not do what was asked: the user cancelled or refused, or it failed. */
+export class WechatError extends Error {
+  override readonly name = 'WechatError';
+  constructor(
+    readonly kind: WechatFailureKind,
+    message: string,
+  ) {
+    super(message);
+  }
+}
+
+/** The WeChat SDK: installed check, sign-in authorisation and sharing (payment joins later). */
+export interface WechatPort {
+  /** Rejects when the check itself fails. */
+  isInstalled(): Promise<boolean>;
+  /** Rejects with `WechatError` when the user cancels or refuses, or WeChat fails. */
+  authorise(scope: string, state: string): Promise<WechatAuthorisation>;
+  /** Resolves when WeChat reports the share done; rejects with `WechatError` otherwise. */
+  share(page: WechatWebPage, scene: WechatScene): Promise<void>;
+}
+
+export const WECHAT = new InjectionToken<WechatPort>('WechatPort');
