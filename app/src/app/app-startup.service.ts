@@ -7,6 +7,7 @@ import { APP_CONTROL } from './platform/app-control';
 import { DEVICE_INFO } from './platform/device-info';
 import { SPLASH_SCREEN } from './platform/splash-screen';
 import { STATUS_BAR } from './platform/status-bar';
+import { SessionService } from './services/account/session.service';
 import { CacheDb } from './services/core/cache-db';
 import { EventBus } from './services/core/event-bus';
 import { StorgeProvider } from './services/core/storge.provider';
@@ -34,6 +35,7 @@ export class AppStartup {
   private readonly statusBar = inject(STATUS_BAR);
   private readonly storage = inject(StorgeProvider);
   private readonly events = inject(EventBus);
+  private readonly session = inject(SessionService);
   private readonly backKey = inject(BackKeyService);
   private readonly nav = inject(NavController);
 
@@ -63,9 +65,7 @@ export class AppStartup {
   /** The back-end rejected the user: back to the tabs, sign out locally, then sign in anew. */
   async forcedSignOut(): Promise<void> {
     await this.nav.navigateBack(AppPath.TABS);
-    AppGlobals.clearUser();
-    const signedOut = this.storage.logeOut();
-    this.events.publish('refresh');
+    const signedOut = this.session.end();
     await this.nav.navigateForward(AppPath.LOGIN);
     await signedOut;
   }

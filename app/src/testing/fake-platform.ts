@@ -124,7 +124,8 @@ export function fakeOverlayController() {
 
 /** A toaster that keeps the texts it was asked to show. */
 export function toastsInto(shown: string[]): Provider {
-  return { provide: Toaster, useValue: { show: async (text: string) => void shown.push(text) } };
+  const keep = async (text: string) => void shown.push(text);
+  return { provide: Toaster, useValue: { show: keep, showClosable: keep } };
 }
 
 /** Closes and deletes the cache database, so the next test starts on an empty one. */

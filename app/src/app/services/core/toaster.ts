@@ -24,4 +24,16 @@ export class Toaster {
     });
     await toast.present();
   }
+
+  /** A toast with a close button, for messages the person should be able to read and dismiss. */
+  async showClosable(message: string, durationMs: number, closeText: string): Promise<void> {
+    const toast = await this.toasts.create({
+      message,
+      position: 'middle',
+      duration: durationMs,
+      cssClass: 'app-toast',
+      buttons: [{ text: closeText, role: 'cancel' }],
+    });
+    await toast.present();
+  }
 }
