@@ -117,7 +117,9 @@ function serviceBase(env: Env, name: string, fallback: string): string {
   const url = URL.canParse(raw) ? new URL(raw) : undefined;
   const secure = url?.protocol === 'https:' || (url?.protocol === 'http:' && LOOPBACK_HOSTS.has(url.hostname));
   if (!url || !secure || url.search || url.hash) {
-    throw new SettingsError(`${name} must be an https:// address (http:// only for 127.0.0.1 or localhost), got "${raw}"`);
+    throw new SettingsError(
+      `${name} must be an https:// address (http:// only for 127.0.0.1 or localhost), got "${raw}"`,
+    );
   }
   return raw.replace(/\/+$/, '');
 }

@@ -84,7 +84,10 @@ export class AliyunSmsSender implements SmsSender {
       this.log.info(details, 'SMS gateway limited the number');
       throw new TooManyRequestsError('验证码发送过于频繁，请稍后再试');
     }
-    this.log.warn(details, code ? 'SMS gateway refused the message' : 'SMS gateway gave an answer that is not its JSON');
+    this.log.warn(
+      details,
+      code ? 'SMS gateway refused the message' : 'SMS gateway gave an answer that is not its JSON',
+    );
     throw new ServiceUnavailableError(UNAVAILABLE);
   }
 }
