@@ -32,7 +32,7 @@ async function hv520App(app: FastifyInstance, { settings, clock = systemClock }:
   app.addHook('onClose', () => db.destroy());
   await migrateToLatest(db, kind);
 
-  const services = createServices(db, settings, keys.privateKeyPem, clock);
+  const services = createServices(db, settings, keys.privateKeyPem, clock, app.log);
   await seedDemoData(services.catalogRepository, firmwareFolder(settings.dataDir));
 
   if (settings.corsOrigin) await app.register(fastifyCors, { origin: settings.corsOrigin });
