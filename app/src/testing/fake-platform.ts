@@ -128,7 +128,7 @@ export function fakeOverlayController() {
 
 /** A toaster that keeps the texts it was asked to show. */
 export function toastsInto(shown: string[]): Provider {
-  const keep = async (text: string) => void shown.push(text);
+  const keep = (text: string) => void shown.push(text);
   return { provide: Toaster, useValue: { show: keep, showClosable: keep } };
 }
 

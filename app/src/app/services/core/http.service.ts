@@ -131,7 +131,7 @@ export class HttpService {
       this.send(method, withQuery(url, params), body).pipe(
         map((answer): ListResult => {
           if (answer.code !== SUCCESS) {
-            void this.toaster.show(answer.msg);
+            this.toaster.show(answer.msg);
             return [];
           }
           const { rows, hasNext } = rowsOf(answer.data, pagedOnly);
@@ -151,7 +151,7 @@ export class HttpService {
       Utils.sortWithTime(list);
       return list;
     } catch {
-      void this.toaster.show(NETWORK_FAILURE_MESSAGE);
+      this.toaster.show(NETWORK_FAILURE_MESSAGE);
       return [];
     }
   }
