@@ -76,7 +76,6 @@ export class Utils {
     keyed.forEach(({ record }, at) => (records[at] = record));
   }
 
-  /** Base64 RSA cipher text of the text's UTF-8 bytes, or false when it cannot be encrypted. */
   /** False when the text is too long for one block; throws `PublicKeyError` when the build has no usable key. */
   static encryptByPublicKey(text: string): string | false {
     return rsaEncrypt(AppGlobals.PUBLIC_KEY, text);
