@@ -42,6 +42,7 @@ export class AlRecordService {
       Utils.extend({}, [DEF_PARAMS_QUERY, params], true),
       RecordCache.CACHE_TB,
       RecordCache.fnWhere,
+      RecordCache.paging,
     );
   }
 
@@ -53,6 +54,7 @@ export class AlRecordService {
       Utils.extend({}, [DEF_PARAMS_QUERY, params], true),
       RecordCache.CACHE_TB,
       RecordCache.fnWhere,
+      RecordCache.paging,
     );
   }
 
