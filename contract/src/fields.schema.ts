@@ -7,7 +7,9 @@ export const PHONE_PATTERN = '^1[3-9][0-9]{9}$';
 export const PhoneNumberSchema = Type.String({ pattern: PHONE_PATTERN });
 /** A "…Sign" field: Base64 of one RSA block, generous enough for a larger key. */
 export const SignFieldSchema = Type.String({ minLength: 1, maxLength: 1024 });
-export const SmsCodeSchema = Type.String({ pattern: '^[0-9]{6}$' });
+/** The six digits of an SMS code. */
+export const SMS_CODE_PATTERN = '^[0-9]{6}$';
+export const SmsCodeSchema = Type.String({ pattern: SMS_CODE_PATTERN });
 /** The phone's own identifier (`deviceId`). */
 export const PhoneIdSchema = Type.String({ minLength: 1, maxLength: MAX_PHONE_ID_LENGTH });
 /** The phone's model name. */

@@ -21,7 +21,7 @@ export const RecordUploadAnswerSchema = Type.Object({ id: Type.Integer() });
 export type RecordUploadAnswer = Static<typeof RecordUploadAnswerSchema>;
 
 /** A stored measurement as the back-end lists it. */
-export const RecordRowSchema = Type.Object({
+export const MeasureRecordSchema = Type.Object({
   id: Type.Integer(),
   /** mg/100ml. */
   measureResult: Type.Integer({ minimum: 0, maximum: MAX_MEASURE_RESULT }),
@@ -33,7 +33,7 @@ export const RecordRowSchema = Type.Object({
   address: Type.String(),
   bluedata: Type.String(),
 });
-export type RecordRow = Static<typeof RecordRowSchema>;
+export type MeasureRecord = Static<typeof MeasureRecordSchema>;
 
 /** A history query; every field may be left out and then takes its default. */
 export const RecordListQuerySchema = Type.Object({
@@ -54,5 +54,5 @@ export const RecordListQuerySchema = Type.Object({
 });
 export type RecordListQuery = Static<typeof RecordListQuerySchema>;
 
-export const RecordPageSchema = PageSchema(RecordRowSchema);
+export const RecordPageSchema = PageSchema(MeasureRecordSchema);
 export type RecordPage = Static<typeof RecordPageSchema>;

@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { SignInAnswer, WechatBindingAnswer } from '../src/services/account-service.js';
+import type { SignInAnswer, WechatBindingAnswer } from '@hv520/contract';
 import { latestSmsCode, loginWithPassword, register, requestLoginCode, signedInUser } from './support/accounts.js';
 import { startTestServer, type TestServer } from './support/test-server.js';
 
