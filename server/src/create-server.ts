@@ -2,6 +2,7 @@ import type { Writable } from 'node:stream';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import Fastify, { type FastifyInstance } from 'fastify';
 import { app, type AppOptions } from './app.js';
+import { finiteNumbersValidatorFactory } from './http/validator-factory.js';
 
 /** Requests are logged without their query text: the app sends credentials there. */
 function requestSummary(request: { method: string; url: string; ip?: string }) {
@@ -19,6 +20,7 @@ export async function createServer(
         : { level: options.settings.logLevel, serializers: { req: requestSummary }, stream: options.log?.stream },
     routerOptions: { ignoreDuplicateSlashes: true },
     ajv: { customOptions: { removeAdditional: 'all', coerceTypes: true, useDefaults: true } },
+    schemaController: { compilersFactory: { buildValidator: finiteNumbersValidatorFactory } },
     bodyLimit: 1024 * 1024,
   }).withTypeProvider<TypeBoxTypeProvider>();
   await server.register(app, options);

@@ -159,10 +159,13 @@ describe('profile', () => {
     [{ height: 0 }, '参数 height 不正确'],
     [{ weight: 'heavy' }, '参数 weight 不正确'],
     [{ weight: undefined }, '缺少参数 weight'],
+    [{ height: '1e309' }, '参数 height 不正确'],
+    [{ weight: 'Infinity' }, '参数 weight 不正确'],
   ])('refuses %j', async (change, msg) => {
     const token = (await loginWithPassword(server, '13800000005', 'secret-pass')).data!.apptoken;
     const query = { email: 'a@b.cn', birthday: '1990-01-01', gender: 1, height: 170, weight: 60, ...change };
     expect(await server.call('POST', 'v2/user/completeUserinfo', { token, query })).toEqual({ code: 400, msg, data: null });
+    expect((await server.call('POST', 'v2/user/getUserinfo', { token })).code).toBe(200);
   });
 });
 

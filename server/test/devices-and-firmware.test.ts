@@ -99,6 +99,8 @@ describe('publishing an app version (development)', () => {
     [{ platform: 'windows', code: 2, name: 'x' }],
     [{ platform: 'android', code: 0, name: 'x' }],
     [{ platform: 'android', code: 2, name: 'x', packageBytes: 10 ** 9 }],
+    [{ platform: 'android', code: '1e309', name: 'x' }],
+    [{ platform: 'android', code: 2, name: 'x', packageBytes: '1e309' }],
   ])('refuses %j', async (body) => {
     expect((await server.call('POST', 'dev/app-version', { body })).code).toBe(400);
   });

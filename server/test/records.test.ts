@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { MeasureRecord, RecordPage, SignInAnswer } from '@hv520/contract';
-import { loginWithPassword, signedInUser } from './support/accounts.js';
+import { loginWithPassword, newPhoneNumber, signedInUser } from './support/accounts.js';
 import { startTestServer, type Query, type TestServer } from './support/test-server.js';
 
 let server: TestServer;
@@ -128,6 +128,13 @@ describe('scopes and pages', () => {
     expect(seeded).toMatchObject({ code: 200, data: { count: 7 } });
   });
 
+  it('refuses seeding a value that is not finite', async () => {
+    const seeded = await server.call('POST', 'dev/records', {
+      body: { deviceId: 'phone-seed-infinite', records: [{ measureResult: '1e309', createtime: '2025-06-11 09:00:00' }] },
+    });
+    expect(seeded).toEqual({ code: 400, msg: '参数 records/0/measureResult 不正确', data: null });
+  });
+
   it.each([
     [1, [0, 1]],
     [2, [0, 1, 2, 3]],
@@ -148,6 +155,19 @@ describe('scopes and pages', () => {
     expect(oldest.data!.data.map((row) => row.measureResult)).toEqual([6, 5]);
     const beyond = await listOfPhone(phone, { pageNum: 9, pageSize: 3 });
     expect(beyond.data).toEqual({ data: [], pageNum: 9, totalPages: 3 });
+  });
+
+  // Query text such as "1e309" must not slip through as a number that is not finite.
+  it.each([
+    ['pageNum', '1e309'],
+    ['pageSize', '1e309'],
+    ['pageSize', '-1e309'],
+    ['pageNum', 'Infinity'],
+  ])('refuses %s=%s on both lists', async (field, value) => {
+    const refusal = { code: 400, msg: `参数 ${field} 不正确`, data: null };
+    expect(await listOfPhone(phone, { [field]: value })).toEqual(refusal);
+    const { token } = await signedInUser(server, newPhoneNumber());
+    expect(await listOfUser(token, { [field]: value })).toEqual(refusal);
   });
 
   it.each([
