@@ -42,4 +42,16 @@ describe('avatar upload', () => {
   ])('refuses %s', async (_case, bytes, options, code, msg) => {
     expect(await uploadAvatar(bytes, options)).toEqual({ code, msg, data: null });
   });
+
+  it.each([
+    ['a body that is not multipart at all', 'not a form'],
+    ['a part that never ends', '--xyz\r\nContent-Disposition: form-data; name="avatar"; filename="a.jpg"\r\n\r\nabc'],
+  ])('answers %s as a malformed request', async (_case, body) => {
+    const response = await fetch(`${server.baseUrl}/api/v2/user/uploadAvatar`, {
+      method: 'POST',
+      headers: { 'content-type': 'multipart/form-data; boundary=xyz', apptoken: token },
+      body,
+    });
+    expect(await response.json()).toEqual({ code: 400, msg: '请求格式不正确', data: null });
+  });
 });

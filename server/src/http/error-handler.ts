@@ -3,7 +3,7 @@ import { ApiError } from '../errors.js';
 import { failure } from './envelope.js';
 
 const INTERNAL_MESSAGE = '服务器开小差了，请稍后再试';
-const MALFORMED_REQUEST_MESSAGE = '请求格式不正确';
+export const MALFORMED_REQUEST_MESSAGE = '请求格式不正确';
 
 function validationMessage(error: FastifyError): string {
   const first = error.validation?.[0];
