@@ -22,7 +22,8 @@ export type ErrorAnswer = (error: FastifyError, request: FastifyRequest, reply: 
 
 /**
  * Turns every failure into the envelope: the user's message for known failures, a generic one
- * for anything unexpected, which is logged for operators and never shown.
+ * for anything unexpected, which is logged for operators and never shown. Serves the routes
+ * and the router's own failures alike.
  */
 export function errorAnswer(avatarMaxBytes: number): ErrorAnswer {
   return (error, request, reply) => {
