@@ -1,4 +1,4 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { User } from '@hv520/contract';
 import { signedInUser } from './support/accounts.js';
 import { startTestServer, type TestServer } from './support/test-server.js';
@@ -8,11 +8,11 @@ const PNG = Buffer.concat([Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a
 
 let server: TestServer;
 let token: string;
-beforeAll(async () => {
+beforeEach(async () => {
   server = await startTestServer({ AVATAR_MAX_BYTES: String(MAX_BYTES) });
   ({ token } = await signedInUser(server, '13500000001'));
 });
-afterAll(() => server.close());
+afterEach(() => server.close());
 
 async function uploadAvatar(bytes: Buffer, options: { signedIn: boolean; field?: string }) {
   const form = new FormData();

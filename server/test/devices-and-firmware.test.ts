@@ -1,13 +1,13 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { DeviceBinding, FirmwareCheck } from '@hv520/contract';
 import { signedInUser } from './support/accounts.js';
 import { startTestServer, type TestServer } from './support/test-server.js';
 
 let server: TestServer;
-beforeAll(async () => {
+beforeEach(async () => {
   server = await startTestServer();
 });
-afterAll(() => server.close());
+afterEach(() => server.close());
 
 describe('tester binding', () => {
   const bind = (serial: string, deviceId: string, token?: string) =>

@@ -2,15 +2,15 @@ import { createHash } from 'node:crypto';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { startTestServer, type TestServer } from './support/test-server.js';
 
 describe('envelope and routing', () => {
   let server: TestServer;
-  beforeAll(async () => {
+  beforeEach(async () => {
     server = await startTestServer();
   });
-  afterAll(() => server.close());
+  afterEach(() => server.close());
 
   it.each([
     ['GET', 'health', {}, { code: 200, data: { status: 'up' } }],
@@ -91,13 +91,13 @@ describe('envelope and routing', () => {
 
 describe('the built app', () => {
   let server: TestServer;
-  beforeAll(async () => {
+  beforeEach(async () => {
     const appDir = fs.mkdtempSync(path.join(os.tmpdir(), 'hv520-app-'));
     fs.writeFileSync(path.join(appDir, 'index.html'), '<html>HV520 app</html>');
     fs.writeFileSync(path.join(appDir, 'main.js'), 'console.log(1)');
     server = await startTestServer({ APP_DIR: appDir });
   });
-  afterAll(() => server.close());
+  afterEach(() => server.close());
 
   it.each([
     ['/', 'text/html', /HV520 app/],

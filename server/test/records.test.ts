@@ -1,13 +1,13 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { MeasureRecord, RecordPage, SignInAnswer } from '@hv520/contract';
-import { loginWithPassword, newPhoneNumber, signedInUser } from './support/accounts.js';
+import { API_PATHS, apiPath, type MeasureRecord, type RecordPage, type SignInAnswer } from '@hv520/contract';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { loginWithPassword, signedInUser } from './support/accounts.js';
 import { startTestServer, type Query, type TestServer } from './support/test-server.js';
 
 let server: TestServer;
-beforeAll(async () => {
+beforeEach(async () => {
   server = await startTestServer();
 });
-afterAll(() => server.close());
+afterEach(() => server.close());
 
 function upload(fields: Query, token?: string) {
   return server.call<{ id: number }>('POST', 'v2/measureResult/upload', {
@@ -61,6 +61,13 @@ describe('upload', () => {
     expect(await upload(fields)).toEqual({ code: 400, msg, data: null });
   });
 
+  it('reaches a phone whose id holds reserved characters through the path builder', async () => {
+    const deviceId = 'phone/1?pageSize=1#x%';
+    await upload({ deviceId });
+    const page = await server.call<RecordPage>('GET', apiPath(API_PATHS.RECORD_LIST_OF_PHONE, { deviceId }));
+    expect(page.data!.data.map((row) => row.deviceId)).toEqual([deviceId]);
+  });
+
   it('keeps the record with the phone when the token is not valid', async () => {
     await upload({ deviceId: 'phone-stale-token' }, 'expired-or-unknown');
     expect((await listOfPhone('phone-stale-token')).data!.data).toHaveLength(1);
@@ -71,7 +78,7 @@ describe('lists and access', () => {
   let alice: { token: string; usercode: string };
   let bob: { token: string; usercode: string };
 
-  beforeAll(async () => {
+  beforeEach(async () => {
     alice = await signedInUser(server, '13700000001');
     bob = await signedInUser(server, '13700000002');
     await upload({ deviceId: 'shared-phone', measureResultSign: server.encrypt('10') }, alice.token);
@@ -111,7 +118,7 @@ describe('lists and access', () => {
 describe('scopes and pages', () => {
   const phone = 'phone-history';
 
-  beforeAll(async () => {
+  beforeEach(async () => {
     // The test clock stands on Wednesday 2025-06-11; its week began on Sunday 06-08.
     const times = [
       '2025-06-11 09:00:00',
@@ -166,7 +173,7 @@ describe('scopes and pages', () => {
   ])('refuses %s=%s on both lists', async (field, value) => {
     const refusal = { code: 400, msg: `参数 ${field} 不正确`, data: null };
     expect(await listOfPhone(phone, { [field]: value })).toEqual(refusal);
-    const { token } = await signedInUser(server, newPhoneNumber());
+    const { token } = await signedInUser(server, '13700000009');
     expect(await listOfUser(token, { [field]: value })).toEqual(refusal);
   });
 

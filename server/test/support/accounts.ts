@@ -2,14 +2,6 @@ import { expect } from 'vitest';
 import type { SignInAnswer } from '@hv520/contract';
 import type { TestServer } from './test-server.js';
 
-let phonesGiven = 0;
-
-/** A mobile number no other call in this test process gets. */
-export function newPhoneNumber(): string {
-  phonesGiven += 1;
-  return `139${String(phonesGiven).padStart(8, '0')}`;
-}
-
 interface OutboxEntry {
   phone: string;
   code: string | null;
