@@ -4,7 +4,6 @@ import { MAX_MEASURE_RESULT } from './limits.js';
 import { PageSchema } from './page.schema.js';
 import { MAX_PAGE_NUM, MAX_PAGE_SIZE, QUERY_SCOPE, RECORD_ORDER, RECORD_QUERY_DEFAULTS } from './record-query.js';
 
-
 /** The query fields of a record upload; the plain value never travels, only `measureResultSign`. */
 export const RecordUploadQuerySchema = Type.Object({
   /** Where the test was taken; empty when no position is known. */

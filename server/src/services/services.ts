@@ -48,7 +48,12 @@ export function packageFolder(dataDir: string): string {
   return path.join(dataDir, 'packages');
 }
 
-export function createServices(db: Kysely<Database>, settings: Settings, privateKeyPem: string, clock: Clock): Services {
+export function createServices(
+  db: Kysely<Database>,
+  settings: Settings,
+  privateKeyPem: string,
+  clock: Clock,
+): Services {
   const smsOutbox = settings.smsSender === 'outbox' ? new OutboxSmsSender() : null;
   const smsSender: SmsSender = smsOutbox ?? new DisabledSmsSender();
   const wechat: WechatOAuth = settings.wechatOAuth === 'dev' ? new DevWechatOAuth() : new DisabledWechatOAuth();
