@@ -1,4 +1,5 @@
 import type { Writable } from 'node:stream';
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import Fastify, { type FastifyInstance } from 'fastify';
 import { app, type AppOptions } from './app.js';
 
@@ -19,7 +20,7 @@ export async function createServer(
     routerOptions: { ignoreDuplicateSlashes: true },
     ajv: { customOptions: { removeAdditional: 'all', coerceTypes: true, useDefaults: true } },
     bodyLimit: 1024 * 1024,
-  });
+  }).withTypeProvider<TypeBoxTypeProvider>();
   await server.register(app, options);
   return server;
 }

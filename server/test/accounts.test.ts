@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { SignInAnswer, WechatBindingAnswer } from '../src/services/account-service.js';
+import type { SignInAnswer, WechatBindingAnswer } from '@hv520/contract';
 import { latestSmsCode, loginWithPassword, register, requestLoginCode, signedInUser } from './support/accounts.js';
 import { startTestServer, type TestServer } from './support/test-server.js';
 
@@ -27,6 +27,9 @@ describe('registration and password sign-in', () => {
     expect(answer.data!.user.usercode).toMatch(/^U[0-9A-F]{16}$/);
     expect(answer.data!.apptoken.length).toBeGreaterThanOrEqual(22);
     expect(answer.data!.user).not.toHaveProperty('apptoken');
+    // Height and weight are numbers once known, and absent before.
+    expect(answer.data!.user).not.toHaveProperty('height');
+    expect(answer.data!.user).not.toHaveProperty('weight');
   });
 
   it.each([

@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { UserView } from '../src/services/user-view.js';
+import type { User } from '@hv520/contract';
 import { signedInUser } from './support/accounts.js';
 import { startTestServer, type TestServer } from './support/test-server.js';
 
@@ -30,7 +30,7 @@ describe('avatar upload', () => {
     const url = answer.data!.avatarUrl;
     expect(url).toMatch(new RegExp(`^${server.baseUrl}/api/files/avatars/[0-9a-f]{32}\\.png$`));
     expect(Buffer.from(await (await fetch(url)).arrayBuffer())).toEqual(PNG);
-    const info = await server.call<{ user: UserView }>('POST', 'v2/user/getUserinfo', { token });
+    const info = await server.call<{ user: User }>('POST', 'v2/user/getUserinfo', { token });
     expect(info.data!.user.avatar).toBe(url);
   });
 

@@ -1,6 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { RecordPage, RecordView } from '../src/services/record-service.js';
-import type { SignInAnswer } from '../src/services/account-service.js';
+import type { MeasureRecord, RecordPage, SignInAnswer } from '@hv520/contract';
 import { loginWithPassword, signedInUser } from './support/accounts.js';
 import { startTestServer, type Query, type TestServer } from './support/test-server.js';
 
@@ -35,7 +34,7 @@ describe('upload', () => {
     expect(stored).toMatchObject({ code: 200, data: { id: expect.any(Number) } });
     const page = await listOfPhone('phone-round-trip');
     expect(page).toMatchObject({ code: 200, data: { pageNum: 1, totalPages: 1 } });
-    expect(page.data!.data).toEqual<RecordView[]>([
+    expect(page.data!.data).toEqual<MeasureRecord[]>([
       {
         id: stored.data!.id,
         measureResult: 200,

@@ -5,7 +5,7 @@ import type { Writable } from 'node:stream';
 import type { FastifyInstance } from 'fastify';
 import { createServer } from '../../src/create-server.js';
 import { ensureKeyPair } from '../../src/crypto/rsa-key-pair.js';
-import type { Envelope } from '../../src/http/envelope.js';
+import type { Envelope } from '@hv520/contract';
 import { loadSettings, type Settings } from '../../src/settings.js';
 import { encryptForTest } from './encrypt-for-test.js';
 import { freshPostgresDatabase } from './fresh-postgres.js';
