@@ -28,7 +28,7 @@ const layerZones = [
   },
   { target: './device', from: ['./app', './server', './contract'], message: 'device/ stands alone' },
   { target: './contract', from: ['./app', './server', './device'], message: 'contract/ stands alone' },
-  { target: './server', from: ['./app'], message: 'the back-end imports nothing of the app' },
+  { target: './server/src', from: ['./app'], message: 'the back-end imports nothing of the app' },
 ];
 
 export default tseslint.config(

@@ -33,7 +33,7 @@ const hv520App: FastifyPluginAsyncTypebox<AppOptions> = async (app, { settings, 
   app.addHook('onClose', () => db.destroy());
   await migrateToLatest(db, kind);
 
-  const services = createServices(db, settings, keys.privateKeyPem, clock);
+  const services = createServices(db, settings, keys.privateKeyPem, clock, app.log);
   await seedDemoData(services.catalogRepository, firmwareFolder(settings.dataDir));
 
   if (settings.corsOrigin) await app.register(fastifyCors, { origin: settings.corsOrigin });

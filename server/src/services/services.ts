@@ -4,8 +4,9 @@ import type { Database } from '../db/schema.js';
 import { SignDecryptor } from '../crypto/sign-decryptor.js';
 import { SignFields } from '../crypto/sign-fields.js';
 import { AvatarStore } from '../files/avatar-store.js';
-import { DisabledSmsSender, OutboxSmsSender, type SmsSender } from '../ports/sms-sender.js';
-import { DevWechatOAuth, DisabledWechatOAuth, type WechatOAuth } from '../ports/wechat-oauth.js';
+import { OutboxSmsSender } from '../ports/sms-sender.js';
+import type { OutsideServiceLog } from '../providers/outside-service-log.js';
+import { createSmsSender, createWechatOAuth } from '../providers/outside-services.js';
 import { CatalogRepository } from '../repositories/catalog-repository.js';
 import { DeviceRepository } from '../repositories/device-repository.js';
 import { RecordRepository } from '../repositories/record-repository.js';
@@ -48,10 +49,16 @@ export function packageFolder(dataDir: string): string {
   return path.join(dataDir, 'packages');
 }
 
-export function createServices(db: Kysely<Database>, settings: Settings, privateKeyPem: string, clock: Clock): Services {
-  const smsOutbox = settings.smsSender === 'outbox' ? new OutboxSmsSender() : null;
-  const smsSender: SmsSender = smsOutbox ?? new DisabledSmsSender();
-  const wechat: WechatOAuth = settings.wechatOAuth === 'dev' ? new DevWechatOAuth() : new DisabledWechatOAuth();
+export function createServices(
+  db: Kysely<Database>,
+  settings: Settings,
+  privateKeyPem: string,
+  clock: Clock,
+  log: OutsideServiceLog,
+): Services {
+  const smsSender = createSmsSender(settings.smsSender, log);
+  const smsOutbox = smsSender instanceof OutboxSmsSender ? smsSender : null;
+  const wechat = createWechatOAuth(settings.wechatOAuth, log);
 
   const decryptor = new SignDecryptor(privateKeyPem);
   const records = new RecordRepository(db);

@@ -182,5 +182,22 @@ describe('HttpService', () => {
       const missing = await offline(() => firstValueFrom(http.getCache('v2/article', 'm8', ArticleCache.CACHE_TB)));
       expect(missing).toEqual({ code: -1, msg: '响应失败，请检查网络' });
     });
+
+    it("finds an item offline whose id came as a number, by the route's text id", async () => {
+      server.answer('v2/article/7', { body: { code: 200, msg: '', data: { mediaId: 7, title: 'T' } } });
+      await firstValueFrom(http.getCache('v2/article/7', '7', ArticleCache.CACHE_TB));
+      await vi.waitFor(async () => expect(await ArticleCache.CACHE_TB.count()).toBe(1));
+      const found = await offline(() => firstValueFrom(http.getCache('v2/article/7', '7', ArticleCache.CACHE_TB)));
+      expect(found).toMatchObject({ code: 200, data: { mediaId: 7, id: 7, title: 'T' } });
+    });
+  });
+
+  it('delivers the real answer to a 401 even when a "reLogin" listener fails', async () => {
+    TestBed.inject(EventBus).subscribe('reLogin', () => {
+      throw new Error('listener fault');
+    });
+    server.answer('v2/thing', { body: { code: 401, msg: '请重新登录' } });
+    expect(await firstValueFrom(http.get('v2/thing'))).toEqual({ code: 401, msg: '请重新登录' });
+    expect(reLogins).toBe(1);
   });
 });

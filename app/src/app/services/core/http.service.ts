@@ -99,7 +99,7 @@ export class HttpService {
         catchError(() =>
           from(
             table
-              .filter((row) => row.id === itemId && !!row['detail'])
+              .filter((row) => String(row.id) === String(itemId) && !!row['detail'])
               .first()
               .then((row): Envelope => (row ? { code: SUCCESS, msg: '', data: row } : failureEnvelope()))
               .catch(failureEnvelope),

@@ -1,5 +1,6 @@
 import forge from 'node-forge';
 import { AppGlobals } from './app-globals';
+import { PublicKeyError } from './rsa-encrypt';
 import { Utils } from './utils';
 
 /** A fresh 512-bit key pair; the public half in the app's base64 SPKI form. */
@@ -128,9 +129,9 @@ describe('Utils', () => {
       expect(Utils.encryptByPublicKey('酒'.repeat(18))).toBe(false);
     });
 
-    it('fails with an unusable key', () => {
-      AppGlobals.PUBLIC_KEY = 'not a key';
-      expect(Utils.encryptByPublicKey('26')).toBe(false);
+    it.each(['not a key', ''])('fails loudly with the unusable key %j, never with a value to send', (key) => {
+      AppGlobals.PUBLIC_KEY = key;
+      expect(() => Utils.encryptByPublicKey('26')).toThrow(PublicKeyError);
     });
   });
 });

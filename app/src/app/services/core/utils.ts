@@ -77,6 +77,7 @@ export class Utils {
   }
 
   /** Base64 RSA cipher text of the text's UTF-8 bytes, or false when it cannot be encrypted. */
+  /** False when the text is too long for one block; throws `PublicKeyError` when the build has no usable key. */
   static encryptByPublicKey(text: string): string | false {
     return rsaEncrypt(AppGlobals.PUBLIC_KEY, text);
   }
