@@ -13,7 +13,7 @@ export default tseslint.config(
   },
   {
     // The app bundles these modules as they are: they must not pull in anything, TypeBox least of all.
-    files: ['src/paths.ts', 'src/record-query.ts', 'src/limits.ts'],
+    files: ['src/paths.ts', 'src/record-query.ts', 'src/limits.ts', 'src/content-query.ts'],
     rules: {
       'no-restricted-syntax': [
         'error',

@@ -8,3 +8,6 @@ export const MAX_MEASURE_RESULT = 200;
 
 /** The longest phone identifier (`deviceId`) the back-end accepts. */
 export const MAX_PHONE_ID_LENGTH = 128;
+
+/** The longest feedback text, in characters, that the back-end stores. */
+export const MAX_FEEDBACK_LENGTH = 500;
