@@ -85,6 +85,44 @@ export default tseslint.config(
     },
   },
   {
+    // The app takes only types from the contract, and values from its import-free modules, so that no schema
+    // code enters the app's bundle.
+    files: ['app/**/*.ts'],
+    rules: {
+      '@typescript-eslint/no-restricted-imports': [
+        'error',
+        {
+          paths: [
+            {
+              name: '@hv520/contract',
+              allowTypeImports: true,
+              message: 'Import values from @hv520/contract/paths, /record-query or /limits; the rest as types.',
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
+    files: ['contract/**/*.ts'],
+    rules: { '@typescript-eslint/consistent-type-imports': 'error' },
+  },
+  {
+    // The app bundles these modules as they are: they must not pull in anything, TypeBox least of all.
+    files: ['contract/src/paths.ts', 'contract/src/record-query.ts', 'contract/src/limits.ts'],
+    rules: {
+      'no-restricted-syntax': [
+        'error',
+        { selector: 'ImportDeclaration', message: 'The app bundles this module: it must stay without imports.' },
+        { selector: 'ExportAllDeclaration', message: 'The app bundles this module: it must stay without imports.' },
+        {
+          selector: 'ExportNamedDeclaration[source]',
+          message: 'The app bundles this module: it must stay without imports.',
+        },
+      ],
+    },
+  },
+  {
     files: ['app/**/*.html'],
     extends: [...angular.configs.templateRecommended, ...angular.configs.templateAccessibility],
   },

@@ -1,7 +1,6 @@
 import { Type, type Static } from 'typebox';
-import { CONTENT_QUERY_DEFAULTS } from './content-query.js';
 import { PageSchema } from './page.schema.js';
-import { MAX_PAGE_NUM, MAX_PAGE_SIZE } from './record-query.js';
+import { CONTENT_QUERY_DEFAULTS, MAX_PAGE_NUM, MAX_PAGE_SIZE } from './record-query.js';
 
 /** A page of a content list; both fields may be left out. */
 export const ContentPageQuerySchema = Type.Object({

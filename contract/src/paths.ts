@@ -42,8 +42,6 @@ export const API_PATHS = {
   INVITE_SHARE: '/v2/alcohol/inviteinfo/share',
 } as const;
 
-export type ApiPath = (typeof API_PATHS)[keyof typeof API_PATHS];
-
 /** The parameter names of a path pattern: "a/:x/b/:y" gives "x" | "y". */
 export type PathParams<P extends string> = P extends `${string}:${infer Name}/${infer Rest}`
   ? Name | PathParams<Rest>

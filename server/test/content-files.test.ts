@@ -1,6 +1,6 @@
 import fs from 'node:fs';
 import path from 'node:path';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { DEMO_PICTURES } from '../src/content/demo-pictures.js';
 import { rawGet } from './support/raw-get.js';
 import { startTestServer, type TestServer } from './support/test-server.js';
@@ -8,12 +8,15 @@ import { startTestServer, type TestServer } from './support/test-server.js';
 const PNG_SIGNATURE = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]);
 
 let server: TestServer;
-beforeAll(async () => {
+beforeEach(async () => {
   server = await startTestServer();
-  // A file in the content folder whose name looks like a picture but whose bytes are not one.
-  fs.writeFileSync(path.join(server.settings.dataDir, 'content', 'notes.png'), '<script>alert(1)</script>');
+  const { dataDir } = server.settings;
+  // A file in the content folder whose name looks like a picture but whose bytes are not one,
+  // and a real picture outside it, which no name may reach.
+  fs.writeFileSync(path.join(dataDir, 'content', 'notes.png'), '<script>alert(1)</script>');
+  fs.copyFileSync(path.join(dataDir, 'content', 'logo.png'), path.join(dataDir, 'outside.png'));
 });
-afterAll(() => server.close());
+afterEach(() => server.close());
 
 describe('content pictures', () => {
   it.each([...DEMO_PICTURES.keys()])('serves %s as a PNG that runs nothing', async (name) => {
@@ -28,11 +31,11 @@ describe('content pictures', () => {
   });
 
   it.each([
-    ['an escaped "../"', '/api/files/content/..%2Frsa-private.pem'],
-    ['an escaped "../" in dots and slash', '/api/files/content/%2e%2e%2frsa-private.pem'],
-    ['an escaped backslash', '/api/files/content/..%5Crsa-private.pem'],
-    ['a raw "../"', '/api/files/content/../rsa-private.pem'],
-    ['a raw "../../"', '/api/files/content/../../data/rsa-private.pem'],
+    ['an escaped "../"', '/api/files/content/..%2Foutside.png'],
+    ['an escaped "../" in dots and slash', '/api/files/content/%2e%2e%2foutside.png'],
+    ['an escaped backslash', '/api/files/content/..%5Coutside.png'],
+    ['a raw "../"', '/api/files/content/../outside.png'],
+    ['an escaped "../" to the private key', '/api/files/content/..%2Frsa-private.pem'],
     ['a NUL before the extension', '/api/files/content/banner-road.png%00.pem'],
     ['a name with capitals', '/api/files/content/BANNER-ROAD.PNG'],
     ['a hidden file', '/api/files/content/.png'],

@@ -1,5 +1,5 @@
 import type { Article, ArticleDetail, ArticlePage, Banner } from '@hv520/contract';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { signedInUser } from './support/accounts.js';
 import { startTestServer, type TestServer } from './support/test-server.js';
 
@@ -8,10 +8,10 @@ const SEEDED_ARTICLES = 49;
 const GUIDE = 'hv520-reading-guide';
 
 let server: TestServer;
-beforeAll(async () => {
+beforeEach(async () => {
   server = await startTestServer();
 });
-afterAll(() => server.close());
+afterEach(() => server.close());
 
 const articlePage = (query: { pageNum?: number; pageSize?: number } = {}) =>
   server.call<ArticlePage>('GET', 'v2/alcohol/articles/query', { query });

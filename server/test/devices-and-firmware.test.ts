@@ -1,13 +1,13 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { DeviceBinding, FirmwareCheck } from '@hv520/contract';
 import { signedInUser } from './support/accounts.js';
 import { startTestServer, type TestServer } from './support/test-server.js';
 
 let server: TestServer;
-beforeAll(async () => {
+beforeEach(async () => {
   server = await startTestServer();
 });
-afterAll(() => server.close());
+afterEach(() => server.close());
 
 describe('tester binding', () => {
   const bind = (serial: string, deviceId: string, token?: string) =>
@@ -99,6 +99,8 @@ describe('publishing an app version (development)', () => {
     [{ platform: 'windows', code: 2, name: 'x' }],
     [{ platform: 'android', code: 0, name: 'x' }],
     [{ platform: 'android', code: 2, name: 'x', packageBytes: 10 ** 9 }],
+    [{ platform: 'android', code: '1e309', name: 'x' }],
+    [{ platform: 'android', code: 2, name: 'x', packageBytes: '1e309' }],
   ])('refuses %j', async (body) => {
     expect((await server.call('POST', 'dev/app-version', { body })).code).toBe(400);
   });

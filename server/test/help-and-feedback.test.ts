@@ -1,5 +1,5 @@
 import { MAX_FEEDBACK_LENGTH, type Invitation, type QuestionDetail, type QuestionPage } from '@hv520/contract';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { loadSettings, SettingsError } from '../src/settings.js';
 import { signedInUser } from './support/accounts.js';
 import { startTestServer, type TestServer } from './support/test-server.js';
@@ -10,10 +10,10 @@ interface StoredFeedback {
 }
 
 let server: TestServer;
-beforeAll(async () => {
+beforeEach(async () => {
   server = await startTestServer();
 });
-afterAll(() => server.close());
+afterEach(() => server.close());
 
 describe('frequent questions', () => {
   it.each([

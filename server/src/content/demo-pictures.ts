@@ -283,14 +283,24 @@ export const READING_GUIDE_THUMBNAIL = 'reading-guide.png';
 export const LOGO_PICTURE = 'logo.png';
 export const BANNER_PICTURES = ['banner-gauge.png', 'banner-road.png', 'banner-heart.png'] as const;
 
-/** Every picture by its file name, each drawn when asked for. */
-export const DEMO_PICTURES: ReadonlyMap<string, () => Buffer> = new Map<string, () => Buffer>([
-  ...DEMO_DRINKS.map((drink) => [drinkPictureName(drink), () => drinkThumbnail(drink)] as const),
-  [BANNER_PICTURES[0], gaugeBanner],
-  [BANNER_PICTURES[1], roadBanner],
-  [BANNER_PICTURES[2], heartBanner],
-  [READING_COLORS_PICTURE, readingColors],
-  [TESTER_PICTURE, testerAndPhone],
-  [READING_GUIDE_THUMBNAIL, readingGuideThumbnail],
-  [LOGO_PICTURE, logo],
-]);
+/** Draws a picture on first use and keeps it, so that a process draws each one once. */
+function once(draw: () => Buffer): () => Buffer {
+  let picture: Buffer | undefined;
+  return () => (picture ??= draw());
+}
+
+/** Every picture by its file name, each drawn when first asked for. */
+export const DEMO_PICTURES: ReadonlyMap<string, () => Buffer> = new Map<string, () => Buffer>(
+  (
+    [
+      ...DEMO_DRINKS.map((drink) => [drinkPictureName(drink), () => drinkThumbnail(drink)] as const),
+      [BANNER_PICTURES[0], gaugeBanner],
+      [BANNER_PICTURES[1], roadBanner],
+      [BANNER_PICTURES[2], heartBanner],
+      [READING_COLORS_PICTURE, readingColors],
+      [TESTER_PICTURE, testerAndPhone],
+      [READING_GUIDE_THUMBNAIL, readingGuideThumbnail],
+      [LOGO_PICTURE, logo],
+    ] as const
+  ).map(([name, draw]) => [name, once(draw)]),
+);

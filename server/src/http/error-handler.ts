@@ -3,7 +3,7 @@ import { ApiError } from '../errors.js';
 import { failure } from './envelope.js';
 
 const INTERNAL_MESSAGE = '服务器开小差了，请稍后再试';
-const MALFORMED_REQUEST_MESSAGE = '请求格式不正确';
+export const MALFORMED_REQUEST_MESSAGE = '请求格式不正确';
 
 function validationMessage(error: FastifyError): string {
   const first = error.validation?.[0];
@@ -22,7 +22,8 @@ export type ErrorAnswer = (error: FastifyError, request: FastifyRequest, reply: 
 
 /**
  * Turns every failure into the envelope: the user's message for known failures, a generic one
- * for anything unexpected, which is logged for operators and never shown.
+ * for anything unexpected, which is logged for operators and never shown. Serves the routes
+ * and the router's own failures alike.
  */
 export function errorAnswer(avatarMaxBytes: number): ErrorAnswer {
   return (error, request, reply) => {

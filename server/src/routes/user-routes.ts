@@ -17,8 +17,10 @@ import {
   WechatLoginAnswerSchema,
   WechatLoginQuerySchema,
 } from '@hv520/contract';
-import { BadInputError } from '../errors.js';
+import type { FastifyRequest } from 'fastify';
+import { ApiError, BadInputError } from '../errors.js';
 import { answers, answersNoData, ok } from '../http/envelope.js';
+import { MALFORMED_REQUEST_MESSAGE } from '../http/error-handler.js';
 import { requestOrigin } from '../http/request-origin.js';
 import { routePath } from '../http/route-path.js';
 import { sessionToken } from '../http/session-token.js';
@@ -26,6 +28,22 @@ import { AVATAR_FILES_PATH } from '../files/avatar-store.js';
 import { isCalendarDate } from '../time.js';
 import { toUserView } from '../services/user-view.js';
 import type { RoutePlugin } from './route-context.js';
+
+/**
+ * The bytes of the multipart file field "avatar". A body that does not parse as multipart is the
+ * caller's fault: the parser's own errors carry no status, so they are answered as bad input here.
+ */
+async function avatarBytes(request: FastifyRequest): Promise<Buffer> {
+  try {
+    const file = await request.file();
+    if (!file || file.fieldname !== 'avatar') throw new BadInputError('请选择要上传的图片');
+    return await file.toBuffer();
+  } catch (error) {
+    if (error instanceof ApiError || (error as { statusCode?: number }).statusCode !== undefined) throw error;
+    request.log.info({ reason: (error as Error).message }, 'malformed multipart body');
+    throw new BadInputError(MALFORMED_REQUEST_MESSAGE);
+  }
+}
 
 export const userRoutes: RoutePlugin = async (app, { services, settings }) => {
   const { accounts, sessions, signFields, avatars } = services;
@@ -71,7 +89,11 @@ export const userRoutes: RoutePlugin = async (app, { services, settings }) => {
   app.post(
     routePath(API_PATHS.WECHAT_LOGIN),
     {
-      schema: { body: EmptyBodySchema, querystring: WechatLoginQuerySchema, response: answers(WechatLoginAnswerSchema) },
+      schema: {
+        body: EmptyBodySchema,
+        querystring: WechatLoginQuerySchema,
+        response: answers(WechatLoginAnswerSchema),
+      },
     },
     async (request) => {
       const answer = await accounts.loginWithWechat(request.query.code, request.query.deviceId);
@@ -128,7 +150,11 @@ export const userRoutes: RoutePlugin = async (app, { services, settings }) => {
   app.post(
     routePath(API_PATHS.SYNCHRONIZE),
     {
-      schema: { body: EmptyBodySchema, querystring: SynchronizeQuerySchema, response: answers(SynchronizeAnswerSchema) },
+      schema: {
+        body: EmptyBodySchema,
+        querystring: SynchronizeQuerySchema,
+        response: answers(SynchronizeAnswerSchema),
+      },
     },
     async (request) => {
       const user = await sessions.requireUser(sessionToken(request));
@@ -174,9 +200,7 @@ export const userRoutes: RoutePlugin = async (app, { services, settings }) => {
     { schema: { querystring: NoQuerySchema, response: answers(AvatarAnswerSchema) } },
     async (request) => {
       const user = await sessions.requireUser(sessionToken(request));
-      const file = await request.file();
-      if (!file || file.fieldname !== 'avatar') throw new BadInputError('请选择要上传的图片');
-      const name = await avatars.save(await file.toBuffer());
+      const name = await avatars.save(await avatarBytes(request));
       const avatarUrl = `${requestOrigin(request, settings.publicUrl)}${AVATAR_FILES_PATH}${name}`;
       await accounts.setAvatar(user, avatarUrl);
       return ok({ avatarUrl }, '头像上传成功');

@@ -48,7 +48,8 @@ export interface TestServer {
 export const TEST_START = new Date(2025, 5, 11, 10, 0, 0);
 
 /**
- * The service on a loopback port with a fresh data folder and database, so that no test file sees another's data.
+ * The service on a loopback port with a fresh data folder and database. Tests start one each, so that no test
+ * sees another's data and any order of tests gives the same results.
  * With TEST_DATABASE_URL set, each server gets a new PostgreSQL database on that server instead of SQLite.
  */
 export async function startTestServer(

@@ -152,6 +152,47 @@ describe('HttpService', () => {
       expect(toasts).toEqual([]);
     });
 
+    // Thousands of rows take a while to write into the test database.
+    describe('offline pages of a long history', { timeout: 60_000 }, () => {
+      const pad = (n: number) => String(n).padStart(2, '0');
+      /** Record k at minute k: the account's rows (another phone) and this phone's take turns. */
+      const history = Array.from({ length: 2_000 }, (_, k) => ({
+        id: k,
+        createtime: `2026-01-${pad(1 + Math.floor(k / 1440))} ${pad(Math.floor(k / 60) % 24)}:${pad(k % 60)}:00`,
+        deviceId: k % 2 ? 'p2' : 'p1',
+        usercode: k % 2 ? 'u1' : undefined,
+      }));
+      const mine = (signedIn: boolean) => history.filter((r) => (signedIn ? r.usercode === 'u1' : !r.usercode));
+
+      it('give the signed-in user and then this phone the asked 80, oldest first, with the marker while older ones remain', async () => {
+        await RecordCache.CACHE_TB.bulkPut(history);
+        const page = (pageNum: number) =>
+          offline(() =>
+            firstValueFrom(
+              http.queryMeasure(
+                'v2/measure',
+                {},
+                { deviceId: 'p1', queryScope: 4, pageSize: 80, pageNum },
+                RecordCache.CACHE_TB,
+                RecordCache.fnWhere,
+                RecordCache.paging,
+              ),
+            ),
+          );
+        for (const signedIn of [true, false]) {
+          if (signedIn) AppGlobals.resetUser({ usercode: 'u1' });
+          else AppGlobals.clearUser();
+          const newestFirst = mine(signedIn).reverse();
+          const third = await page(3);
+          const expected = newestFirst.slice(160, 240).map((r) => r.id);
+          expect(third).toEqual([...expected.reverse().map((id) => expect.objectContaining({ id })), null]);
+          const last = await page(Math.ceil(newestFirst.length / 80));
+          expect(last.at(-1)).not.toBeNull();
+          expect(last.at(0)?.id).toBe(newestFirst.at(-1)?.id);
+        }
+      });
+    });
+
     it('offline with an empty cache: an empty list and no toast', async () => {
       expect(await offline(() => query())).toEqual([]);
       expect(toasts).toEqual([]);

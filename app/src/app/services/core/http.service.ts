@@ -3,7 +3,7 @@ import { Injectable, inject } from '@angular/core';
 import { type Observable, defer, from, map, of, shareReplay, catchError, switchMap, take } from 'rxjs';
 import { AppGlobals } from './app-globals';
 import { environment } from '../../../environments/environment';
-import type { CacheFilter, CacheRow, CacheTable } from './cache-db';
+import type { CacheFilter, CachePage, CachePaging, CacheRow, CacheTable } from './cache-db';
 import {
   CachePolicy,
   type Envelope,
@@ -73,14 +73,28 @@ export class HttpService {
     return this.envelope<T>('DELETE', url);
   }
 
-  /** A GET list query; only `NET_CACHE` is served. */
-  query(_policy: CachePolicy.NET_CACHE, url: string, params: Params, table: CacheTable, filter: CacheFilter) {
-    return this.list('GET', url, undefined, params, table, filter, false);
+  /** A GET list query; only `NET_CACHE` is served. Offline, `paging` cuts the page from the cache. */
+  query(
+    _policy: CachePolicy.NET_CACHE,
+    url: string,
+    params: Params,
+    table: CacheTable,
+    filter: CacheFilter,
+    paging?: CachePaging,
+  ) {
+    return this.list('GET', url, undefined, params, table, filter, false, paging);
   }
 
   /** A POST list query whose answer is always paged. */
-  queryMeasure(url: string, body: object, params: Params, table: CacheTable, filter: CacheFilter) {
-    return this.list('POST', url, body, params, table, filter, true);
+  queryMeasure(
+    url: string,
+    body: object,
+    params: Params,
+    table: CacheTable,
+    filter: CacheFilter,
+    paging?: CachePaging,
+  ) {
+    return this.list('POST', url, body, params, table, filter, true, paging);
   }
 
   /** One item, with an offline copy of items that were opened in full before. */
@@ -126,12 +140,13 @@ export class HttpService {
     table: CacheTable,
     filter: CacheFilter,
     pagedOnly: boolean,
+    paging?: CachePaging,
   ): Observable<ListResult> {
     return oneShot(() =>
       this.send(method, withQuery(url, params), body).pipe(
         map((answer): ListResult => {
           if (answer.code !== SUCCESS) {
-            void this.toaster.show(answer.msg);
+            this.toaster.show(answer.msg);
             return [];
           }
           const { rows, hasNext } = rowsOf(answer.data, pagedOnly);
@@ -139,19 +154,33 @@ export class HttpService {
           table.bulkPut(rows).catch(() => undefined);
           return hasNext ? [...rows, null] : rows;
         }),
-        catchError(() => from(this.cached(filter(table, params)))),
+        catchError(() => from(this.cached(filter(table, params), paging?.(params)))),
       ),
     );
   }
 
-  /** The offline answer: the filter's rows, newest key first as read, then oldest first. */
-  private async cached(rows: ReturnType<CacheFilter>): Promise<ListResult> {
+  /**
+   * The offline answer, oldest first: the filter's rows (newest key first as read), or one page
+   * of them with the next-page marker when more lie beyond it.
+   */
+  private async cached(rows: ReturnType<CacheFilter>, page?: CachePage): Promise<ListResult> {
     try {
-      const list = await rows.reverse().toArray();
-      Utils.sortWithTime(list);
-      return list;
+      if (!page) {
+        const list = await rows.reverse().toArray();
+        Utils.sortWithTime(list);
+        return list;
+      }
+      // One row past the page tells whether another page follows.
+      const list = await rows
+        .offset(page.offset)
+        .limit(page.size + 1)
+        .toArray();
+      const more = list.length > page.size;
+      const shown = list.slice(0, page.size);
+      Utils.sortWithTime(shown);
+      return more ? [...shown, null] : shown;
     } catch {
-      void this.toaster.show(NETWORK_FAILURE_MESSAGE);
+      this.toaster.show(NETWORK_FAILURE_MESSAGE);
       return [];
     }
   }
