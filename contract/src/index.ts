@@ -15,3 +15,7 @@ export * from './device.schema.js';
 export * from './version.schema.js';
 export * from './firmware.schema.js';
 export * from './config.schema.js';
+export * from './content.schema.js';
+export * from './question.schema.js';
+export * from './feedback.schema.js';
+export * from './invitation.schema.js';

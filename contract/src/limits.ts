@@ -14,3 +14,6 @@ export const MAX_DEVICE_INFO_LENGTH = 128;
 
 /** The longest plain-text tester identity (`bluetoothId`) the back-end accepts. */
 export const MAX_BLUETOOTH_ID_LENGTH = 64;
+
+/** The longest feedback text, in characters, that the back-end stores. */
+export const MAX_FEEDBACK_LENGTH = 500;

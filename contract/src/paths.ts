@@ -1,6 +1,7 @@
 /**
  * Every path of the back-end, as the app appends it to `API_PREFIX` (which ends in "/").
- * The WeChat sign-in is written with its own leading "/"; the back-end ignores the doubled slash.
+ * The WeChat sign-in and the invitation are written with their own leading "/"; the back-end ignores the
+ * doubled slash.
  * ":name" marks a parameter: `apiPath` fills it in.
  *
  * Plain constants and one function, without imports, so that the app can take this module
@@ -29,6 +30,16 @@ export const API_PATHS = {
   APP_VERSION: 'v2/app/version/:platform',
   CONFIG_FETCH: 'v2/config/fetch',
   FIRMWARE_CHECK: 'v2/firmware/version/check',
+  ARTICLE_LIST: 'v2/alcohol/articles/query',
+  ARTICLE_DETAIL: 'v2/alcohol/articles/:mediaId',
+  BANNER_LIST: 'v2/alcohol/banner/list',
+  BANNER_DETAIL: 'v2/alcohol/banner/:id',
+  COLLECT_LIST: 'v2/alcohol/articles/collect/list',
+  COLLECT: 'v2/alcohol/articles/collect/:mediaId',
+  HELPER_LIST: 'v2/alcohol/helper/list',
+  HELPER_DETAIL: 'v2/alcohol/helper/:id',
+  FEEDBACK: 'v2/alcohol/feedback',
+  INVITE_SHARE: '/v2/alcohol/inviteinfo/share',
 } as const;
 
 /** The parameter names of a path pattern: "a/:x/b/:y" gives "x" | "y". */

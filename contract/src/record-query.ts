@@ -1,6 +1,7 @@
 /**
- * The fields of a record history query and their bounds. Plain constants without imports,
- * so that the app can take this module into its bundle on its own.
+ * The fields of a record history query and their bounds, and the paging of the content lists
+ * (articles, the collection, the frequent questions). Plain constants without imports, so that
+ * the app can take this module into its bundle on its own.
  */
 
 /** `queryScope`: the current week (Sunday to Saturday), month or year, or all time. */
@@ -21,3 +22,6 @@ export const RECORD_QUERY_DEFAULTS = {
   pageSize: 20,
   queryScope: QUERY_SCOPE.ALL,
 } as const;
+
+/** The content lists' paging, within the same bounds: what the back-end assumes for a field left out. */
+export const CONTENT_QUERY_DEFAULTS = { pageNum: 1, pageSize: 20 } as const;

@@ -8,12 +8,18 @@ import { ensureKeyPair } from './crypto/rsa-key-pair.js';
 import { migrateToLatest } from './db/migrate.js';
 import { openDatabase } from './db/open-database.js';
 import { seedDemoData } from './db/seed-demo.js';
+import { seedDemoContent } from './db/seed-demo-content.js';
 import { answers, ok } from './http/envelope.js';
 import { errorAnswer } from './http/error-handler.js';
 import { API_PREFIX, registerStaticFiles } from './http/static-files.js';
 import { catalogRoutes } from './routes/catalog-routes.js';
+import { contentRoutes } from './routes/content-routes.js';
 import { devRoutes } from './routes/dev-routes.js';
 import { deviceRoutes } from './routes/device-routes.js';
+import { feedbackRoutes } from './routes/feedback-routes.js';
+import { invitationRoutes } from './routes/invitation-routes.js';
+import { publicContentRoutes } from './routes/public-content-routes.js';
+import { questionRoutes } from './routes/question-routes.js';
 import { recordRoutes } from './routes/record-routes.js';
 import type { RouteContext } from './routes/route-context.js';
 import { userRoutes } from './routes/user-routes.js';
@@ -35,6 +41,7 @@ const hv520App: FastifyPluginAsyncTypebox<AppOptions> = async (app, { settings, 
 
   const services = createServices(db, settings, keys.privateKeyPem, clock, app.log);
   await seedDemoData(services.catalogRepository, firmwareFolder(settings.dataDir));
+  await seedDemoContent(services.contentStore);
 
   if (settings.corsOrigin) await app.register(fastifyCors, { origin: settings.corsOrigin });
   await app.register(fastifyMultipart, {
@@ -54,6 +61,11 @@ const hv520App: FastifyPluginAsyncTypebox<AppOptions> = async (app, { settings, 
       await api.register(recordRoutes, context);
       await api.register(deviceRoutes, context);
       await api.register(catalogRoutes, context);
+      await api.register(contentRoutes, context);
+      await api.register(questionRoutes, context);
+      await api.register(feedbackRoutes, context);
+      await api.register(invitationRoutes, context);
+      await api.register(publicContentRoutes, context);
       if (services.smsOutbox) await api.register(devRoutes, { ...context, outbox: services.smsOutbox });
     },
     { prefix: API_PREFIX },

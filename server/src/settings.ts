@@ -26,6 +26,13 @@ export interface WechatAppSettings {
 export type SmsSenderSettings = { kind: 'outbox' } | { kind: 'disabled' } | ({ kind: 'aliyun' } & AliyunSmsSettings);
 export type WechatOAuthSettings = { kind: 'dev' } | { kind: 'disabled' } | ({ kind: 'wechat' } & WechatAppSettings);
 
+/** What a user's invitation says; `url` unset means this service's own invitation page. */
+export interface InvitationSettings {
+  title: string;
+  subtitle: string;
+  url: string | undefined;
+}
+
 export interface SmsLimits {
   codeLifetimeSeconds: number;
   maxAttempts: number;
@@ -49,6 +56,7 @@ export interface Settings {
   avatarMaxBytes: number;
   corsOrigin: string | undefined;
   publicUrl: string | undefined;
+  invitation: InvitationSettings;
   logLevel: string;
 }
 
@@ -124,6 +132,17 @@ function serviceBase(env: Env, name: string, fallback: string): string {
   return raw.replace(/\/+$/, '');
 }
 
+/** A web address that people open: absolute, http or https. */
+function optionalWebAddress(env: Env, name: string): string | undefined {
+  const raw = optionalText(env, name);
+  if (raw === undefined) return undefined;
+  const url = URL.canParse(raw) ? new URL(raw) : undefined;
+  if (url?.protocol !== 'https:' && url?.protocol !== 'http:') {
+    throw new SettingsError(`${name} must be an http:// or https:// address, got "${raw}"`);
+  }
+  return raw;
+}
+
 const TIMEOUT_MAX_MS = 60_000;
 
 function smsSenderSettings(env: Env): SmsSenderSettings {
@@ -182,6 +201,11 @@ export function loadSettings(env: Env = process.env): Settings {
     avatarMaxBytes: positiveInt(env, 'AVATAR_MAX_BYTES', 2 * 1024 * 1024),
     corsOrigin: optionalText(env, 'CORS_ORIGIN'),
     publicUrl: optionalText(env, 'PUBLIC_URL')?.replace(/\/+$/, ''),
+    invitation: {
+      title: text(env, 'INVITE_SHARE_TITLE', '澄杯，您的饮酒管家'),
+      subtitle: text(env, 'INVITE_SHARE_SUBTITLE', '现在购买，享受更多优惠哦！'),
+      url: optionalWebAddress(env, 'INVITE_SHARE_URL'),
+    },
     logLevel: text(env, 'LOG_LEVEL', 'info'),
   };
 }

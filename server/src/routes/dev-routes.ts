@@ -29,6 +29,14 @@ const OutboxMessageSchema = Type.Object({
   code: Type.Union([Type.String(), Type.Null()]),
 });
 
+const StoredFeedbackSchema = Type.Object({
+  id: Type.Integer(),
+  remarks: Type.String(),
+  createTime: Type.String(),
+  /** The author's usercode; null when sent signed out. */
+  usercode: Type.Union([Type.String(), Type.Null()]),
+});
+
 const SeedRecordSchema = Type.Object({
   measureResult: Type.Integer({ minimum: 0, maximum: MAX_MEASURE_RESULT }),
   createtime: LocalTimeSchema,
@@ -53,7 +61,7 @@ const PublishedVersionSchema = Type.Object({
 
 /**
  * Development helpers, registered only with the development SMS sender:
- * reading the SMS outbox and seeding a phone's records with chosen values and times.
+ * reading the SMS outbox and the feedback, and seeding a phone's records with chosen values and times.
  */
 export const devRoutes: RoutePlugin<RouteContext & { outbox: OutboxSmsSender }> = async (
   app,
@@ -111,5 +119,17 @@ export const devRoutes: RoutePlugin<RouteContext & { outbox: OutboxSmsSender }> 
       });
       return ok({ appurl });
     },
+  );
+
+  // The feedback users sent, so that a developer can see it arrive.
+  app.get(
+    '/dev/feedback',
+    {
+      schema: {
+        querystring: Type.Object({ limit: Type.Integer({ minimum: 1, maximum: 100, default: 20 }) }),
+        response: answers(Type.Array(StoredFeedbackSchema)),
+      },
+    },
+    async (request) => ok(await services.feedback.latest(request.query.limit)),
   );
 };
