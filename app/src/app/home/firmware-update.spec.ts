@@ -20,6 +20,8 @@ interface AlertSpec {
 }
 
 const record: FirmwareRecord = {
+  hardwareVersion: '0001',
+  softwareVersion: '0002',
   updatetime: '2026-06-01 10:00:00',
   remarks: '优化测量稳定性',
   forceUpdate: false,

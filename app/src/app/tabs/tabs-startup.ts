@@ -1,3 +1,5 @@
+import type { AppConfig } from '@hv520/contract';
+import { API_PATHS, apiPath } from '@hv520/contract/paths';
 import { Injectable, inject } from '@angular/core';
 import { AppGlobals } from '../services/core/app-globals';
 import { APP_INFO } from '../platform/app-info';
@@ -17,7 +19,7 @@ export class TabsStartup {
 
   run(): void {
     if (this.device.platform === 'android') {
-      this.http.get<VersionRecord>('v2/app/version/android').subscribe((answer) => {
+      this.http.get<VersionRecord>(apiPath(API_PATHS.APP_VERSION, { platform: 'android' })).subscribe((answer) => {
         if (answer.code !== SUCCESS) return;
         this.appInfo.getVersion().then(
           (installed) => {
@@ -29,7 +31,7 @@ export class TabsStartup {
         );
       });
     }
-    this.http.save<{ isOpenVipPayModel?: boolean }>('v2/config/fetch', {}).subscribe((answer) => {
+    this.http.save<AppConfig>(API_PATHS.CONFIG_FETCH, {}).subscribe((answer) => {
       if (answer.code === SUCCESS && typeof answer.data?.isOpenVipPayModel === 'boolean') {
         AppGlobals.IS_OPEN_VIP = answer.data.isOpenVipPayModel;
       }

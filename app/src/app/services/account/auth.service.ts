@@ -1,14 +1,12 @@
 import { Injectable, inject } from '@angular/core';
 import type { Observable } from 'rxjs';
-import type { AuthUser } from '../core/auth-user';
+import type { SignInAnswer, User, WechatLoginAnswer } from '@hv520/contract';
+import { API_PATHS, apiPath } from '@hv520/contract/paths';
 import type { Envelope } from '../core/envelope';
 import { HttpService } from '../core/http.service';
-import type { SignInAnswer, WechatBindingAnswer } from './sign-in-answer';
 
 /** Named request fields, in the order they travel. */
 export type Fields = Record<string, unknown>;
-
-const USER = 'v2/user';
 
 /**
  * The back-end's account calls. Each sends one request and delivers one envelope; the POST
@@ -19,50 +17,50 @@ export class AuthService {
   private readonly http = inject(HttpService);
 
   login(fields: Fields): Observable<Envelope<SignInAnswer>> {
-    return this.http.save(`${USER}/login`, {}, fields);
+    return this.http.save(API_PATHS.LOGIN, {}, fields);
   }
 
   loginByPhone(phone: string, fields: Fields): Observable<Envelope<SignInAnswer>> {
-    return this.http.save(`${USER}/login/${encodeURIComponent(phone)}`, {}, fields);
+    return this.http.save(apiPath(API_PATHS.SMS_LOGIN, { phone }), {}, fields);
   }
 
-  loginByWechat(fields: Fields): Observable<Envelope<SignInAnswer | WechatBindingAnswer>> {
-    return this.http.save('/v2/user/social/wechat/login', {}, fields);
+  loginByWechat(fields: Fields): Observable<Envelope<WechatLoginAnswer>> {
+    return this.http.save(API_PATHS.WECHAT_LOGIN, {}, fields);
   }
 
   sendSms(fields: Fields): Observable<Envelope> {
-    return this.http.save(`${USER}/login/sendSms`, {}, fields);
+    return this.http.save(API_PATHS.LOGIN_SEND_SMS, {}, fields);
   }
 
   register(fields: Fields): Observable<Envelope> {
-    return this.http.save(`${USER}/register`, {}, fields);
+    return this.http.save(API_PATHS.REGISTER, {}, fields);
   }
 
   sendRestSms(fields: Fields): Observable<Envelope> {
-    return this.http.save(`${USER}/resetPasswd/sendSms`, {}, fields);
+    return this.http.save(API_PATHS.RESET_SEND_SMS, {}, fields);
   }
 
   resetPasswd(fields: Fields): Observable<Envelope> {
-    return this.http.save(`${USER}/resetPasswd`, {}, fields);
+    return this.http.save(API_PATHS.RESET_PASSWORD, {}, fields);
   }
 
   bindPhone(phone: string, fields: Fields): Observable<Envelope<SignInAnswer>> {
-    return this.http.save(`${USER}/social/bind/${encodeURIComponent(phone)}`, {}, fields);
+    return this.http.save(apiPath(API_PATHS.WECHAT_BIND_PHONE, { phone }), {}, fields);
   }
 
   synchronize(fields: Fields): Observable<Envelope> {
-    return this.http.save(`${USER}/synchronize`, {}, fields);
+    return this.http.save(API_PATHS.SYNCHRONIZE, {}, fields);
   }
 
-  getUserInfo(): Observable<Envelope<{ user: AuthUser }>> {
-    return this.http.save(`${USER}/getUserinfo`, {});
+  getUserInfo(): Observable<Envelope<{ user: User }>> {
+    return this.http.save(API_PATHS.GET_USER_INFO, {});
   }
 
   upUserInfo(fields: Fields): Observable<Envelope> {
-    return this.http.save(`${USER}/completeUserinfo`, {}, fields);
+    return this.http.save(API_PATHS.COMPLETE_USER_INFO, {}, fields);
   }
 
   logout(): Observable<Envelope> {
-    return this.http.del(`${USER}/logout`);
+    return this.http.del(API_PATHS.LOGOUT);
   }
 }

@@ -12,7 +12,17 @@ const answer = (needSynchronize: boolean): Envelope<SignInAnswer> => ({
   code: 200,
   msg: '登录成功',
   data: {
-    user: { usercode: 'u1', phone: '13800000000' },
+    user: {
+      usercode: 'u1',
+      phone: '13800000000',
+      nickname: '',
+      avatar: '',
+      isVip: false,
+      vipDeadlineTime: '',
+      email: '',
+      gender: 0,
+      birthday: '',
+    },
     apptoken: 'tok',
     isCompletedUserinfo: false,
     needSynchronize,
@@ -58,7 +68,7 @@ describe('SessionService', () => {
     );
 
     it('shows a refusal and changes nothing', async () => {
-      await expect(session.start({ code: 400, msg: '密码错误' })).resolves.toBe('refused');
+      await expect(session.start({ code: 400, msg: '密码错误', data: null })).resolves.toBe('refused');
       expect(toasts).toEqual(['密码错误']);
       expect(AppGlobals.AUTH_USER).toBeUndefined();
       expect(refreshes).toEqual([]);

@@ -1,19 +1,7 @@
+import type { SignInAnswer, WechatBindingAnswer } from '@hv520/contract';
 import type { AuthUser } from '../core/auth-user';
 
-/** The `data` of a good sign-in answer. */
-export interface SignInAnswer {
-  user: AuthUser;
-  apptoken: string;
-  isCompletedUserinfo: boolean;
-  /** The phone has results that no account holds yet. */
-  needSynchronize: boolean;
-}
-
-/** What a WeChat sign-in of an identity without an account answers instead. */
-export interface WechatBindingAnswer {
-  action: '注册';
-  openidSign: string;
-}
+export type { SignInAnswer, WechatBindingAnswer } from '@hv520/contract';
 
 export function asksForBinding(data: unknown): data is WechatBindingAnswer {
   return (data as WechatBindingAnswer | undefined)?.action === '注册';

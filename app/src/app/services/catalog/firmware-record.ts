@@ -1,20 +1,8 @@
-/** A firmware the back-end offers for a tester. */
-export interface FirmwareRecord {
-  /** Release time, a date text. */
-  updatetime: string;
-  remarks: string;
-  /** "取消" cannot decline it. */
-  forceUpdate: boolean;
-  /** Where the .cyacd file is; empty means the default firmware. */
-  firmwareUrl: string;
-  /** Hex SHA-256 of the file, when the back-end gives one. */
-  sha256?: string;
-}
+import type { Firmware } from '@hv520/contract';
 
-export interface FirmwareCheck {
-  needCalibrate?: boolean;
-  firmware?: FirmwareRecord;
-}
+/** A firmware the back-end offers for a tester. */
+export type FirmwareRecord = Firmware;
+export type { FirmwareCheck } from '@hv520/contract';
 
 /** The whole-number percent of a progress value, a number or a numeric text. */
 export function wholePercent(progress: number | string): number {

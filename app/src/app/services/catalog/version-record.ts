@@ -1,17 +1,9 @@
+import type { AppVersion } from '@hv520/contract';
+
 /** The newest application package, as the back-end describes it. */
-export interface VersionRecord {
-  /** Whole-number version code. */
-  code: number;
-  name: string;
-  /** Release time, a date text. */
-  createTime: string;
-  remarks: string;
-  /** The update cannot be declined. */
-  forceupdate: boolean;
-  appurl: string;
-}
+export type VersionRecord = AppVersion;
 
 /** Whether the record offers a newer package than the installed version code. */
-export function offersUpdate(record: VersionRecord | undefined, installedCode: number): record is VersionRecord {
+export function offersUpdate(record: VersionRecord | null | undefined, installedCode: number): record is VersionRecord {
   return !!record && installedCode < Number(record.code);
 }

@@ -1,23 +1,14 @@
-/** Every back-end answer: an outcome code, a message for the user, and the result. */
-export interface Envelope<T = unknown> {
-  code: number;
-  msg: string;
-  data?: T;
-}
+import type { Envelope } from '@hv520/contract';
 
-/** A page of a paged list answer. */
-export interface Paged<T = unknown> {
-  data: T[];
-  pageNum: number;
-  totalPages: number;
-}
+/** Every back-end answer, `{ code, msg, data }`, and a page of a paged list answer, as the contract has them. */
+export type { Envelope, Page as Paged } from '@hv520/contract';
 
 export const SUCCESS = 200;
 export const NETWORK_FAILURE_MESSAGE = '响应失败，请检查网络';
 
 /** What every request that got no usable answer delivers; never sent by the back-end. */
 export function failureEnvelope(): Envelope<never> {
-  return { code: -1, msg: NETWORK_FAILURE_MESSAGE };
+  return { code: -1, msg: NETWORK_FAILURE_MESSAGE, data: null };
 }
 
 export function isEnvelope(body: unknown): body is Envelope {

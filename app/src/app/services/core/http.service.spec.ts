@@ -47,9 +47,9 @@ describe('HttpService', () => {
     it.each([
       ['an envelope', { body: { code: 200, msg: 'ok', data: { a: 1 } } }, { code: 200, msg: 'ok', data: { a: 1 } }],
       ['a failure code', { body: { code: 400, msg: '参数错误' } }, { code: 400, msg: '参数错误' }],
-      ['a server error', { status: 500, body: { code: 500, msg: 'x' } }, { code: -1, msg: '响应失败，请检查网络' }],
-      ['a body that is not JSON', { body: '<html>' }, { code: -1, msg: '响应失败，请检查网络' }],
-      ['JSON that is no envelope', { body: [1, 2] }, { code: -1, msg: '响应失败，请检查网络' }],
+      ['a server error', { status: 500, body: { code: 500, msg: 'x' } }, { code: -1, msg: '响应失败，请检查网络', data: null }],
+      ['a body that is not JSON', { body: '<html>' }, { code: -1, msg: '响应失败，请检查网络', data: null }],
+      ['JSON that is no envelope', { body: [1, 2] }, { code: -1, msg: '响应失败，请检查网络', data: null }],
     ])('deliver %s', async (_case, answer, expected) => {
       server.answer('v2/thing', answer);
       expect(await firstValueFrom(http.get('v2/thing'))).toEqual(expected);
@@ -60,6 +60,7 @@ describe('HttpService', () => {
       expect(await offline(() => firstValueFrom(http.save('v2/thing', {})))).toEqual({
         code: -1,
         msg: '响应失败，请检查网络',
+        data: null,
       });
     });
 
@@ -221,7 +222,7 @@ describe('HttpService', () => {
       const found = await offline(() => firstValueFrom(http.getCache('v2/article', 'm7', ArticleCache.CACHE_TB)));
       expect(found).toEqual({ code: 200, msg: '', data: { mediaId: 'm7', id: 'm7', title: 'T', detail: true } });
       const missing = await offline(() => firstValueFrom(http.getCache('v2/article', 'm8', ArticleCache.CACHE_TB)));
-      expect(missing).toEqual({ code: -1, msg: '响应失败，请检查网络' });
+      expect(missing).toEqual({ code: -1, msg: '响应失败，请检查网络', data: null });
     });
 
     it("finds an item offline whose id came as a number, by the route's text id", async () => {

@@ -1,3 +1,4 @@
+import { API_PATHS } from '@hv520/contract/paths';
 import { Injectable, inject } from '@angular/core';
 import { AlertController } from '@ionic/angular';
 import dayjs from 'dayjs';
@@ -199,7 +200,7 @@ export class FileTrasferService {
     const fileName = path.slice(path.lastIndexOf('/') + 1);
     const id = NoticeId.AVATAR_UPLOAD;
     await this.notices.schedule(progressNotice(id, '正在上传图片中(0%)...', 0)).catch(() => undefined);
-    const transfer = this.transfers.upload(path, apiUrl('v2/user/uploadAvatar'), {
+    const transfer = this.transfers.upload(path, apiUrl(API_PATHS.UPLOAD_AVATAR), {
       fileKey: 'avatar',
       fileName,
       mimeType: 'image/jpeg',

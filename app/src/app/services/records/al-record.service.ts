@@ -1,4 +1,7 @@
 import { Injectable, inject } from '@angular/core';
+import type { RecordUploadAnswer } from '@hv520/contract';
+import { API_PATHS, apiPath } from '@hv520/contract/paths';
+import { RECORD_QUERY_DEFAULTS } from '@hv520/contract/record-query';
 import dayjs from 'dayjs';
 import { type Observable, firstValueFrom } from 'rxjs';
 import { AppGlobals } from '../core/app-globals';
@@ -13,7 +16,7 @@ import { Utils } from '../core/utils';
 type Params = Record<string, unknown>;
 
 /** Query defaults; callers' fields override them and follow them in the query text. */
-export const DEF_PARAMS_QUERY: Readonly<Params> = { order: 0, pageNum: 1, pageSize: 20, queryScope: 4 };
+export const DEF_PARAMS_QUERY: Readonly<Params> = RECORD_QUERY_DEFAULTS;
 
 export const TIME_FORMAT = 'YYYY-MM-DD HH:mm:ss';
 
@@ -30,14 +33,14 @@ export class AlRecordService {
   private readonly events = inject(EventBus);
   private readonly toaster = inject(Toaster);
 
-  save(record: AlRecord): Observable<Envelope<{ id?: unknown }>> {
-    return this.http.save<{ id?: unknown }>('v2/measureResult/upload', {}, uploadFields(record));
+  save(record: AlRecord): Observable<Envelope<RecordUploadAnswer>> {
+    return this.http.save<RecordUploadAnswer>(API_PATHS.RECORD_UPLOAD, {}, uploadFields(record));
   }
 
   /** The signed-in user's history. */
   queryMeasures(params: Params): Observable<ListResult> {
     return this.http.queryMeasure(
-      'v2/measureResult/list',
+      API_PATHS.RECORD_LIST,
       {},
       Utils.extend({}, [DEF_PARAMS_QUERY, params], true),
       RecordCache.CACHE_TB,
@@ -50,7 +53,7 @@ export class AlRecordService {
   queryByDevice(deviceId: string, params: Params, policy: CachePolicy.NET_CACHE): Observable<ListResult> {
     return this.http.query(
       policy,
-      'v2/measureResult/list/' + deviceId,
+      apiPath(API_PATHS.RECORD_LIST_OF_PHONE, { deviceId }),
       Utils.extend({}, [DEF_PARAMS_QUERY, params], true),
       RecordCache.CACHE_TB,
       RecordCache.fnWhere,
