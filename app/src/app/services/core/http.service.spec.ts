@@ -47,7 +47,11 @@ describe('HttpService', () => {
     it.each([
       ['an envelope', { body: { code: 200, msg: 'ok', data: { a: 1 } } }, { code: 200, msg: 'ok', data: { a: 1 } }],
       ['a failure code', { body: { code: 400, msg: '参数错误' } }, { code: 400, msg: '参数错误' }],
-      ['a server error', { status: 500, body: { code: 500, msg: 'x' } }, { code: -1, msg: '响应失败，请检查网络', data: null }],
+      [
+        'a server error',
+        { status: 500, body: { code: 500, msg: 'x' } },
+        { code: -1, msg: '响应失败，请检查网络', data: null },
+      ],
       ['a body that is not JSON', { body: '<html>' }, { code: -1, msg: '响应失败，请检查网络', data: null }],
       ['JSON that is no envelope', { body: [1, 2] }, { code: -1, msg: '响应失败，请检查网络', data: null }],
     ])('deliver %s', async (_case, answer, expected) => {
