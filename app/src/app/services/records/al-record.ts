@@ -1,20 +1,12 @@
-/** A measurement record, as uploaded, cached and listed. */
-export interface AlRecord {
-  /** Where the test was taken; empty when no position is known. */
-  address: string;
-  /** The value's decimal text, encrypted with the app's public key. */
-  measureResultSign: string;
-  /** The phone's own identifier. */
-  deviceId: string;
-  /** The tester's identity. */
-  bluetoothId: string;
-  /** The tester's whole result frame as lower-case hexadecimal. */
-  bluedata: string;
-  id?: unknown;
-  /** mg/100ml, 0 to 200. */
-  measureResult?: number;
-  /** "YYYY-MM-DD HH:mm:ss", local time. */
-  createtime?: string;
-  usercode?: string;
-  [field: string]: unknown;
-}
+import type { MeasureRecord, RecordUploadQuery } from '@hv520/contract';
+
+/**
+ * A measurement record, as uploaded, cached and listed: the upload's fields, and what the
+ * back-end adds once it has the record (id, value, time, user). Fields the app does not read are
+ * kept; the cache's ids may be of either type.
+ */
+export type AlRecord = RecordUploadQuery &
+  Partial<Omit<MeasureRecord, keyof RecordUploadQuery | 'id'>> & {
+    id?: unknown;
+    [field: string]: unknown;
+  };
