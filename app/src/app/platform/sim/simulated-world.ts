@@ -1,6 +1,8 @@
 import type { LocationFix } from '../location';
+import type { MediaPermission } from '../media-permissions';
 import { SimulatedCamera } from './simulated-camera';
 import { SimulatedLocation } from './simulated-location';
+import { type MediaPermissionAnswer, SimulatedMediaPermissions } from './simulated-media-permissions';
 import {
   ShareLog,
   type SimAuthOutcome,
@@ -79,6 +81,7 @@ export class SimulatedWorld {
   readonly central = new SimulatedCentral();
   readonly camera = new SimulatedCamera();
   readonly location = new SimulatedLocation();
+  readonly mediaPermissions = new SimulatedMediaPermissions();
   readonly shareLog = new ShareLog();
   readonly wechat = new SimulatedWechat(this.shareLog);
   readonly qq = new SimulatedQq(this.shareLog);
@@ -167,6 +170,10 @@ export class SimulatedWorld {
       setQqInstalled: (state: SimInstallState) => void (this.qq.install = state),
       setQqShare: (outcome: SimShareOutcome) => void (this.qq.shareOutcome = outcome),
       shared: () => structuredClone(this.shareLog.items),
+      setMediaPermission: (permission: MediaPermission, held: boolean) =>
+        void (this.mediaPermissions.held[permission] = held),
+      setMediaPermissionAnswer: (answer: MediaPermissionAnswer) => void (this.mediaPermissions.answer = answer),
+      mediaPermissionRequests: () => structuredClone(this.mediaPermissions.requests),
       snapshot: () => this.central.snapshot(),
     };
   }
