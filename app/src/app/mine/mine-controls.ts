@@ -12,7 +12,8 @@ export type MineTarget =
   | { kind: 'share-sheet' }
   | { kind: 'screen'; path: AppPathText; toast?: string };
 
-const screen = (path: AppPathText, toast?: string): MineTarget => (toast ? { kind: 'screen', path, toast } : { kind: 'screen', path });
+const screen = (path: AppPathText, toast?: string): MineTarget =>
+  toast ? { kind: 'screen', path, toast } : { kind: 'screen', path };
 const login = screen(AppPath.LOGIN);
 
 const TARGETS: Readonly<Record<MineControl, { signedIn: MineTarget; signedOut: MineTarget }>> = {

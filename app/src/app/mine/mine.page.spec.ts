@@ -26,7 +26,8 @@ interface OverlayButton {
 
 /** An overlay controller that keeps what it was asked to show; `dismiss` closes the newest. */
 function recordingController(kind: string, log: string[]) {
-  const shown: { options: { header?: string; message?: string; buttons?: OverlayButton[] }; dismiss: () => void }[] = [];
+  const shown: { options: { header?: string; message?: string; buttons?: OverlayButton[] }; dismiss: () => void }[] =
+    [];
   return {
     shown,
     create: async (options: (typeof shown)[number]['options']) => {
@@ -289,17 +290,17 @@ describe('MinePage', () => {
       expect(newRecords).toBe(1);
     });
 
-    it.each([
-      [{ code: -1, msg: '响应失败，请检查网络' }],
-      [{ code: 400, msg: '没有需要同步的数据' }],
-    ])('shows a failed answer and changes nothing: %j', async (failed) => {
-      synchronizeAnswer = () => of(failed);
-      await signIn(true);
-      button('确定').handler!();
-      await vi.advanceTimersByTimeAsync(0);
-      expect(log).toEqual(['alert', failed.msg]);
-      expect(newRecords).toBe(0);
-    });
+    it.each([[{ code: -1, msg: '响应失败，请检查网络' }], [{ code: 400, msg: '没有需要同步的数据' }]])(
+      'shows a failed answer and changes nothing: %j',
+      async (failed) => {
+        synchronizeAnswer = () => of(failed);
+        await signIn(true);
+        button('确定').handler!();
+        await vi.advanceTimersByTimeAsync(0);
+        expect(log).toEqual(['alert', failed.msg]);
+        expect(newRecords).toBe(0);
+      },
+    );
 
     it('"取消" only closes it; the next sign-in asks again', async () => {
       await signIn(true);

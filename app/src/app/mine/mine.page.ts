@@ -1,5 +1,12 @@
 import { Component, DestroyRef, computed, inject, signal } from '@angular/core';
-import { ActionSheetController, IonButton, IonContent, IonIcon, NavController, PopoverController } from '@ionic/angular';
+import {
+  ActionSheetController,
+  IonButton,
+  IonContent,
+  IonIcon,
+  NavController,
+  PopoverController,
+} from '@ionic/angular';
 import { ShareSheet } from '../components/share-page/share-sheet';
 import { ThemePopover } from '../components/theme-popover/theme-popover';
 import { DEVICE_INFO } from '../platform/device-info';

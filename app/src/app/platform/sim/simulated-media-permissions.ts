@@ -1,4 +1,9 @@
-import { CAMERA_PERMISSION, type MediaPermission, type MediaPermissionsPort, WRITE_EXTERNAL_STORAGE } from '../media-permissions';
+import {
+  CAMERA_PERMISSION,
+  type MediaPermission,
+  type MediaPermissionsPort,
+  WRITE_EXTERNAL_STORAGE,
+} from '../media-permissions';
 
 /** What the simulated user answers when asked for the permissions. */
 export type MediaPermissionAnswer = 'grant' | 'refuse' | 'fail';

@@ -10,7 +10,11 @@ import { AppGlobals } from '../core/app-globals';
 import { INVITATION_PATH } from './invitation';
 import { InvitationService } from './invitation.service';
 
-const FETCHED = { shareTitle: '邀请您体验澄杯', shareSubtitle: '首单立减', shareUrl: 'https://shop.hv520.example/invite' };
+const FETCHED = {
+  shareTitle: '邀请您体验澄杯',
+  shareSubtitle: '首单立减',
+  shareUrl: 'https://shop.hv520.example/invite',
+};
 
 describe('InvitationService', () => {
   const server = useApiServer(environment);
