@@ -1,17 +1,6 @@
-import forge from 'node-forge';
+import { rsaDecrypt as decrypt, rsaKeyPair as keyPair } from '../../../testing/rsa-keys';
 import { AppGlobals } from './app-globals';
 import { Utils } from './utils';
-
-/** A fresh 512-bit key pair; the public half in the app's base64 SPKI form. */
-function keyPair() {
-  const pair = forge.pki.rsa.generateKeyPair({ bits: 512, e: 0x10001 });
-  const spki = forge.asn1.toDer(forge.pki.publicKeyToAsn1(pair.publicKey)).getBytes();
-  return { publicKey: forge.util.encode64(spki), privateKey: pair.privateKey };
-}
-
-function decrypt(privateKey: forge.pki.rsa.PrivateKey, cipher: string): string {
-  return forge.util.decodeUtf8(privateKey.decrypt(forge.util.decode64(cipher), 'RSAES-PKCS1-V1_5'));
-}
 
 describe('Utils', () => {
   describe('transformRequest', () => {
@@ -128,9 +117,19 @@ describe('Utils', () => {
       expect(Utils.encryptByPublicKey('酒'.repeat(18))).toBe(false);
     });
 
-    it('fails with an unusable key', () => {
+    it('fails with an unusable key, which has no limit', () => {
       AppGlobals.PUBLIC_KEY = 'not a key';
       expect(Utils.encryptByPublicKey('26')).toBe(false);
+      expect(Utils.encryptLimit()).toBeUndefined();
+    });
+
+    it('takes as many bytes as the key allows: modulus bytes less 11', () => {
+      expect(Utils.encryptLimit()).toBe(53);
+      const larger = keyPair(1024);
+      AppGlobals.PUBLIC_KEY = larger.publicKey;
+      expect(Utils.encryptLimit()).toBe(117);
+      expect(decrypt(larger.privateKey, Utils.encryptByPublicKey('x'.repeat(117)) as string)).toBe('x'.repeat(117));
+      expect(Utils.encryptByPublicKey('x'.repeat(118))).toBe(false);
     });
   });
 });
