@@ -119,7 +119,7 @@ describe('PersonProfilePage', () => {
     expect(AppGlobals.AUTH_USER).toEqual({ ...CURRENT, isCompletedUserinfo: true });
     expect(platform.store.entries.get('user')).toMatchObject({ usercode: 'u1', isCompletedUserinfo: true });
     expect(refreshes).toEqual([undefined]);
-    expect(log).toEqual(['back']);
+    expect(log).toEqual(['back /tabs/mine']);
     fixture.destroy();
   });
 
@@ -137,6 +137,6 @@ describe('PersonProfilePage', () => {
     expect(AppGlobals.AUTH_USER?.isCompletedUserinfo).toBe(false);
     expect(platform.store.entries.has('user')).toBe(false);
     expect(refreshes).toEqual([]);
-    expect(page.save()).toBe('idle');
+    expect(page.submission.phase()).toBe('idle');
   });
 });

@@ -17,15 +17,16 @@ import {
   IonPickerColumnOption,
   IonTitle,
   IonToolbar,
-  NavController,
 } from '@ionic/angular';
 import dayjs from 'dayjs';
 import { firstValueFrom } from 'rxjs';
 import { AppPath } from '../app-paths';
+import { injectGoBack } from '../go-back';
 import { AuthService } from '../services/account/auth.service';
 import { AppGlobals } from '../services/core/app-globals';
 import { SUCCESS } from '../services/core/envelope';
 import { EventBus } from '../services/core/event-bus';
+import { SingleRequest } from '../services/core/single-request';
 import { StorgeProvider } from '../services/core/storge.provider';
 import { Toaster } from '../services/core/toaster';
 import {
@@ -70,7 +71,8 @@ export class PersonProfilePage {
   /** A copy of the current record until the back-end's profile arrives; the current record changes only on a save. */
   readonly userInfo = signal<ProfileDraft>(draftOf(AppGlobals.AUTH_USER ?? {}));
   readonly gender = computed(() => genderLabel(this.userInfo().gender));
-  readonly save = signal<'idle' | 'saving'>('idle');
+  /** One save at a time, however often "保存" is tapped. */
+  readonly submission = new SingleRequest();
   readonly picker = signal<'closed' | 'gender' | 'birthday'>('closed');
   /** The gender the picker's column shows while it is open. */
   readonly pickedGender = signal(1);
@@ -83,7 +85,7 @@ export class PersonProfilePage {
   private readonly storage = inject(StorgeProvider);
   private readonly events = inject(EventBus);
   private readonly toaster = inject(Toaster);
-  private readonly nav = inject(NavController);
+  private readonly goBack = injectGoBack(AppPath.MINE);
   private readonly destroyRef = inject(DestroyRef);
   /** Fields typed before the back-end's profile arrived keep what was typed. */
   private readonly edited = new Set<ProfileField>();
@@ -125,25 +127,18 @@ export class PersonProfilePage {
     if (typeof value === 'string' && value) this.edit('birthday', dayjs(value).format('YYYY-MM-DD'));
   }
 
-  /** Checks, then sends once however often "保存" is tapped; what was typed stays on any failure. */
+  /** The checks in order, then the profile sent; what was typed stays on any failure. */
   async saveInfo(): Promise<void> {
-    if (this.save() === 'saving') return;
-    const draft = this.userInfo();
-    const problem = profileProblem(draft);
-    if (problem) {
-      void this.toaster.show(problem);
-      return;
-    }
-    this.save.set('saving');
-    const fields = Object.fromEntries(PROFILE_FIELDS.map((field) => [field, draft[field]]));
-    const answer = await firstValueFrom(this.auth.upUserInfo(fields));
-    this.save.set('idle');
-    if (answer.code !== SUCCESS) {
-      void this.toaster.show(answer.msg);
-      return;
-    }
-    await this.markCompleted();
-    if (!this.left) void this.nav.back();
+    await this.submission.run(async () => {
+      const draft = this.userInfo();
+      const problem = profileProblem(draft);
+      if (problem) return void this.toaster.show(problem);
+      const fields = Object.fromEntries(PROFILE_FIELDS.map((field) => [field, draft[field]]));
+      const answer = await firstValueFrom(this.auth.upUserInfo(fields));
+      if (answer.code !== SUCCESS) return void this.toaster.show(answer.msg);
+      await this.markCompleted();
+      if (!this.left) await this.goBack();
+    });
   }
 
   private async markCompleted(): Promise<void> {

@@ -33,7 +33,7 @@ describe('ProfileUpdatePage', () => {
     expect(AppGlobals.AUTH_USER?.nickname).toBe('老王');
     expect(platform.store.entries.get('user')).toMatchObject({ nickname: '老王' });
     expect(refreshes).toEqual([undefined]);
-    expect(log).toEqual(['back']);
+    expect(log).toEqual(['back /tabs/mine']);
   });
 
   it('offers no save while nobody is signed in', async () => {

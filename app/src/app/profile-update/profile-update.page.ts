@@ -10,12 +10,13 @@ import {
   IonList,
   IonTitle,
   IonToolbar,
-  NavController,
 } from '@ionic/angular';
 import { AppPath } from '../app-paths';
+import { injectGoBack } from '../go-back';
 import { AppGlobals } from '../services/core/app-globals';
 import { isSignedIn } from '../services/core/auth-user';
 import { EventBus } from '../services/core/event-bus';
+import { SingleRequest } from '../services/core/single-request';
 import { StorgeProvider } from '../services/core/storge.provider';
 
 /** The nickname editor. The back-end has no call for a nickname, so it is kept on this phone only. */
@@ -39,22 +40,22 @@ import { StorgeProvider } from '../services/core/storge.provider';
 export class ProfileUpdatePage {
   readonly nickname = signal(AppGlobals.AUTH_USER?.nickname ?? '');
   readonly signedIn = isSignedIn(AppGlobals.AUTH_USER);
-  readonly save = signal<'idle' | 'saving'>('idle');
+  readonly submission = new SingleRequest();
   readonly mine = AppPath.MINE;
 
   private readonly storage = inject(StorgeProvider);
   private readonly events = inject(EventBus);
-  private readonly nav = inject(NavController);
+  private readonly goBack = injectGoBack(AppPath.MINE);
 
   /** Sets the nickname of the current record and keeps the record, as every change of it is kept. */
   async saveNickname(): Promise<void> {
     const user = AppGlobals.AUTH_USER;
-    if (!user || this.save() === 'saving') return;
-    this.save.set('saving');
-    user.nickname = this.nickname().trim();
-    await this.storage.saveUsers(user).catch((error) => console.warn('the nickname is not stored', error));
-    this.events.publish('refresh');
-    this.save.set('idle');
-    await this.nav.back();
+    if (!user) return;
+    await this.submission.run(async () => {
+      user.nickname = this.nickname().trim();
+      await this.storage.saveUsers(user).catch((error) => console.warn('the nickname is not stored', error));
+      this.events.publish('refresh');
+      await this.goBack();
+    });
   }
 }
