@@ -89,10 +89,8 @@ export class PersonProfilePage {
   private readonly destroyRef = inject(DestroyRef);
   /** Fields typed before the back-end's profile arrived keep what was typed. */
   private readonly edited = new Set<ProfileField>();
-  private left = false;
 
   constructor() {
-    this.destroyRef.onDestroy(() => (this.left = true));
     this.auth
       .getUserInfo()
       .pipe(takeUntilDestroyed(this.destroyRef))
@@ -137,7 +135,8 @@ export class PersonProfilePage {
       const answer = await firstValueFrom(this.auth.upUserInfo(fields));
       if (answer.code !== SUCCESS) return void this.toaster.show(answer.msg);
       await this.markCompleted();
-      if (!this.left) await this.goBack();
+      // A person who went back while the save was under way is not sent back again.
+      if (!this.destroyRef.destroyed) await this.goBack();
     });
   }
 
