@@ -4,15 +4,17 @@ import { IonApp, IonRouterOutlet } from '@ionic/angular';
 import { AppPath } from './app-paths';
 import { AppStartup } from './app-startup.service';
 import { NoticeTray } from './components/notice-tray/notice-tray';
+import { SharePage } from './components/share-page/share-page';
 import { SimPanel } from './components/sim-panel/sim-panel';
 import { ThemeId, type ThemeIdText } from './services/core/theme-id';
 
 @Component({
   selector: 'app-root',
-  imports: [IonApp, IonRouterOutlet, NoticeTray, SimPanel],
+  imports: [IonApp, IonRouterOutlet, SharePage, NoticeTray, SimPanel],
   template: `
     <ion-app class="default">
       <ion-router-outlet [class]="selectedTheme()"></ion-router-outlet>
+      <share-page></share-page>
     </ion-app>
     <app-notice-tray></app-notice-tray>
     <app-sim-panel></app-sim-panel>

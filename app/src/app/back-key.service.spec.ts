@@ -4,6 +4,7 @@ import { AlertController } from '@ionic/angular';
 import { FakePlatform, fakeOverlayController, provideOverlayFakes } from '../testing/fake-platform';
 import { provideFakeNavigation } from '../testing/fake-navigation';
 import { BackKeyService, FIRMWARE_PROGRESS_ID } from './back-key.service';
+import { BackKeyPanels } from './services/core/back-key-panels';
 import { Toaster } from './services/core/toaster';
 
 describe('BackKeyService', () => {
@@ -75,5 +76,27 @@ describe('BackKeyService', () => {
     await TestBed.inject(Router).navigateByUrl('/setting');
     platform.backButton.handler!();
     await vi.waitFor(() => expect(navigations.at(-1)).toBe('back'));
+  });
+
+  it.each([
+    ['/tabs/mine', ['再按一次退出应用'], []],
+    ['/setting', [], ['back']],
+  ])('closes an open overlay of every screen first, on %s', async (path, thenToasts, thenNavigations) => {
+    await TestBed.inject(Router).navigateByUrl(path);
+    const panels = TestBed.inject(BackKeyPanels);
+    let open = true;
+    const own = { isOpen: () => false, close: vi.fn() };
+    panels.register(path, own);
+    const unregister = panels.registerEverywhere({ isOpen: () => open, close: () => void (open = false) });
+    await press();
+    expect(open).toBe(false);
+    expect(own.close).not.toHaveBeenCalled();
+    expect(toasts).toEqual([]);
+    expect(navigations).toEqual([]);
+
+    await press();
+    expect(toasts).toEqual(thenToasts);
+    expect(navigations).toEqual(thenNavigations);
+    unregister();
   });
 });

@@ -14,6 +14,10 @@ export interface Environment {
   PLATFORM: 'android' | 'ios';
   /** The tester firmware downloaded when a firmware record names no file of its own. */
   DEFAULT_FIRMWARE_URL: string;
+  /** The maker's product page, which a shared invitation links to unless the back-end names another. */
+  INVITE_PAGE_URL: string;
+  /** The invitation card's picture, "logo/favicon.png" on the maker's file storage. */
+  INVITE_PICTURE_URL: string;
 }
 
 export const environment: Environment = {
@@ -24,4 +28,7 @@ export const environment: Environment = {
   VERSION_NAME: '1.0.0',
   PLATFORM: 'android',
   DEFAULT_FIRMWARE_URL: '/api/files/firmware/hv520-hw0001-sw0002.cyacd',
+  // Stand-ins until the maker's addresses are known; only the simulated WeChat and QQ read them here.
+  INVITE_PAGE_URL: 'https://www.hv520.example/',
+  INVITE_PICTURE_URL: 'https://files.hv520.example/logo/favicon.png',
 };

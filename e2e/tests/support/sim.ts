@@ -32,3 +32,20 @@ export function cachedRows(page: Page, table: string): Promise<Record<string, un
 export function phoneId(page: Page): Promise<string> {
   return page.evaluate(() => localStorage.getItem('hv520.deviceId') ?? '');
 }
+
+/** A value of the app's key-value store "alcol", as the app left it. */
+export function storedValue<T = unknown>(page: Page, key: string): Promise<T | undefined> {
+  return page.evaluate(
+    (name) =>
+      new Promise<T | undefined>((resolve, reject) => {
+        const open = indexedDB.open('alcol');
+        open.onerror = () => reject(open.error);
+        open.onsuccess = () => {
+          const request = open.result.transaction('entries', 'readonly').objectStore('entries').get(name);
+          request.onsuccess = () => resolve(request.result as T | undefined);
+          request.onerror = () => reject(request.error);
+        };
+      }),
+    key,
+  );
+}

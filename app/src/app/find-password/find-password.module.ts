@@ -1,6 +1,6 @@
 import { NgModule } from '@angular/core';
 import { RouterModule } from '@angular/router';
-import { placeholderRoutes } from '../components/placeholder/placeholder.page';
+import { FindPasswordPage } from './find-password.page';
 
-@NgModule({ imports: [RouterModule.forChild(placeholderRoutes('忘记密码？'))] })
+@NgModule({ imports: [RouterModule.forChild([{ path: '', component: FindPasswordPage }])] })
 export class FindPasswordPageModule {}

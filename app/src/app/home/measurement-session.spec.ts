@@ -17,7 +17,7 @@ import { CanvasService } from '../services/gauge/canvas.service';
 import { EventBus } from '../services/core/event-bus';
 import { FileTrasferService } from '../services/files/file-trasfer.service';
 import { BACKGROUND } from './measurement-rules';
-import { testKeyPair } from '../../testing/test-key';
+import { rsaKeyPair } from '../../testing/rsa-keys';
 import { MeasurementSession } from './measurement-session';
 
 interface AlertSpec {
@@ -61,7 +61,7 @@ describe('the measurement screen', () => {
   let saved: { record: AlRecord; value: number }[];
   let session: MeasurementSession;
 
-  const { publicKey } = testKeyPair();
+  const { publicKey } = rsaKeyPair();
 
   beforeEach(async () => {
     vi.useFakeTimers();

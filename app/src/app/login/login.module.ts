@@ -1,6 +1,6 @@
 import { NgModule } from '@angular/core';
 import { RouterModule } from '@angular/router';
-import { placeholderRoutes } from '../components/placeholder/placeholder.page';
+import { LoginPage } from './login.page';
 
-@NgModule({ imports: [RouterModule.forChild(placeholderRoutes('登录'))] })
+@NgModule({ imports: [RouterModule.forChild([{ path: '', component: LoginPage }])] })
 export class LoginPageModule {}

@@ -1,6 +1,6 @@
 import { NgModule } from '@angular/core';
 import { RouterModule } from '@angular/router';
-import { placeholderRoutes } from '../components/placeholder/placeholder.page';
+import { PersonProfilePage } from './person-profile.page';
 
-@NgModule({ imports: [RouterModule.forChild(placeholderRoutes('完善个人资料'))] })
+@NgModule({ imports: [RouterModule.forChild([{ path: '', component: PersonProfilePage }])] })
 export class PersonProfilePageModule {}

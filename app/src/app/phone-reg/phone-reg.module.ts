@@ -1,6 +1,6 @@
 import { NgModule } from '@angular/core';
 import { RouterModule } from '@angular/router';
-import { placeholderRoutes } from '../components/placeholder/placeholder.page';
+import { PhoneRegPage } from './phone-reg.page';
 
-@NgModule({ imports: [RouterModule.forChild(placeholderRoutes('绑定手机'))] })
+@NgModule({ imports: [RouterModule.forChild([{ path: '', component: PhoneRegPage }])] })
 export class PhoneRegPageModule {}

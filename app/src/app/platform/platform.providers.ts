@@ -15,6 +15,7 @@ import { KEYBOARD } from './keyboard';
 import { KEY_VALUE_STORE } from './key-value-store';
 import { LOCAL_NOTIFICATIONS } from './local-notifications';
 import { LOCATION } from './location';
+import { MEDIA_PERMISSIONS } from './media-permissions';
 import { NATIVE_PATH } from './native-path';
 import { QQ } from './qq';
 import { QR_SCANNER } from './qr-scanner';
@@ -58,6 +59,7 @@ function browserAdapters(): Provider[] {
       },
     },
     { provide: LOCATION_PERMISSIONS, useFactory: () => inject(SimulatedWorld).central.permissions },
+    { provide: MEDIA_PERMISSIONS, useFactory: () => inject(SimulatedWorld).mediaPermissions },
     {
       provide: LOCATION,
       // Asked at start, while the address still carries the choice.

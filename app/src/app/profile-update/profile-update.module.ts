@@ -1,6 +1,6 @@
 import { NgModule } from '@angular/core';
 import { RouterModule } from '@angular/router';
-import { placeholderRoutes } from '../components/placeholder/placeholder.page';
+import { ProfileUpdatePage } from './profile-update.page';
 
-@NgModule({ imports: [RouterModule.forChild(placeholderRoutes('昵称'))] })
+@NgModule({ imports: [RouterModule.forChild([{ path: '', component: ProfileUpdatePage }])] })
 export class ProfileUpdatePageModule {}

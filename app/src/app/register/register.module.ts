@@ -1,6 +1,6 @@
 import { NgModule } from '@angular/core';
 import { RouterModule } from '@angular/router';
-import { placeholderRoutes } from '../components/placeholder/placeholder.page';
+import { RegisterPage } from './register.page';
 
-@NgModule({ imports: [RouterModule.forChild(placeholderRoutes('注册'))] })
+@NgModule({ imports: [RouterModule.forChild([{ path: '', component: RegisterPage }])] })
 export class RegisterPageModule {}

@@ -1,6 +1,6 @@
 import { NgModule } from '@angular/core';
 import { RouterModule } from '@angular/router';
-import { placeholderRoutes } from '../components/placeholder/placeholder.page';
+import { SettingPage } from './setting.page';
 
-@NgModule({ imports: [RouterModule.forChild(placeholderRoutes('设置'))] })
+@NgModule({ imports: [RouterModule.forChild([{ path: '', component: SettingPage }])] })
 export class SettingPageModule {}

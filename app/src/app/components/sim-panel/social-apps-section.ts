@@ -78,7 +78,7 @@ export const SHARE_OUTCOMES: readonly { value: SimShareOutcome; label: string }[
         </select>
       </label>
       <button type="button" (click)="refreshShared()">已分享的内容</button>
-      <ol class="frames">
+      <ol class="shared">
         @for (item of shared(); track $index) {
           <li>
             {{ item.app }} · {{ item.scene }} · {{ item.outcome }}: {{ item.title }} <code>{{ item.url }}</code>

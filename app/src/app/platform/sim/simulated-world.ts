@@ -1,7 +1,9 @@
 import type { LocationFix } from '../location';
 import { WebAppLifecycle } from '../web/web-app-lifecycle';
+import type { MediaPermission } from '../media-permissions';
 import { SimulatedCamera } from './simulated-camera';
 import { SimulatedLocation } from './simulated-location';
+import { type MediaPermissionAnswer, SimulatedMediaPermissions } from './simulated-media-permissions';
 import {
   ShareLog,
   type SimAuthOutcome,
@@ -81,6 +83,7 @@ export class SimulatedWorld {
   readonly camera = new SimulatedCamera();
   readonly location = new SimulatedLocation();
   readonly lifecycle = new WebAppLifecycle();
+  readonly mediaPermissions = new SimulatedMediaPermissions();
   readonly shareLog = new ShareLog();
   readonly wechat = new SimulatedWechat(this.shareLog);
   readonly qq = new SimulatedQq(this.shareLog);
@@ -171,6 +174,10 @@ export class SimulatedWorld {
       shared: () => structuredClone(this.shareLog.items),
       pauseApp: () => this.lifecycle.pause(),
       resumeApp: () => this.lifecycle.resume(),
+      setMediaPermission: (permission: MediaPermission, held: boolean) =>
+        void (this.mediaPermissions.held[permission] = held),
+      setMediaPermissionAnswer: (answer: MediaPermissionAnswer) => void (this.mediaPermissions.answer = answer),
+      mediaPermissionRequests: () => structuredClone(this.mediaPermissions.requests),
       snapshot: () => this.central.snapshot(),
     };
   }

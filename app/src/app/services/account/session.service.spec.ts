@@ -1,4 +1,5 @@
 import { TestBed } from '@angular/core/testing';
+import { testUser } from '../../../testing/fake-auth';
 import { FakePlatform, dropCacheDb, toastsInto } from '../../../testing/fake-platform';
 import { AppGlobals } from '../core/app-globals';
 import { CacheDb } from '../core/cache-db';
@@ -12,17 +13,7 @@ const answer = (needSynchronize: boolean): Envelope<SignInAnswer> => ({
   code: 200,
   msg: '登录成功',
   data: {
-    user: {
-      usercode: 'u1',
-      phone: '13800000000',
-      nickname: '',
-      avatar: '',
-      isVip: false,
-      vipDeadlineTime: '',
-      email: '',
-      gender: 0,
-      birthday: '',
-    },
+    user: testUser({ usercode: 'u1', phone: '13800000000' }),
     apptoken: 'tok',
     isCompletedUserinfo: false,
     needSynchronize,

@@ -23,9 +23,16 @@ function keyed(publicKey: string): { rsa: JSEncrypt; modulusBytes: number } {
   throw new PublicKeyError('the app was built without a usable public key of the back-end, so it cannot encrypt');
 }
 
-/** The longest text, in UTF-8 bytes, that one block under this key holds: modulus bytes less the padding. */
-export function maxPlainBytes(publicKey: string): number {
-  return keyed(publicKey).modulusBytes - PKCS1_OVERHEAD;
+/**
+ * How many UTF-8 bytes of text one block of the key takes; undefined when the key is
+ * unusable. The limit follows the key, so that a deployment may choose a larger one.
+ */
+export function rsaTextLimit(publicKey: string): number | undefined {
+  try {
+    return keyed(publicKey).modulusBytes - PKCS1_OVERHEAD;
+  } catch {
+    return undefined;
+  }
 }
 
 /**

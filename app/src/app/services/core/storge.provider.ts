@@ -53,6 +53,11 @@ export class StorgeProvider {
     return isTextList(ids) ? ids : undefined;
   }
 
+  /** Forgets every bound tester (the settings screen's unbind). */
+  removeDeviceIds(): Promise<void> {
+    return this.store.remove(StorageKey.DEVICE_IDS);
+  }
+
   async getTheme(): Promise<ThemeIdText | undefined> {
     const theme = await this.store.get(StorageKey.THEME);
     return isThemeId(theme) ? theme : undefined;

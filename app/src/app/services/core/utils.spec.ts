@@ -1,4 +1,4 @@
-import { decryptSign as decrypt, testKeyPair as keyPair } from '../../../testing/test-key';
+import { rsaDecrypt as decrypt, rsaKeyPair as keyPair } from '../../../testing/rsa-keys';
 import { AppGlobals } from './app-globals';
 import { PublicKeyError } from './rsa-encrypt';
 import { Utils } from './utils';
@@ -121,6 +121,16 @@ describe('Utils', () => {
     it.each(['not a key', ''])('fails loudly with the unusable key %j, never with a value to send', (key) => {
       AppGlobals.PUBLIC_KEY = key;
       expect(() => Utils.encryptByPublicKey('26')).toThrow(PublicKeyError);
+      expect(Utils.encryptLimit()).toBeUndefined();
+    });
+
+    it('takes as many bytes as the key allows: modulus bytes less 11', () => {
+      expect(Utils.encryptLimit()).toBe(53);
+      const larger = keyPair(1024);
+      AppGlobals.PUBLIC_KEY = larger.publicKey;
+      expect(Utils.encryptLimit()).toBe(117);
+      expect(decrypt(larger.privateKey, Utils.encryptByPublicKey('x'.repeat(117)) as string)).toBe('x'.repeat(117));
+      expect(Utils.encryptByPublicKey('x'.repeat(118))).toBe(false);
     });
   });
 });

@@ -1,6 +1,6 @@
 import dayjs from 'dayjs';
 import { AppGlobals } from './app-globals';
-import { rsaEncrypt } from './rsa-encrypt';
+import { rsaEncrypt, rsaTextLimit } from './rsa-encrypt';
 
 type Fields = Record<string, unknown>;
 
@@ -94,6 +94,11 @@ export class Utils {
   /** False when the text is too long for one block; throws `PublicKeyError` when the build has no usable key. */
   static encryptByPublicKey(text: string): string | false {
     return rsaEncrypt(AppGlobals.PUBLIC_KEY, text);
+  }
+
+  /** The most UTF-8 bytes `encryptByPublicKey` takes under the current key; undefined when it is unusable. */
+  static encryptLimit(): number | undefined {
+    return rsaTextLimit(AppGlobals.PUBLIC_KEY);
   }
 
   /** Scope 1: this Sunday-to-Saturday week; 2: this month; 3: this year; else never. */

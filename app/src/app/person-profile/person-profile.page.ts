@@ -1,0 +1,152 @@
+import { Component, DestroyRef, computed, inject, signal } from '@angular/core';
+import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
+import {
+  IonBackButton,
+  IonButton,
+  IonButtons,
+  IonContent,
+  IonDatetime,
+  IonHeader,
+  IonInput,
+  IonItem,
+  IonLabel,
+  IonList,
+  IonModal,
+  IonPicker,
+  IonPickerColumn,
+  IonPickerColumnOption,
+  IonTitle,
+  IonToolbar,
+} from '@ionic/angular';
+import dayjs from 'dayjs';
+import { firstValueFrom } from 'rxjs';
+import { AppPath } from '../app-paths';
+import { injectGoBack } from '../go-back';
+import { AuthService } from '../services/account/auth.service';
+import { AppGlobals } from '../services/core/app-globals';
+import { SUCCESS } from '../services/core/envelope';
+import { EventBus } from '../services/core/event-bus';
+import { SingleRequest } from '../services/core/single-request';
+import { StorgeProvider } from '../services/core/storge.provider';
+import { Toaster } from '../services/core/toaster';
+import {
+  GENDER_OPTIONS,
+  PROFILE_FIELDS,
+  type ProfileDraft,
+  type ProfileField,
+  draftOf,
+  genderLabel,
+  pickerStart,
+  profileProblem,
+} from './profile-rules';
+
+export const BIRTHDAY_MIN = '1900-01-01';
+export const BIRTHDAY_MAX = '2099-12-30';
+
+/** Completing the signed-in user's profile: e-mail, gender, birthday, height and weight. */
+@Component({
+  selector: 'app-person-profile',
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonBackButton,
+    IonTitle,
+    IonButton,
+    IonContent,
+    IonList,
+    IonItem,
+    IonLabel,
+    IonInput,
+    IonModal,
+    IonPicker,
+    IonPickerColumn,
+    IonPickerColumnOption,
+    IonDatetime,
+  ],
+  templateUrl: './person-profile.page.html',
+  styleUrl: './person-profile.page.scss',
+})
+export class PersonProfilePage {
+  /** A copy of the current record until the back-end's profile arrives; the current record changes only on a save. */
+  readonly userInfo = signal<ProfileDraft>(draftOf(AppGlobals.AUTH_USER ?? {}));
+  readonly gender = computed(() => genderLabel(this.userInfo().gender));
+  /** One save at a time, however often "保存" is tapped. */
+  readonly submission = new SingleRequest();
+  readonly picker = signal<'closed' | 'gender' | 'birthday'>('closed');
+  /** The gender the picker's column shows while it is open. */
+  readonly pickedGender = signal(1);
+  readonly genderOptions = GENDER_OPTIONS;
+  readonly birthdayMin = BIRTHDAY_MIN;
+  readonly birthdayMax = BIRTHDAY_MAX;
+  readonly mine = AppPath.MINE;
+
+  private readonly auth = inject(AuthService);
+  private readonly storage = inject(StorgeProvider);
+  private readonly events = inject(EventBus);
+  private readonly toaster = inject(Toaster);
+  private readonly goBack = injectGoBack(AppPath.MINE);
+  private readonly destroyRef = inject(DestroyRef);
+  /** Fields typed before the back-end's profile arrived keep what was typed. */
+  private readonly edited = new Set<ProfileField>();
+
+  constructor() {
+    this.auth
+      .getUserInfo()
+      .pipe(takeUntilDestroyed(this.destroyRef))
+      .subscribe((answer) => {
+        if (answer.code !== SUCCESS || !answer.data?.user) {
+          void this.toaster.show(answer.msg);
+          return;
+        }
+        const typed = this.userInfo();
+        const loaded = draftOf(answer.data.user);
+        for (const field of this.edited) (loaded as Record<string, unknown>)[field] = typed[field];
+        this.userInfo.set(loaded);
+      });
+  }
+
+  edit<K extends ProfileField>(field: K, value: ProfileDraft[K]): void {
+    this.edited.add(field);
+    this.userInfo.update((draft) => ({ ...draft, [field]: value }));
+  }
+
+  openGender(): void {
+    this.pickedGender.set(pickerStart(this.userInfo().gender));
+    this.picker.set('gender');
+  }
+
+  confirmGender(): void {
+    this.edit('gender', this.pickedGender());
+    this.picker.set('closed');
+  }
+
+  confirmBirthday(value: string | string[] | null | undefined): void {
+    if (typeof value === 'string' && value) this.edit('birthday', dayjs(value).format('YYYY-MM-DD'));
+  }
+
+  /** The checks in order, then the profile sent; what was typed stays on any failure. */
+  async saveInfo(): Promise<void> {
+    await this.submission.run(async () => {
+      const draft = this.userInfo();
+      const problem = profileProblem(draft);
+      if (problem) return void this.toaster.show(problem);
+      const fields = Object.fromEntries(PROFILE_FIELDS.map((field) => [field, draft[field]]));
+      const answer = await firstValueFrom(this.auth.upUserInfo(fields));
+      if (answer.code !== SUCCESS) return void this.toaster.show(answer.msg);
+      await this.markCompleted();
+      // A person who went back while the save was under way is not sent back again.
+      if (!this.destroyRef.destroyed) await this.goBack();
+    });
+  }
+
+  private async markCompleted(): Promise<void> {
+    const user = AppGlobals.AUTH_USER;
+    if (!user) return;
+    user.isCompletedUserinfo = true;
+    await this.storage
+      .saveUsers(user)
+      .catch((error) => console.warn('the completed profile is not stored on the phone', error));
+    this.events.publish('refresh');
+  }
+}

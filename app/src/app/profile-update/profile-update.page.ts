@@ -1,0 +1,61 @@
+import { Component, inject, signal } from '@angular/core';
+import {
+  IonBackButton,
+  IonButton,
+  IonButtons,
+  IonContent,
+  IonHeader,
+  IonInput,
+  IonItem,
+  IonList,
+  IonTitle,
+  IonToolbar,
+} from '@ionic/angular';
+import { AppPath } from '../app-paths';
+import { injectGoBack } from '../go-back';
+import { AppGlobals } from '../services/core/app-globals';
+import { isSignedIn } from '../services/core/auth-user';
+import { EventBus } from '../services/core/event-bus';
+import { SingleRequest } from '../services/core/single-request';
+import { StorgeProvider } from '../services/core/storge.provider';
+
+/** The nickname editor. The back-end has no call for a nickname, so it is kept on this phone only. */
+@Component({
+  selector: 'app-profile-update',
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonBackButton,
+    IonTitle,
+    IonContent,
+    IonList,
+    IonItem,
+    IonInput,
+    IonButton,
+  ],
+  templateUrl: './profile-update.page.html',
+  styleUrl: './profile-update.page.scss',
+})
+export class ProfileUpdatePage {
+  readonly nickname = signal(AppGlobals.AUTH_USER?.nickname ?? '');
+  readonly signedIn = isSignedIn(AppGlobals.AUTH_USER);
+  readonly submission = new SingleRequest();
+  readonly mine = AppPath.MINE;
+
+  private readonly storage = inject(StorgeProvider);
+  private readonly events = inject(EventBus);
+  private readonly goBack = injectGoBack(AppPath.MINE);
+
+  /** Sets the nickname of the current record and keeps the record, as every change of it is kept. */
+  async saveNickname(): Promise<void> {
+    const user = AppGlobals.AUTH_USER;
+    if (!user) return;
+    await this.submission.run(async () => {
+      user.nickname = this.nickname().trim();
+      await this.storage.saveUsers(user).catch((error) => console.warn('the nickname is not stored', error));
+      this.events.publish('refresh');
+      await this.goBack();
+    });
+  }
+}

@@ -1,0 +1,46 @@
+import { Component, inject } from '@angular/core';
+import { IonBackButton, IonButtons, IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/angular';
+import { AppPath } from '../app-paths';
+import { AccountFormCard, type AccountFormTexts } from '../components/account-form/account-form';
+import { injectGoBack } from '../go-back';
+import { AccountForm } from '../services/account/account-form';
+import { AuthService } from '../services/account/auth.service';
+import { CodeRequester } from '../services/account/code-requester';
+
+/** A new account from a number confirmed by SMS and a password; it does not sign in. */
+@Component({
+  selector: 'app-register',
+  imports: [IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, IonContent, AccountFormCard],
+  providers: [AccountForm, CodeRequester],
+  template: `
+    <ion-header>
+      <ion-toolbar>
+        <ion-buttons slot="start">
+          <ion-back-button color="light" [defaultHref]="login"></ion-back-button>
+        </ion-buttons>
+        <ion-title>注册</ion-title>
+      </ion-toolbar>
+    </ion-header>
+    <ion-content class="account-page">
+      <app-account-form [texts]="texts" (codeRequested)="requestCode()" (submitted)="submit()"></app-account-form>
+    </ion-content>
+  `,
+})
+export class RegisterPage {
+  readonly login = AppPath.LOGIN;
+  readonly texts: AccountFormTexts = {
+    password: { first: '密码(不小于6个字符)', repetition: '再输入一次密码' },
+    submit: '立即注册 ',
+  };
+  private readonly form = inject(AccountForm);
+  private readonly auth = inject(AuthService);
+  private readonly goBack = injectGoBack(AppPath.LOGIN);
+
+  requestCode(): Promise<void> {
+    return this.form.requestCode((fields) => this.auth.sendSms(fields));
+  }
+
+  async submit(): Promise<void> {
+    if (await this.form.submitNewPassword((fields) => this.auth.register(fields))) await this.goBack();
+  }
+}
