@@ -152,7 +152,8 @@ test.describe('accounts', () => {
     await login.locator('input[placeholder="请输入验证码"]').fill(await smsCode(request, phone));
     await toastsGone(page);
     await snapSettled(page, 'accounts-05-login-code-countdown');
-    await login.locator('ion-button.submit').click();
+    // The keyboard's submit signs in as the button does.
+    await login.locator('input[placeholder="请输入验证码"]').press('Enter');
     await expect(page).toHaveURL(/\/tabs\/mine$/);
     await expect.poll(() => storedUser(page)).toMatchObject({ phone });
 
