@@ -52,6 +52,7 @@ export default defineConfig({
     reuseExistingServer: false,
     stdout: 'ignore',
     stderr: 'pipe',
-    env: { PORT: String(port), HOST: '127.0.0.1', DATA_DIR: dataDir },
+    // Journeys sign up and sign in with one number within a minute: codes one second apart.
+    env: { PORT: String(port), HOST: '127.0.0.1', DATA_DIR: dataDir, SMS_RESEND_INTERVAL_SECONDS: '1' },
   },
 });

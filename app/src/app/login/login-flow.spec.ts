@@ -89,8 +89,8 @@ describe('LoginFlow', () => {
 
     it('signs in by password: fields in order, the password encrypted, then back one screen', async () => {
       auth.answers.set('login', signInEnvelope(true));
-      flow.phone.set(PHONE);
-      flow.password.set('secret1');
+      flow.credentials.phone.set(PHONE);
+      flow.credentials.password.set('secret1');
       await flow.submit();
 
       const [[fields]] = auth.callsOf('login') as [[Record<string, unknown>]];
@@ -109,8 +109,8 @@ describe('LoginFlow', () => {
     it('signs in by SMS code with the number in the path and the code encrypted', async () => {
       auth.answers.set('loginByPhone', signInEnvelope());
       flow.type.set('phoneLogin');
-      flow.phone.set(PHONE);
-      flow.code.set('654321');
+      flow.credentials.phone.set(PHONE);
+      flow.credentials.code.set('654321');
       await flow.submit();
 
       const [[phone, fields]] = auth.callsOf('loginByPhone') as [[string, Record<string, unknown>]];
@@ -123,8 +123,8 @@ describe('LoginFlow', () => {
     it('goes to the mine tab when it was opened by its address', async () => {
       canGoBack = false;
       auth.answers.set('login', signInEnvelope());
-      flow.phone.set(PHONE);
-      flow.password.set('secret1');
+      flow.credentials.phone.set(PHONE);
+      flow.credentials.password.set('secret1');
       await flow.submit();
       expect(navigations).toEqual(['back /tabs/mine']);
     });
@@ -134,8 +134,8 @@ describe('LoginFlow', () => {
       ['a short password', { phone: PHONE, password: '12345' }, '密码至少为6位'],
       ['a password too long for the key', { phone: PHONE, password: 'p'.repeat(54) }, '密码过长，请输入不超过53个字符'],
     ])('refuses %s without a request or a loading indicator', async (_case, typed, message) => {
-      flow.phone.set(typed.phone);
-      flow.password.set(typed.password);
+      flow.credentials.phone.set(typed.phone);
+      flow.credentials.password.set(typed.password);
       await flow.submit();
       expect(toasts).toEqual([message]);
       expect(auth.calls).toEqual([]);
@@ -144,8 +144,8 @@ describe('LoginFlow', () => {
 
     it('sends nothing when the key cannot encrypt', async () => {
       AppGlobals.PUBLIC_KEY = 'not a key';
-      flow.phone.set(PHONE);
-      flow.password.set('secret1');
+      flow.credentials.phone.set(PHONE);
+      flow.credentials.password.set('secret1');
       await flow.submit();
       expect(toasts).toEqual([ENCRYPTION_FAILED_MESSAGE]);
       expect(auth.calls).toEqual([]);
@@ -154,8 +154,8 @@ describe('LoginFlow', () => {
     it('sends one request for a double tap', async () => {
       const answer = new Subject<Envelope>();
       auth.answers.set('login', answer);
-      flow.phone.set(PHONE);
-      flow.password.set('secret1');
+      flow.credentials.phone.set(PHONE);
+      flow.credentials.password.set('secret1');
       const first = flow.submit();
       await flow.submit();
       await vi.waitFor(() => expect(auth.callsOf('login')).toHaveLength(1));
@@ -167,8 +167,8 @@ describe('LoginFlow', () => {
 
     it('stays usable after a lost network, with nothing kept', async () => {
       auth.answers.set('login', failureEnvelope());
-      flow.phone.set(PHONE);
-      flow.password.set('secret1');
+      flow.credentials.phone.set(PHONE);
+      flow.credentials.password.set('secret1');
       await flow.submit();
       expect(toasts).toEqual([NETWORK_FAILURE_MESSAGE]);
       expect(loadings.created[0].role).toBeUndefined();
@@ -184,8 +184,8 @@ describe('LoginFlow', () => {
     it('stays signed out on the screen when the user cannot be stored', async () => {
       platform.store.failing = true;
       auth.answers.set('login', signInEnvelope());
-      flow.phone.set(PHONE);
-      flow.password.set('secret1');
+      flow.credentials.phone.set(PHONE);
+      flow.credentials.password.set('secret1');
       await flow.submit();
       expect(toasts).toEqual(['登录成功', SAVE_FAILED_MESSAGE]);
       expect(signedIn()).toBeUndefined();
@@ -202,7 +202,7 @@ describe('LoginFlow', () => {
     afterEach(() => vi.useRealTimers());
 
     it('refuses a wrong number without a request or a countdown', async () => {
-      flow.phone.set('1391234567');
+      flow.credentials.phone.set('1391234567');
       await flow.requestCode();
       expect(toasts).toEqual(['请输入正确手机号码']);
       expect(auth.calls).toEqual([]);
@@ -211,7 +211,7 @@ describe('LoginFlow', () => {
 
     it('asks once, counts 60 s down, sends nothing during the countdown, and is free again after it', async () => {
       auth.answers.set('sendSms', { code: 200, msg: '验证码已发送', data: null });
-      flow.phone.set(PHONE);
+      flow.credentials.phone.set(PHONE);
       await Promise.all([flow.requestCode(), flow.requestCode()]);
       const [[fields]] = auth.callsOf('sendSms') as [[Record<string, string>]];
       expect(rsaDecrypt(privateKey, fields['phoneSign'])).toBe(PHONE);
@@ -232,7 +232,7 @@ describe('LoginFlow', () => {
 
     it('starts no countdown when the back-end refuses', async () => {
       auth.answers.set('sendSms', { code: 429, msg: '请求过于频繁', data: null });
-      flow.phone.set(PHONE);
+      flow.credentials.phone.set(PHONE);
       await flow.requestCode();
       expect(toasts).toEqual(['请求过于频繁']);
       expect(flow.codes.second()).toBe(0);

@@ -12,8 +12,7 @@ import { deviceFields, readPhoneIdentity } from '../services/account/device-fiel
 import { encryptedOr } from '../services/core/field-encryption';
 import { SessionService } from '../services/account/session.service';
 import { type SignInAnswer, asksForBinding } from '../services/account/sign-in-answer';
-import type { Envelope } from '../services/core/envelope';
-import { SUCCESS } from '../services/core/envelope';
+import { type Envelope, SUCCESS } from '../services/core/envelope';
 import { SingleRequest } from '../services/core/single-request';
 import { Toaster } from '../services/core/toaster';
 import { Utils } from '../services/core/utils';
@@ -28,10 +27,8 @@ export const WECHAT_SCOPE = 'snsapi_userinfo';
 @Injectable()
 export class LoginFlow {
   readonly type = signal<SignInMode>('accLogin');
-  /** Both modes edit the same number. */
-  readonly phone = signal('');
-  readonly password = signal('');
-  readonly code = signal('');
+  /** What was typed; both modes edit the same number. */
+  readonly credentials = { phone: signal(''), password: signal(''), code: signal('') };
   readonly codes = inject(CodeRequester);
 
   private readonly auth = inject(AuthService);
@@ -46,14 +43,15 @@ export class LoginFlow {
   private readonly wechatSignIn = new SingleRequest();
 
   requestCode(): Promise<void> {
-    return this.codes.request(this.phone(), (fields) => this.auth.sendSms(fields));
+    return this.codes.request(this.credentials.phone(), (fields) => this.auth.sendSms(fields));
   }
 
   /** "登录 ": the checks in order, then one sign-in request under a loading indicator. */
   async submit(): Promise<void> {
     await this.submission.run(async () => {
       const mode = this.type();
-      const credentials: Credentials = { phone: this.phone(), password: this.password(), code: this.code() };
+      const { phone, password, code } = this.credentials;
+      const credentials: Credentials = { phone: phone(), password: password(), code: code() };
       const problem = signInProblem(mode, credentials, Utils.encryptLimit());
       if (problem) return this.show(problem.message);
       const secret = encryptedOr(mode === 'accLogin' ? credentials.password : credentials.code, this.show);

@@ -14,7 +14,6 @@ import {
 } from '@ionic/angular';
 import { AppPath } from '../app-paths';
 import { CodeRequester } from '../services/account/code-requester';
-import type { SignInMode } from '../services/account/credential-rules';
 import { LoginFlow } from './login-flow';
 import { spacingUnit } from './login-spacing';
 
@@ -48,7 +47,7 @@ export class LoginPage {
   }
 
   chooseMode(value: unknown): void {
-    if (value === 'accLogin' || value === 'phoneLogin') this.flow.type.set(value satisfies SignInMode);
+    if (value === 'accLogin' || value === 'phoneLogin') this.flow.type.set(value);
   }
 
   openRegister(): Promise<boolean> {
