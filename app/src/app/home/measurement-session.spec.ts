@@ -1,6 +1,6 @@
 import { TestBed } from '@angular/core/testing';
 import { FAST_TIMINGS, type SimulatedTester } from '@hv520/device';
-import { AlertController, LoadingController, ModalController } from '@ionic/angular';
+import { AlertController, LoadingController } from '@ionic/angular';
 import { fakeOverlayController, FakePlatform, toastsInto } from '../../testing/fake-platform';
 import { provideFakeNavigation } from '../../testing/fake-navigation';
 import { AppGlobals } from '../services/core/app-globals';
@@ -95,7 +95,6 @@ describe('the measurement screen', () => {
         toastsInto(toasts),
         { provide: AlertController, useValue: alertController },
         { provide: LoadingController, useValue: fakeOverlayController() },
-        { provide: ModalController, useValue: fakeOverlayController() },
         {
           provide: FileTrasferService,
           useValue: { sendCustomNotice: async () => undefined, closeNotice: async () => undefined },

@@ -1,6 +1,5 @@
 import { TestBed } from '@angular/core/testing';
 import { FAST_TIMINGS, type ScanResult } from '@hv520/device';
-import { ModalController } from '@ionic/angular';
 import { Observable } from 'rxjs';
 import { FakePlatform, toastsInto } from '../../../testing/fake-platform';
 import { BLE_CENTRAL, type BleCentralPort, LOCATION_PERMISSIONS } from '../../platform/ble-central';
@@ -16,7 +15,7 @@ describe('BluService', () => {
   let world: SimulatedWorld;
   let toasts: string[];
   let events: string[];
-  let chooser: { props?: { devices: ScanResult[] }; dismiss?: (id?: string) => void };
+  let chooser: { devices?: ScanResult[]; close?: (id?: string) => void };
   let service: BluService;
 
   function setUp(platform: 'android' | 'ios' = 'android', central?: BleCentralPort) {
@@ -33,18 +32,6 @@ describe('BluService', () => {
         { provide: BLE_CENTRAL, useValue: central ?? new ObservableCentral(world.central) },
         { provide: LOCATION_PERMISSIONS, useValue: world.central.permissions },
         toastsInto(toasts),
-        {
-          provide: ModalController,
-          useValue: {
-            create: async ({ componentProps }: { componentProps: { devices: ScanResult[] } }) => {
-              chooser.props = componentProps;
-              let dismissed!: (v: { data?: string }) => void;
-              const closed = new Promise<{ data?: string }>((resolve) => (dismissed = resolve));
-              chooser.dismiss = (id) => dismissed({ data: id });
-              return { present: async () => undefined, onDidDismiss: () => closed };
-            },
-          },
-        },
       ],
     });
     service = TestBed.inject(BluService);
@@ -59,6 +46,9 @@ describe('BluService', () => {
   });
 
   const first = () => world.central.allTesters()[0];
+  /** The device chooser as the calling screen shows it: open until closed with a choice or none. */
+  const openChooser = (devices: ScanResult[]) =>
+    new Promise<string | undefined>((close) => Object.assign(chooser, { devices, close }));
 
   describe('connect', () => {
     it('records the tester, announces it, and turns a loss of the link, even a quick one, into one quiet "bluDisConnect"', async () => {
@@ -177,7 +167,7 @@ describe('BluService', () => {
     it('stops quietly after 10 s without a tester', async () => {
       setUp();
       world.central.removeTester(first().deviceId);
-      service.scan();
+      service.scan(openChooser);
       await vi.advanceTimersByTimeAsync(9999);
       expect(events).toEqual([]);
       await vi.advanceTimersByTimeAsync(1);
@@ -188,15 +178,15 @@ describe('BluService', () => {
     it('opens the chooser on the first tester and announces each further one once', async () => {
       setUp();
       // As the open chooser does: announced testers join the shared list.
-      TestBed.inject(EventBus).subscribe('deviceAdd', (r) => chooser.props!.devices.push(r as ScanResult));
+      TestBed.inject(EventBus).subscribe('deviceAdd', (r) => chooser.devices!.push(r as ScanResult));
       const second = world.addTester({ identity: 'B1B2B3B4B5B6', deviceId: 'BB:BB:BB:BB:BB:BB' });
       second.setTimings(FAST_TIMINGS);
-      service.scan();
+      service.scan(openChooser);
       await vi.advanceTimersByTimeAsync(1000);
-      expect(chooser.props?.devices.map((d) => d.deviceId)).toEqual([first().deviceId, 'BB:BB:BB:BB:BB:BB']);
+      expect(chooser.devices?.map((d) => d.deviceId)).toEqual([first().deviceId, 'BB:BB:BB:BB:BB:BB']);
       expect(events.filter((e) => e.startsWith('add '))).toEqual(['add BB:BB:BB:BB:BB:BB']);
 
-      chooser.dismiss!(first().deviceId);
+      chooser.close!(first().deviceId);
       await vi.advanceTimersByTimeAsync(499);
       expect(service.isConnect()).toBe(false);
       await vi.advanceTimersByTimeAsync(300);
@@ -206,9 +196,9 @@ describe('BluService', () => {
 
     it('connects a known tester without asking', async () => {
       setUp();
-      service.startScan([first().deviceId]);
+      service.startScan([first().deviceId], openChooser);
       await vi.advanceTimersByTimeAsync(1000);
-      expect(chooser.props).toBeUndefined();
+      expect(chooser.devices).toBeUndefined();
       expect(events).toEqual(['connect ' + first().deviceId]);
     });
   });

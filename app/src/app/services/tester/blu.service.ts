@@ -1,5 +1,4 @@
 import { Injectable, inject } from '@angular/core';
-import { ModalController } from '@ionic/angular';
 import {
   ACCESS_COARSE_LOCATION,
   ACCESS_FINE_LOCATION,
@@ -9,7 +8,6 @@ import {
   arrayToBytes10,
 } from '@hv520/device';
 import type { Observable, Subscription } from 'rxjs';
-import { BlueDevicePage } from '../../components/blue-device/blue-device.page';
 import { BLE_CENTRAL, LOCATION_PERMISSIONS } from '../../platform/ble-central';
 import { DEVICE_INFO } from '../../platform/device-info';
 import { EventBus } from '../core/event-bus';
@@ -31,6 +29,12 @@ export const POLL_READ_MS = 100;
 const delay = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
 /**
+ * Shows the device chooser over the chooser scan's own list (testers announced later are
+ * appended to it) and resolves with the chosen tester's identifier, or nothing.
+ */
+export type DeviceChooserOpener = (devices: ScanResult[]) => Promise<string | undefined>;
+
+/**
  * The app's one link to the tester: permissions, scanning, one connection at a time, writes,
  * reads and notifications. It knows nothing of the tester's protocol.
  */
@@ -47,7 +51,6 @@ export class BluService {
   private readonly device = inject(DEVICE_INFO);
   private readonly events = inject(EventBus);
   private readonly toaster = inject(Toaster);
-  private readonly modals = inject(ModalController);
   private chooserScan?: Subscription;
   private chooserLimit?: ReturnType<typeof setTimeout>;
   private link?: Subscription;
@@ -219,16 +222,16 @@ export class BluService {
     return this.central.showBluetoothSettings();
   }
 
-  scan(): void {
-    this.startScan([]);
+  scan(openChooser: DeviceChooserOpener): void {
+    this.startScan([], openChooser);
   }
 
   /**
    * The chooser scan: a known tester is connected at once; otherwise the first one found
-   * opens the chooser and later ones are announced with "deviceAdd". Nothing within 10 s
-   * ends the scan quietly.
+   * opens the chooser (through `openChooser`, which the calling screen provides) and later
+   * ones are announced with "deviceAdd". Nothing within 10 s ends the scan quietly.
    */
-  startScan(known: readonly string[]): void {
+  startScan(known: readonly string[], openChooser: DeviceChooserOpener): void {
     clearTimeout(this.chooserLimit);
     this.chooserScan?.unsubscribe();
     this.chooserLimit = setTimeout(() => {
@@ -237,28 +240,26 @@ export class BluService {
       this.errHanding(true);
     }, CHOOSER_SCAN_LIMIT_MS);
     this.chooserScan = this.central.startScan().subscribe({
-      next: (result) => this.onChooserResult(result, known),
+      next: (result) => this.onChooserResult(result, known, openChooser),
       error: () => undefined,
     });
   }
 
-  /** Shows the device chooser; a chosen tester is connected after 500 ms. */
-  async openModel(): Promise<void> {
-    const modal = await this.modals.create({ component: BlueDevicePage, componentProps: { devices: this.devices } });
-    await modal.present();
-    const { data } = await modal.onDidDismiss<string>();
+  /** The chooser's answer: the scan ends, and a chosen tester is connected after 500 ms. */
+  private async choose(openChooser: DeviceChooserOpener): Promise<void> {
+    const chosen = await openChooser(this.devices);
     await this.stopScan();
-    if (data) setTimeout(() => void this.connect(data).catch(() => undefined), CONNECT_AFTER_SCAN_MS);
+    if (chosen) setTimeout(() => void this.connect(chosen).catch(() => undefined), CONNECT_AFTER_SCAN_MS);
   }
 
-  private onChooserResult(result: ScanResult, known: readonly string[]): void {
+  private onChooserResult(result: ScanResult, known: readonly string[], openChooser: DeviceChooserOpener): void {
     clearTimeout(this.chooserLimit);
     if (known.includes(result.deviceId)) {
       void this.stopScan();
       setTimeout(() => void this.connect(result.deviceId).catch(() => undefined), CONNECT_AFTER_SCAN_MS);
     } else if (this.devices.length === 0) {
       this.devices.push(result);
-      void this.openModel();
+      void this.choose(openChooser);
     } else if (!this.devices.some((d) => d.deviceId === result.deviceId)) {
       this.events.publish('deviceAdd', result);
     }
