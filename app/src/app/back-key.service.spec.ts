@@ -3,8 +3,9 @@ import { Router } from '@angular/router';
 import { AlertController } from '@ionic/angular';
 import { FakePlatform, fakeOverlayController, provideOverlayFakes } from '../testing/fake-platform';
 import { provideFakeNavigation } from '../testing/fake-navigation';
-import { BackKeyService, FIRMWARE_PROGRESS_ID } from './back-key.service';
+import { BackKeyService } from './back-key.service';
 import { Toaster } from './services/core/toaster';
+import { FirmwareProgress } from './services/tester/firmware-progress';
 
 describe('BackKeyService', () => {
   let platform: FakePlatform;
@@ -31,10 +32,7 @@ describe('BackKeyService', () => {
     service.registerBackButtonAction();
     await TestBed.inject(Router).navigateByUrl('/tabs/record');
   });
-  afterEach(() => {
-    vi.useRealTimers();
-    document.getElementById(FIRMWARE_PROGRESS_ID)?.remove();
-  });
+  afterEach(() => vi.useRealTimers());
 
   const press = () => service.onBackKey();
 
@@ -63,9 +61,7 @@ describe('BackKeyService', () => {
   it('keeps the firmware progress dialog open and says why', async () => {
     const dismiss = vi.fn(async () => true);
     alerts.top = { dismiss };
-    const bar = document.createElement('div');
-    bar.id = FIRMWARE_PROGRESS_ID;
-    document.body.appendChild(bar);
+    TestBed.inject(FirmwareProgress).showBar(40);
     await press();
     expect(toasts).toEqual(['设备正在升级中,请稍后']);
     expect(dismiss).not.toHaveBeenCalled();

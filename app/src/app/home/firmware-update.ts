@@ -1,11 +1,10 @@
-import { DestroyRef, Injectable, inject } from '@angular/core';
+import { DestroyRef, Injectable, effect, inject } from '@angular/core';
 import { BOOTLOADER_ENTRY_COMMAND, fetchOriData, testerUuids } from '@hv520/device';
 import { AlertController, IonicSafeString, LoadingController } from '@ionic/angular';
 import dayjs from 'dayjs';
 import { firstValueFrom, type Subscription } from 'rxjs';
 import { environment } from '../../environments/environment';
 import { AppGlobals } from '../services/core/app-globals';
-import { FIRMWARE_PROGRESS_ID } from '../back-key.service';
 import { DEVICE_INFO } from '../platform/device-info';
 import { FILE_STORE } from '../platform/file-store';
 import { BluService } from '../services/tester/blu.service';
@@ -14,6 +13,7 @@ import { SUCCESS } from '../services/core/envelope';
 import { EventBus } from '../services/core/event-bus';
 import { FIRMWARE_FILE, FileTrasferService } from '../services/files/file-trasfer.service';
 import { FLASH_ENGINE } from '../services/tester/flash-engine';
+import { FirmwareProgress } from '../services/tester/firmware-progress';
 import { Pauses } from '../services/core/pauses';
 import { Toaster } from '../services/core/toaster';
 import { VersionService } from '../services/catalog/version.service';
@@ -27,6 +27,14 @@ export const COMPLETION_DELAY_MS = 1500;
 export const COMPLETION_ALERT_MS = 2500;
 /** Pause between switching the bootloader's notifications on and the first packet. */
 export const NOTIFICATIONS_SETTLE_MS = 500;
+
+/** The progress alert's message: the bar at `percent`, its text the percent. */
+export function progressBar(percent: number): IonicSafeString {
+  return new IonicSafeString(
+    `<div class="processbar-box"><div class="processbar" role="progressbar" aria-valuemin="0" aria-valuemax="100"` +
+      ` aria-valuenow="${percent}" style="width: ${percent}%">${percent}%</div></div>`,
+  );
+}
 
 /**
  * The tester's firmware update from the measurement screen: the check after each
@@ -46,8 +54,10 @@ export class FirmwareUpdate {
   private readonly alerts = inject(AlertController);
   private readonly loadings = inject(LoadingController);
   private readonly uuids = testerUuids(inject(DEVICE_INFO).platform);
+  private readonly progress = inject(FirmwareProgress);
   private readonly pauses = new Pauses();
   private loading?: HTMLIonLoadingElement;
+  private flashAlert?: HTMLIonAlertElement;
   private bootloaderNotifications?: Subscription;
   private stopReConnect?: () => void;
   private engineReady = false;
@@ -55,7 +65,15 @@ export class FirmwareUpdate {
 
   constructor() {
     this.session.onIdleInformation = () => void this.updateDevice();
-    inject(DestroyRef).onDestroy(() => {
+    // The alert shows the bar the progress holds.
+    effect(() => {
+      const percent = this.progress.percent();
+      if (this.flashAlert && percent !== undefined) this.flashAlert.message = progressBar(percent);
+    });
+    const destroyRef = inject(DestroyRef);
+    // A lost link closes the progress alert.
+    this.events.listen('bluDisConnect', () => void this.flashAlert?.dismiss(), destroyRef);
+    destroyRef.onDestroy(() => {
       this.session.onIdleInformation = undefined;
       this.pauses.clear();
       this.stopReConnect?.();
@@ -94,6 +112,7 @@ export class FirmwareUpdate {
   }
 
   async presentUpdate(firmware: FirmwareRecord): Promise<void> {
+    this.progress.moveTo('offered');
     const alert = await this.alerts.create({
       header: '固件升级',
       subHeader: '时间: ' + dayjs(firmware.updatetime).format('YYYY-MM-DD HH:mm'),
@@ -104,6 +123,9 @@ export class FirmwareUpdate {
       ],
     });
     await alert.present();
+    void alert.onDidDismiss().then(() => {
+      if (this.progress.stage() === 'offered') this.progress.moveTo('idle');
+    });
   }
 
   /** Battery guard, download, and the tester sent into its bootloader. */
@@ -115,6 +137,7 @@ export class FirmwareUpdate {
     }
     const testerId = this.blu.deviceId;
     const identity = AppGlobals.BLUETOOTH_ID;
+    this.progress.moveTo('preparing');
     this.loading = await this.loadings.create({
       message: '升级准备中,请稍后...',
       spinner: null,
@@ -122,20 +145,20 @@ export class FirmwareUpdate {
       cssClass: 'custom-class custom-loading',
     });
     await this.loading.present();
-    if (!(await this.downFirmware(firmware.firmwareUrl))) return this.closeLoading();
+    if (!(await this.downFirmware(firmware.firmwareUrl))) return this.endPreparing();
     let fileText: string;
     try {
       fileText = await this.files.readAsText(this.files.downloadDirectory() + FIRMWARE_FILE);
     } catch {
       void this.toaster.show('文件读取失败');
-      return this.closeLoading();
+      return this.endPreparing();
     }
     // Firmware is code the tester will run: only the file the back-end described is flashed.
     if (firmware.sha256 && (await sha256Hex(fileText)) !== firmware.sha256.toLowerCase()) {
       void this.toaster.show('固件文件校验失败,请稍后重试', 'long');
-      return this.closeLoading();
+      return this.endPreparing();
     }
-    this.session.reConnect = true;
+    this.progress.moveTo('entering');
     this.stopReConnect = this.events.subscribe('ReConnect', () => this.onReConnect(testerId, identity, fileText));
     try {
       await this.blu.write(
@@ -192,35 +215,37 @@ export class FirmwareUpdate {
   }
 
   async showFlashProgress(): Promise<void> {
-    this.session.flashAlert = await this.alerts.create({
+    this.progress.showBar(0);
+    const alert = await this.alerts.create({
       header: '固件升级中',
       backdropDismiss: false,
-      message: new IonicSafeString(
-        `<div class="processbar-box"><div id="${FIRMWARE_PROGRESS_ID}" class="processbar">0%</div></div>`,
-      ),
+      message: progressBar(this.progress.percent() ?? 0),
       cssClass: 'flash-alert',
     });
-    await this.session.flashAlert.present();
+    this.flashAlert = alert;
+    void alert.onDidDismiss().then(() => {
+      if (this.flashAlert !== alert) return;
+      this.flashAlert = undefined;
+      this.progress.hideBar();
+    });
+    await alert.present();
   }
 
   setProcess(progress: number | string): void {
     const percent = wholePercent(progress);
-    const bar = document.getElementById(FIRMWARE_PROGRESS_ID);
-    if (bar) {
-      bar.style.width = percent + '%';
-      bar.textContent = percent + '%';
-    }
+    if (this.progress.barShown()) this.progress.showBar(percent);
     if (percent !== 100) return;
     this.pauses.after(COMPLETION_DELAY_MS, () => {
-      if (this.session.reConnect) {
+      if (this.progress.firmwareMode()) {
         void this.presentToast();
-        void this.session.flashAlert?.dismiss();
+        void this.flashAlert?.dismiss();
       }
       this.leaveFirmwareMode();
     });
   }
 
   async presentToast(): Promise<void> {
+    this.progress.moveTo('completing');
     const alert = await this.alerts.create({
       backdropDismiss: false,
       cssClass: 'complete-alert',
@@ -229,18 +254,23 @@ export class FirmwareUpdate {
       ),
     });
     await alert.present();
-    this.pauses.after(COMPLETION_ALERT_MS, () => void alert.dismiss());
+    this.pauses.after(COMPLETION_ALERT_MS, () => {
+      void alert.dismiss();
+      if (this.progress.stage() === 'completing') this.progress.moveTo('idle');
+    });
   }
 
   private onReConnect(testerId: string, identity: string | undefined, fileText: string): void {
     this.stopReConnect?.();
     this.stopReConnect = undefined;
+    this.progress.moveTo('reconnecting');
     this.pauses.after(
       RECONNECT_DELAY_MS,
       () =>
         void this.blu.connect(testerId).then(
           () => {
             AppGlobals.BLUETOOTH_ID = identity;
+            this.progress.moveTo('flashing');
             this.flashFirmware(fileText);
             void this.closeLoading();
           },
@@ -262,16 +292,22 @@ export class FirmwareUpdate {
     this.engine.on('error', (message: string, details?: unknown) => {
       console.warn('firmware update failed', message, details ?? this.lastError);
       void this.toaster.show(message);
-      void this.session.flashAlert?.dismiss();
+      void this.flashAlert?.dismiss();
       this.bootloaderNotifications?.unsubscribe();
       this.leaveFirmwareMode();
     });
   }
 
+  /** Firmware mode ends; a completion alert still showing keeps its stage until it closes. */
   private leaveFirmwareMode(): void {
-    this.session.reConnect = false;
+    if (this.progress.stage() !== 'completing') this.progress.moveTo('idle');
     this.stopReConnect?.();
     this.stopReConnect = undefined;
+  }
+
+  private endPreparing(): Promise<void> {
+    this.progress.moveTo('idle');
+    return this.closeLoading();
   }
 
   private async closeLoading(): Promise<void> {

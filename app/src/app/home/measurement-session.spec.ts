@@ -16,6 +16,7 @@ import { AlRecordService } from '../services/records/al-record.service';
 import { CanvasService } from '../services/gauge/canvas.service';
 import { EventBus } from '../services/core/event-bus';
 import { FileTrasferService } from '../services/files/file-trasfer.service';
+import { FirmwareProgress } from '../services/tester/firmware-progress';
 import { BACKGROUND } from './measurement-rules';
 import { MeasurementSession } from './measurement-session';
 
@@ -224,7 +225,7 @@ describe('the measurement screen', () => {
     await connect();
     const reconnects: number[] = [];
     TestBed.inject(EventBus).subscribe('ReConnect', () => reconnects.push(1));
-    session.reConnect = true;
+    TestBed.inject(FirmwareProgress).moveTo('entering');
     tester.dropLink();
     await run(500);
     expect(reconnects).toEqual([1]);

@@ -28,6 +28,7 @@ import { Pauses } from '../services/core/pauses';
 import { Toaster } from '../services/core/toaster';
 import { idleSeconds } from '../services/core/user-device';
 import { Utils } from '../services/core/utils';
+import { FirmwareProgress } from '../services/tester/firmware-progress';
 import {
   BACKGROUND,
   BLOW_TIMEOUT_IDLE_SECONDS,
@@ -63,11 +64,8 @@ export class MeasurementSession {
   overTime = idleSeconds(AppGlobals.USER_DEVICE);
   versions: string[] = [];
   reSearch = false;
-  /** Firmware mode: what follows a disconnection belongs to the firmware update. */
-  reConnect = false;
   isSearchGps = false;
   remindAlert?: HTMLIonAlertElement;
-  flashAlert?: HTMLIonAlertElement;
   /** Called when an information frame arrives while no test runs: the firmware check. */
   onIdleInformation?: () => void;
 
@@ -85,6 +83,7 @@ export class MeasurementSession {
   private readonly vibration = inject(VIBRATION);
   private readonly fileTransfer = inject(FileTrasferService);
   private readonly records = inject(AlRecordService);
+  private readonly firmware = inject(FirmwareProgress);
   private readonly uuids = testerUuids(this.device.platform);
   private readonly pauses = new Pauses();
   private sleepTimeOut?: ReturnType<typeof setInterval>;
@@ -340,7 +339,7 @@ export class MeasurementSession {
   }
 
   private onConnected(id: string): void {
-    if (!this.reConnect) void this.alerts.getTop().then((alert) => alert?.dismiss());
+    if (!this.firmware.firmwareMode()) void this.alerts.getTop().then((alert) => alert?.dismiss());
     void this.toaster.show('设备连接成功');
     this.pauses.after(CONNECTED_PAUSE_MS, () => {
       this.vibration.vibrate(500);
@@ -354,7 +353,7 @@ export class MeasurementSession {
       this.isComplete = false;
       this.isRunning.set(false);
       this.sleep();
-      if (!this.reConnect) this.askInformation();
+      if (!this.firmware.firmwareMode()) this.askInformation();
     });
   }
 
@@ -372,16 +371,15 @@ export class MeasurementSession {
     this.canvas.restart('已断开连接');
     AppGlobals.BLUETOOTH_ID = '';
     this.bgImg.set(BACKGROUND.default);
-    void this.flashAlert?.dismiss();
     void this.alerts.getTop().then((alert) => alert?.dismiss());
-    if (!this.reConnect) void this.loadings.getTop().then((loading) => loading?.dismiss());
+    if (!this.firmware.firmwareMode()) void this.loadings.getTop().then((loading) => loading?.dismiss());
     this.stopSleep();
     this.isComplete = false;
     this.isRunning.set(false);
     if (this.reSearch) {
       this.reSearch = false;
       void this.checkBle();
-    } else if (this.reConnect) {
+    } else if (this.firmware.firmwareMode()) {
       this.events.publish('ReConnect');
     } else if (this.overTime > 0) {
       void this.scanDevices();
