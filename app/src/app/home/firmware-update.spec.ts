@@ -6,7 +6,6 @@ import { FakePlatform, toastsInto } from '../../testing/fake-platform';
 import { AppGlobals } from '../services/core/app-globals';
 import { FILE_STORE } from '../platform/file-store';
 import { BluService } from '../services/tester/blu.service';
-import { CanvasService } from '../services/gauge/canvas.service';
 import { EventBus } from '../services/core/event-bus';
 import { FileTrasferService } from '../services/files/file-trasfer.service';
 import { FLASH_ENGINE, type FlashEvent } from '../services/tester/flash-engine';
@@ -78,8 +77,7 @@ describe('the firmware update', () => {
           useValue: {
             versions: ['0001', '0001', '2026611'],
             resetSleep: () => undefined,
-            isRunning: { set: () => undefined },
-            bgImg: { set: () => undefined },
+            abandonTest: () => undefined,
           },
         },
         { provide: BluService, useValue: blu },
@@ -90,7 +88,6 @@ describe('the firmware update', () => {
         },
         { provide: FILE_STORE, useValue: { downloadDirectory: () => 'dl/', readAsText: async () => ':00000000' } },
         { provide: FLASH_ENGINE, useValue: engine },
-        { provide: CanvasService, useValue: { restart: () => undefined } },
         toastsInto(toasts),
         { provide: AlertController, useValue: alerts },
         {

@@ -8,7 +8,6 @@ import { AppGlobals } from '../services/core/app-globals';
 import { DEVICE_INFO } from '../platform/device-info';
 import { FILE_STORE } from '../platform/file-store';
 import { BluService } from '../services/tester/blu.service';
-import { CanvasService } from '../services/gauge/canvas.service';
 import { SUCCESS } from '../services/core/envelope';
 import { EventBus } from '../services/core/event-bus';
 import { FIRMWARE_FILE, FileTrasferService } from '../services/files/file-trasfer.service';
@@ -18,7 +17,6 @@ import { Pauses } from '../services/core/pauses';
 import { Toaster } from '../services/core/toaster';
 import { VersionService } from '../services/catalog/version.service';
 import { type FirmwareCheck, type FirmwareRecord, sha256Hex, wholePercent } from '../services/catalog/firmware-record';
-import { BACKGROUND } from './measurement-rules';
 import { MeasurementSession } from './measurement-session';
 
 export const LOW_BATTERY_PERCENT = 20;
@@ -48,7 +46,6 @@ export class FirmwareUpdate {
   private readonly fileTransfer = inject(FileTrasferService);
   private readonly files = inject(FILE_STORE);
   private readonly engine = inject(FLASH_ENGINE);
-  private readonly canvas = inject(CanvasService);
   private readonly events = inject(EventBus);
   private readonly toaster = inject(Toaster);
   private readonly alerts = inject(AlertController);
@@ -169,11 +166,7 @@ export class FirmwareUpdate {
     } catch {
       void this.closeLoading();
       void this.toaster.show('设备无响应,请稍后再试');
-      this.session.isRunning.set(false);
-      if (this.blu.isConnect()) {
-        this.canvas.restart('已连接');
-        this.session.bgImg.set(BACKGROUND.default);
-      }
+      this.session.abandonTest();
       this.leaveFirmwareMode();
     }
   }

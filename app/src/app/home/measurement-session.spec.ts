@@ -14,10 +14,12 @@ import { WebLocalNotifications } from '../platform/web/web-local-notifications';
 import type { AlRecord } from '../services/records/al-record';
 import { AlRecordService } from '../services/records/al-record.service';
 import { CanvasService } from '../services/gauge/canvas.service';
+import type { GaugeView } from '../services/gauge/gauge-view';
 import { EventBus } from '../services/core/event-bus';
 import { FileTrasferService } from '../services/files/file-trasfer.service';
 import { FirmwareProgress } from '../services/tester/firmware-progress';
 import { BACKGROUND } from './measurement-rules';
+import { MeasurementPosition } from './measurement-position';
 import { MeasurementSession } from './measurement-session';
 
 interface AlertSpec {
@@ -45,6 +47,9 @@ class GaugeLog {
     this.shown.push('ring filling');
   }
   stopProgress() {}
+  show(view: GaugeView) {
+    CanvasService.prototype.show.call(this as unknown as CanvasService, view);
+  }
   get last() {
     return this.shown.at(-1);
   }
@@ -86,6 +91,7 @@ describe('the measurement screen', () => {
       providers: [
         ...platform.providers(),
         ...provideFakeNavigation(navigations),
+        MeasurementPosition,
         MeasurementSession,
         { provide: BLE_CENTRAL, useValue: new ObservableCentral(world.central) },
         { provide: LOCATION_PERMISSIONS, useValue: world.central.permissions },
@@ -284,12 +290,13 @@ describe('the measurement screen', () => {
   });
 
   it('fills the address from the location service, and keeps a place chosen on the map', async () => {
-    await session.fetchRealTimePosition();
-    expect(session.gps().road).toBe('上海市,上海市,黄浦区,人民大道,200号');
+    const position = TestBed.inject(MeasurementPosition);
+    await position.fetchRealTimePosition();
+    expect(position.gps().road).toBe('上海市,上海市,黄浦区,人民大道,200号');
     TestBed.inject(EventBus).publish('location', '');
-    expect(session.isSearchGps).toBe(false);
+    expect(position.source()).toBe('phone');
     TestBed.inject(EventBus).publish('location', JSON.stringify({ lng: 1, lat: 2, road: '地图上的地点' }));
-    await session.fetchRealTimePosition();
-    expect(session.gps()).toEqual({ lng: 1, lat: 2, road: '地图上的地点' });
+    await position.fetchRealTimePosition();
+    expect(position.gps()).toEqual({ lng: 1, lat: 2, road: '地图上的地点' });
   });
 });
