@@ -55,6 +55,13 @@ describe('the breath test', () => {
       [{ kind: 'gauge', view: { kind: 'text', text: '启动 ', bars: 5 } }],
     ],
     [
+      'a link found down during the countdown ends the test',
+      counting(4),
+      tick(false),
+      IDLE,
+      [clockOff, text('已断开连接')],
+    ],
+    [
       'the last second sends the start command',
       counting(1),
       tick(),

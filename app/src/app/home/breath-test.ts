@@ -125,8 +125,7 @@ function onStatus(state: BreathTestState, status: TesterState): BreathTestStep {
 function onTick(state: BreathTestState, linkUp: boolean): BreathTestStep {
   if (state.name === 'countingDown') {
     const secondsLeft = state.secondsLeft - 1;
-    if (!linkUp)
-      return stay({ name: 'countingDown', secondsLeft }, clock(false), gauge({ kind: 'text', text: '已断开连接' }));
+    if (!linkUp) return stay(IDLE, clock(false), gauge({ kind: 'text', text: '已断开连接' }));
     if (secondsLeft < 1) return stay({ name: 'starting' }, clock(false), { kind: 'sendStart', begins: true });
     return stay({ name: 'countingDown', secondsLeft }, gauge({ kind: 'text', text: '启动 ', bars: secondsLeft }));
   }

@@ -215,6 +215,20 @@ describe('the measurement screen', () => {
     expect(tester.snapshot().lastStep).toBeUndefined();
   });
 
+  it('a link lost within 300 ms of connecting is a lost link: not connected, and a start tap starts no test', async () => {
+    TestBed.inject(EventBus).subscribe('bluConnect', () => setTimeout(() => tester.setInRange(false), 100));
+    const scanning = session.scanDevices();
+    await run(2500);
+    await scanning;
+    expect(session.isConnected()).toBe(false);
+    expect(toasts).toContain('设备断开连接');
+    expect(gauge.shown).toContain('已断开连接 (restart)');
+    session.write();
+    await run(10_000);
+    expect(session.isRunning()).toBe(false);
+    expect(tester.snapshot().lastStep).toBeUndefined();
+  });
+
   it.each([
     ['a lost link', async () => tester.dropLink(), true],
     ['the idle countdown', async () => run(121_000), false],

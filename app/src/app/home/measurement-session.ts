@@ -37,10 +37,11 @@ const CONNECTED_PAUSE_MS = 300;
 const SECOND = 1000;
 
 /**
- * The screen's view of the link. `reSearching`: the person asked to search again, so the
- * link is being closed and the connect flow follows its loss.
+ * The screen's view of the link. `linking`: the link is up and the screen takes it over in
+ * 300 ms; `reSearching`: the person asked to search again, so the link is being closed and
+ * the connect flow follows its loss.
  */
-export type LinkView = 'disconnected' | 'connected' | 'reSearching';
+export type LinkView = 'disconnected' | 'linking' | 'connected' | 'reSearching';
 
 /**
  * The measurement screen's session: wires the breath test, the idle disconnection and the
@@ -54,7 +55,7 @@ export class MeasurementSession {
   readonly bgImg = signal<string>(BACKGROUND.default);
   readonly position = inject(MeasurementPosition);
 
-  readonly isConnected = computed(() => this.link() !== 'disconnected');
+  readonly isConnected = computed(() => this.link() === 'connected' || this.link() === 'reSearching');
   readonly isRunning = computed(() => isRunning(this.test()));
   readonly waitForStart = computed(() => lockoutSeconds(this.test()));
 
@@ -86,6 +87,7 @@ export class MeasurementSession {
   });
   /** The breath test's one-second clock: its countdown and its lockout. */
   private testClock?: ReturnType<typeof setInterval>;
+  private connectedPause?: ReturnType<typeof setTimeout>;
   private informationTimer?: ReturnType<typeof setInterval>;
   private notifications?: Subscription;
 
@@ -106,7 +108,8 @@ export class MeasurementSession {
 
   /** The screen shows again: its view of the link follows the service's. */
   enter(): void {
-    if (this.blu.isConnect() !== this.isConnected()) this.link.set(this.blu.isConnect() ? 'connected' : 'disconnected');
+    if (this.link() === 'linking' || this.blu.isConnect() === this.isConnected()) return;
+    this.link.set(this.blu.isConnect() ? 'connected' : 'disconnected');
   }
 
   /** The Bluetooth button, and the start button while not connected. */
@@ -257,7 +260,9 @@ export class MeasurementSession {
   private onConnected(id: string): void {
     if (!this.firmware.firmwareMode()) void this.alerts.getTop().then((alert) => alert?.dismiss());
     void this.toaster.show('设备连接成功');
-    this.pauses.after(CONNECTED_PAUSE_MS, () => {
+    this.link.set('linking');
+    clearTimeout(this.connectedPause);
+    this.connectedPause = setTimeout(() => {
       this.vibration.vibrate(500);
       this.finder.stop();
       this.idle.reset();
@@ -266,12 +271,14 @@ export class MeasurementSession {
       this.dispatch({ kind: 'linkUp' });
       this.idle.start();
       if (!this.firmware.firmwareMode()) this.askInformation();
-    });
+    }, CONNECTED_PAUSE_MS);
   }
 
   private onDisconnected(): void {
     const view = this.link();
     if (view === 'disconnected') return;
+    // A link lost before the screen took it over is lost all the same.
+    clearTimeout(this.connectedPause);
     void this.toaster.show('设备断开连接');
     this.link.set('disconnected');
     this.dispatch({ kind: 'linkLost' });
@@ -418,6 +425,7 @@ export class MeasurementSession {
   private dispose(): void {
     this.pauses.clear();
     this.idle.stop();
+    clearTimeout(this.connectedPause);
     clearInterval(this.testClock);
     clearInterval(this.informationTimer);
     this.finder.stop();
