@@ -182,6 +182,15 @@ describe('the measurement screen', () => {
     expect(session.bgImg()).toBe(BACKGROUND.default);
   });
 
+  it("hears the tester's first frame after the start command, however soon it comes", async () => {
+    world.central.configure({ latency: 30 });
+    await connect();
+    session.write();
+    await run(6000 + 200);
+    expect(gauge.shown).toContain('请吹气 (ring reset)');
+    expect(gauge.last).toBe('value 0');
+  });
+
   it.each([
     [20, 20, BACKGROUND.green, []],
     [21, 21, BACKGROUND.yellow, []],

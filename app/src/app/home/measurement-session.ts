@@ -304,22 +304,25 @@ export class MeasurementSession {
         clearInterval(this.informationTimer);
         return;
       }
-      this.blu.write(INFORMATION_REQUEST, this.uuids.measurementService, this.uuids.measurementCharacteristic).then(
-        () => this.startNotifications(),
-        () => undefined,
-      );
+      // Notifications first, so that no answer comes before them.
+      this.startNotifications();
+      this.blu
+        .write(INFORMATION_REQUEST, this.uuids.measurementService, this.uuids.measurementCharacteristic)
+        .catch(() => undefined);
     }, SECOND);
   }
 
-  /** Writes the start command; a start that fails ends the test and says so. */
+  /**
+   * Writes the start command; a test that begins (re)starts the notifications before, so that
+   * the tester's first frame is heard however soon it comes. A start that fails ends the test.
+   */
   private async sendStart(begins: boolean): Promise<void> {
+    if (begins) this.startNotifications();
     try {
       await this.blu.write(START_COMMAND, this.uuids.measurementService, this.uuids.measurementCharacteristic);
     } catch {
       this.dispatch({ kind: 'startFailed', linkUp: this.blu.isConnect() });
-      return;
     }
-    if (begins) this.startNotifications();
   }
 
   private startNotifications(): void {
