@@ -5,7 +5,7 @@ import { FakePlatform, toastsInto } from '../../../testing/fake-platform';
 import { BLE_CENTRAL, type BleCentralPort, LOCATION_PERMISSIONS } from '../../platform/ble-central';
 import { ObservableCentral } from '../../platform/sim/observable-central';
 import { SimulatedWorld } from '../../platform/sim/simulated-world';
-import { BleUnavailableError, BluService } from './blu.service';
+import { BleUnavailableError, BluService, CONNECT_WINDOW_MS, ConnectError } from './blu.service';
 import { EventBus } from '../core/event-bus';
 
 const SERVICE = 'd807';
@@ -65,24 +65,43 @@ describe('BluService', () => {
       expect(toasts).toEqual([]);
     });
 
-    it('ignores a failure inside the 2.5 s window and fails on one after it', async () => {
+    it.each([
+      ['fails early, again and again', 1000],
+      ['fails only after the window', 3000],
+    ])('an attempt that %s ends as a failure', async (_case, connectFailureDelay) => {
       setUp();
-      world.central.configure({ connectFailureDelay: 1000 });
-      const early = service.connect('00:00:00:00:00:00');
-      let settled = false;
-      early.then(
-        () => (settled = true),
-        () => (settled = true),
-      );
-      await vi.advanceTimersByTimeAsync(5000);
-      expect(settled).toBe(false);
-
-      world.central.configure({ connectFailureDelay: 3000 });
-      const late = service.connect('00:00:00:00:00:00');
-      const failed = expect(late).rejects.toBeTruthy();
-      await vi.advanceTimersByTimeAsync(3100);
+      world.central.configure({ connectFailureDelay });
+      const attempt = service.connect('00:00:00:00:00:00');
+      const failed = expect(attempt).rejects.toBeInstanceOf(ConnectError);
+      await vi.advanceTimersByTimeAsync(CONNECT_WINDOW_MS + connectFailureDelay + 500);
       await failed;
       expect(events).toEqual([]);
+      expect(service.isConnect()).toBe(false);
+    });
+
+    it('tries again within the window after an early failure, and connects a tester back in reach', async () => {
+      setUp();
+      world.central.configure({ connectFailureDelay: 500 });
+      first().setInRange(false);
+      const attempt = service.connect(first().deviceId);
+      await vi.advanceTimersByTimeAsync(1000);
+      first().setInRange(true);
+      await vi.advanceTimersByTimeAsync(500);
+      await expect(attempt).resolves.toMatchObject({ deviceId: first().deviceId });
+      expect(events).toEqual(['connect ' + first().deviceId]);
+    });
+
+    it('an attempt replaced by another ends as a failure', async () => {
+      setUp();
+      first().setInRange(false);
+      const replaced = service.connect(first().deviceId);
+      const failed = expect(replaced).rejects.toBeInstanceOf(ConnectError);
+      await vi.advanceTimersByTimeAsync(100);
+      first().setInRange(true);
+      const next = service.connect(first().deviceId);
+      await vi.advanceTimersByTimeAsync(300);
+      await failed;
+      await expect(next).resolves.toMatchObject({ deviceId: first().deviceId });
     });
   });
 

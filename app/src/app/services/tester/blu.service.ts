@@ -18,9 +18,23 @@ export class BleUnavailableError extends Error {
   override readonly name = 'BleUnavailableError';
 }
 
+/** A connection attempt that ended without a link; `cause` is the platform's last error. */
+export class ConnectError extends Error {
+  override readonly name = 'ConnectError';
+
+  constructor(
+    readonly deviceId: string,
+    options?: { readonly cause?: unknown },
+  ) {
+    super(`no link to ${deviceId}`, options);
+  }
+}
+
 export const NOT_CONNECTED = 'Not connected.';
-/** A connection failure this soon after the attempt is left to the caller's own time limit. */
+/** A connection attempt that fails this soon after the call is tried again. */
 export const CONNECT_WINDOW_MS = 2500;
+/** The pause before trying again. */
+export const CONNECT_RETRY_MS = 250;
 export const CHOOSER_SCAN_LIMIT_MS = 10_000;
 export const CONNECT_AFTER_SCAN_MS = 500;
 export const WRITE_RETRY_MS = 600;
@@ -54,6 +68,8 @@ export class BluService {
   private chooserScan?: Subscription;
   private chooserLimit?: ReturnType<typeof setTimeout>;
   private link?: Subscription;
+  /** The connection attempt under way, which a newer one or the end of the link ends. */
+  private attempt?: { abandon(): void };
 
   /** Completes when Bluetooth can be used; fails with `BleUnavailableError` after saying why. */
   async checkBle(): Promise<void> {
@@ -110,38 +126,60 @@ export class BluService {
   }
 
   /**
-   * Connects; a failed attempt within 2.5 s is ignored (callers keep their own time limits).
-   * A later failure, and the loss of a link that was up, fail the call and end the link
-   * quietly.
+   * Connects. An attempt that fails within 2.5 s of the call is tried again while that window
+   * lasts; a failure after it, or an attempt replaced by another, fails the call with a
+   * `ConnectError`, so that every call ends. The later loss of a link that was up ends it
+   * quietly ("bluDisConnect").
    */
   connect(id: string): Promise<PeripheralInfo> {
+    this.attempt?.abandon();
     return new Promise<PeripheralInfo>((resolve, reject) => {
-      let windowOpen = true;
-      const window = setTimeout(() => (windowOpen = false), CONNECT_WINDOW_MS);
-      this.link?.unsubscribe();
-      this.link = this.central.connect(id).subscribe({
-        next: (peripheral) => {
-          // A link that is up reports its loss at once; only the attempt has the window.
-          windowOpen = false;
-          clearTimeout(window);
-          void this.stopScan();
-          resolve(peripheral);
-          // Recorded before the announcement, so listeners can use the link at once.
-          this.deviceId = id;
-          this.events.publish('bluConnect', id);
-        },
-        error: (error: Error) => {
-          if (windowOpen) return;
-          clearTimeout(window);
-          reject(error);
-          const connected = this.deviceId;
-          if (!connected) return;
-          void this.central
-            .disconnect(connected)
-            .catch(() => undefined)
-            .then(() => this.errHanding(true));
-        },
-      });
+      let phase: 'trying' | 'pausing' | 'lastTry' | 'linked' | 'ended' = 'trying';
+      let lastError: unknown;
+      let retry: ReturnType<typeof setTimeout> | undefined;
+      const fail = (error: unknown) => {
+        if (phase === 'linked' || phase === 'ended') return;
+        phase = 'ended';
+        clearTimeout(windowTimer);
+        clearTimeout(retry);
+        if (this.attempt === attempt) this.attempt = undefined;
+        reject(new ConnectError(id, { cause: error }));
+      };
+      const attempt = { abandon: () => fail(new Error('the attempt was replaced')) };
+      // Past the window an attempt under way is its last; a pause for another ends the call.
+      const windowTimer = setTimeout(
+        () => (phase === 'pausing' ? fail(lastError) : (phase = 'lastTry')),
+        CONNECT_WINDOW_MS,
+      );
+      const tryOnce = () => {
+        if (phase === 'pausing') phase = 'trying';
+        this.link?.unsubscribe();
+        this.link = this.central.connect(id).subscribe({
+          next: (peripheral) => {
+            phase = 'linked';
+            clearTimeout(windowTimer);
+            if (this.attempt === attempt) this.attempt = undefined;
+            void this.stopScan();
+            resolve(peripheral);
+            // Recorded before the announcement, so listeners can use the link at once.
+            this.deviceId = id;
+            this.events.publish('bluConnect', id);
+          },
+          error: (error: unknown) => {
+            if (phase === 'trying') {
+              lastError = error;
+              phase = 'pausing';
+              retry = setTimeout(tryOnce, CONNECT_RETRY_MS);
+            } else if (phase === 'lastTry') {
+              fail(error);
+            } else if (phase === 'linked') {
+              this.linkLost();
+            }
+          },
+        });
+      };
+      this.attempt = attempt;
+      tryOnce();
     });
   }
 
@@ -166,6 +204,7 @@ export class BluService {
   errHanding(silent: boolean): void {
     if (!silent) void this.toaster.show('设备断开连接!');
     this.deviceId = '';
+    this.attempt?.abandon();
     this.link?.unsubscribe();
     this.link = undefined;
     this.events.publish('bluDisConnect');
@@ -243,6 +282,16 @@ export class BluService {
       next: (result) => this.onChooserResult(result, known, openChooser),
       error: () => undefined,
     });
+  }
+
+  /** A link that was up is lost: it is closed on this side too, and announced quietly. */
+  private linkLost(): void {
+    const connected = this.deviceId;
+    if (!connected) return;
+    void this.central
+      .disconnect(connected)
+      .catch(() => undefined)
+      .then(() => this.errHanding(true));
   }
 
   /** The chooser's answer: the scan ends, and a chosen tester is connected after 500 ms. */

@@ -57,6 +57,18 @@ describe('the search for stored testers', () => {
     expect(heard).toEqual([]);
   });
 
+  it('goes on after a connection that failed early, and connects the tester once it is back', async () => {
+    world.central.configure({ connectFailureDelay: 800 });
+    search([tester.deviceId]);
+    await run(5);
+    tester.setInRange(false);
+    await run(4000);
+    expect(connects).toEqual([]);
+    tester.setInRange(true);
+    await run(4000);
+    expect(connects).toEqual([tester.deviceId]);
+  });
+
   it('announces a tester it has not stored once, and says when nobody is heard', async () => {
     world.addTester({ identity: 'B1B2B3B4B5B6', deviceId: 'BB:BB' }).setTimings(FAST_TIMINGS);
     search(['elsewhere']);
