@@ -1,3 +1,4 @@
+import { EnvironmentInjector, createEnvironmentInjector } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { AlertController, LoadingController } from '@ionic/angular';
 import { of } from 'rxjs';
@@ -26,8 +27,14 @@ const record: FirmwareRecord = {
 class FakeEngine {
   readonly listeners = new Map<FlashEvent, ((...args: never[]) => void)[]>();
   started: string[] = [];
+  /** As the engine does: the returned function removes the listener. */
   on(event: FlashEvent, listener: (...args: never[]) => void) {
     this.listeners.set(event, [...(this.listeners.get(event) ?? []), listener]);
+    return () =>
+      this.listeners.set(
+        event,
+        this.listeners.get(event)!.filter((l) => l !== listener),
+      );
   }
   onData() {}
   startUpdate(text: string) {
@@ -155,6 +162,19 @@ describe('the firmware update', () => {
     TestBed.inject(EventBus).publish('ReConnect');
     await vi.advanceTimersByTimeAsync(2000);
     expect(connects).toHaveLength(1);
+  });
+
+  it("each screen's engine reactions go with the screen", () => {
+    const screen = () => createEnvironmentInjector([FirmwareUpdate], TestBed.inject(EnvironmentInjector));
+    const first = screen();
+    first.get(FirmwareUpdate).flashFirmware(':00000000');
+    first.destroy();
+    const second = screen();
+    second.get(FirmwareUpdate).flashFirmware(':00000000');
+    engine.emit('error', '设备连接已断开,升级未完成,请重新升级');
+    expect(toasts).toEqual(['设备连接已断开,升级未完成,请重新升级']);
+    second.destroy();
+    expect([...engine.listeners.values()].flat()).toEqual([]);
   });
 
   describe('progress', () => {

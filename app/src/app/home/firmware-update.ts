@@ -57,7 +57,8 @@ export class FirmwareUpdate {
   private flashAlert?: HTMLIonAlertElement;
   private bootloaderNotifications?: Subscription;
   private stopReConnect?: () => void;
-  private engineReady = false;
+  /** Removes this screen's reactions from the process-wide engine; absent until they are registered. */
+  private removeEngineReactions?: () => void;
   private lastError?: unknown;
 
   constructor() {
@@ -75,6 +76,7 @@ export class FirmwareUpdate {
       this.pauses.clear();
       this.stopReConnect?.();
       this.bootloaderNotifications?.unsubscribe();
+      this.removeEngineReactions?.();
     });
   }
 
@@ -275,20 +277,22 @@ export class FirmwareUpdate {
     );
   }
 
-  /** The engine lives as long as the app; its reactions are registered once. */
+  /** The engine lives as long as the app: a screen registers its reactions once and removes them when it goes. */
   private registerEngineReactions(): void {
-    if (this.engineReady) return;
-    this.engineReady = true;
-    this.engine.on('flashStart', () => void this.showFlashProgress());
-    this.engine.on('progress', (percent: number | string) => this.setProcess(percent));
-    this.engine.on('flashFinished', () => undefined);
-    this.engine.on('error', (message: string, details?: unknown) => {
-      console.warn('firmware update failed', message, details ?? this.lastError);
-      void this.toaster.show(message);
-      void this.flashAlert?.dismiss();
-      this.bootloaderNotifications?.unsubscribe();
-      this.leaveFirmwareMode();
-    });
+    if (this.removeEngineReactions) return;
+    const removers = [
+      this.engine.on('flashStart', () => void this.showFlashProgress()),
+      this.engine.on('progress', (percent: number | string) => this.setProcess(percent)),
+      this.engine.on('flashFinished', () => undefined),
+      this.engine.on('error', (message: string, details?: unknown) => {
+        console.warn('firmware update failed', message, details ?? this.lastError);
+        void this.toaster.show(message);
+        void this.flashAlert?.dismiss();
+        this.bootloaderNotifications?.unsubscribe();
+        this.leaveFirmwareMode();
+      }),
+    ];
+    this.removeEngineReactions = () => removers.forEach((remove) => remove());
   }
 
   /** Firmware mode ends; a completion alert still showing keeps its stage until it closes. */
