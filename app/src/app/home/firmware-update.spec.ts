@@ -124,6 +124,22 @@ describe('the firmware update', () => {
   });
 
   it.each([
+    [false, '确定', true],
+    [false, '取消', false],
+    [true, '取消', true],
+    [true, 'outside', false],
+    [false, 'outside', false],
+  ])('with forceUpdate %s, a tap on %s starts the update: %s', async (forceUpdate, where, starts) => {
+    await firmware.presentUpdate({ ...record, forceUpdate });
+    const offer = alerts.find('固件升级')!;
+    await (where === 'outside' ? offer.tapOutside() : offer.tap(where));
+    await vi.advanceTimersByTimeAsync(0);
+    expect(offer.role).not.toBeNull();
+    expect(downloads.length > 0).toBe(starts);
+    expect(progress.stage()).toBe(starts ? 'entering' : 'idle');
+  });
+
+  it.each([
     [19, false],
     [20, true],
     [undefined, true],

@@ -116,14 +116,17 @@ export class FirmwareUpdate {
       header: '固件升级',
       subHeader: '时间: ' + dayjs(firmware.updatetime).format('YYYY-MM-DD HH:mm'),
       message: firmware.remarks,
+      // Decided by how it closed: a cancel button's handler would also run on a tap outside.
       buttons: [
-        { text: '取消', role: 'cancel', handler: () => void (firmware.forceUpdate && this.writForFirmware(firmware)) },
-        { text: '确定', handler: () => void this.writForFirmware(firmware) },
+        { text: '取消', role: 'cancel' },
+        { text: '确定', role: 'confirm' },
       ],
     });
     await alert.present();
-    void alert.onDidDismiss().then(() => {
+    void alert.onDidDismiss().then(({ role }) => {
       if (this.progress.stage() === 'offered') this.progress.moveTo('idle');
+      // "取消" cannot decline a forced update; a tap outside ("backdrop") starts nothing.
+      if (role === 'confirm' || (role === 'cancel' && firmware.forceUpdate)) void this.writForFirmware(firmware);
     });
   }
 
