@@ -215,13 +215,15 @@ describe('the firmware update', () => {
       expect(progress.firmwareMode()).toBe(true);
     });
 
-    it('"100" as text ends the flashing 1500 ms later with the completion alert', async () => {
+    it('"100" as text ends the flashing 1500 ms later: the bar closes and the tester is awaited', async () => {
       engine.emit('progress', '100');
       await vi.advanceTimersByTimeAsync(1499);
       expect(progress.firmwareMode()).toBe(true);
       await vi.advanceTimersByTimeAsync(1);
+      expect(progress.stage()).toBe('restarting');
       expect(progress.firmwareMode()).toBe(false);
-      expect(alerts.headers()).toEqual(['固件升级中', undefined]);
+      expect(alerts.created[0].role).not.toBeNull();
+      expect(alerts.headers()).toEqual(['固件升级中']);
     });
 
     it('an engine error says why and leaves firmware mode', () => {

@@ -1,5 +1,5 @@
 import { DestroyRef, Injectable, effect, inject } from '@angular/core';
-import { BOOTLOADER_ENTRY_COMMAND, fetchOriData, testerUuids } from '@hv520/device';
+import { BOOTLOADER_ENTRY_COMMAND, fetchOriData, sameUuid, testerUuids } from '@hv520/device';
 import { AlertController, IonicSafeString, LoadingController } from '@ionic/angular';
 import dayjs from 'dayjs';
 import { firstValueFrom, type Subscription } from 'rxjs';
@@ -23,6 +23,11 @@ export const LOW_BATTERY_PERCENT = 20;
 export const RECONNECT_DELAY_MS = 1000;
 export const COMPLETION_DELAY_MS = 1500;
 export const COMPLETION_ALERT_MS = 2500;
+/** How long the tester may take to come back running the new image. */
+export const RESTART_LIMIT_MS = 30_000;
+/** A tester found waiting in its bootloader is offered the update again this long after the link is up. */
+export const RETRY_OFFER_DELAY_MS = 1000;
+export const UPDATE_NOT_COMPLETED = '固件更新未完成,请重新升级';
 /** Pause between switching the bootloader's notifications on and the first packet. */
 export const NOTIFICATIONS_SETTLE_MS = 500;
 
@@ -34,9 +39,21 @@ export function progressBar(percent: number): IonicSafeString {
   );
 }
 
+/** A downloaded and checked firmware, kept for its tester until that tester runs it. */
+interface PreparedUpdate {
+  readonly firmware: FirmwareRecord;
+  readonly testerId: string;
+  readonly identity: string | undefined;
+  readonly fileText: string;
+  /** The software version the tester ran before. */
+  readonly previousVersion: string | undefined;
+}
+
 /**
  * The tester's firmware update from the measurement screen: the check after each
- * information frame, the download, the bootloader entry and reconnection, and the flashing.
+ * information frame, the download, the bootloader entry and reconnection, the flashing, and
+ * the wait for the tester to come back running the new image. A tester found waiting in its
+ * bootloader is offered the update again.
  */
 @Injectable()
 export class FirmwareUpdate {
@@ -60,6 +77,8 @@ export class FirmwareUpdate {
   /** Removes this screen's reactions from the process-wide engine; absent until they are registered. */
   private removeEngineReactions?: () => void;
   private lastError?: unknown;
+  private prepared?: PreparedUpdate;
+  private restartLimit?: ReturnType<typeof setTimeout>;
 
   constructor() {
     this.session.onIdleInformation = () => void this.updateDevice();
@@ -71,17 +90,23 @@ export class FirmwareUpdate {
     const destroyRef = inject(DestroyRef);
     // A lost link closes the progress alert.
     this.events.listen('bluDisConnect', () => void this.flashAlert?.dismiss(), destroyRef);
+    this.events.listen('bluConnect', (id) => this.onConnected(id), destroyRef);
     destroyRef.onDestroy(() => {
       this.session.onIdleInformation = undefined;
       this.pauses.clear();
+      clearTimeout(this.restartLimit);
       this.stopReConnect?.();
       this.bootloaderNotifications?.unsubscribe();
       this.removeEngineReactions?.();
     });
   }
 
-  /** Asks the back-end whether the tester needs calibration or a new firmware. */
+  /**
+   * Asks the back-end whether the tester needs calibration or a new firmware; first, while the
+   * tester restarts after an update, its information frame tells whether it runs the new image.
+   */
   async updateDevice(): Promise<void> {
+    if (this.progress.stage() === 'restarting' && this.confirmNewImage()) return;
     const [hardwareVersion, softwareVersion, calibrationFactoryTime] = this.session.versions;
     const answer = await firstValueFrom(
       this.versions.checkFirmaware<FirmwareCheck>({
@@ -130,8 +155,16 @@ export class FirmwareUpdate {
     });
   }
 
-  /** Battery guard, download, and the tester sent into its bootloader. */
+  /**
+   * Battery guard, download, and the tester sent into its bootloader; a tester that waits in its
+   * bootloader for a firmware it did not take is flashed with it at once.
+   */
   async writForFirmware(firmware: FirmwareRecord): Promise<void> {
+    if (this.prepared && this.waitsInBootloader(this.prepared.testerId)) {
+      this.progress.moveTo('flashing');
+      this.flashFirmware(this.prepared.fileText);
+      return;
+    }
     const battery = await this.readElectricity().catch(() => undefined);
     if (battery !== undefined && battery < LOW_BATTERY_PERCENT) {
       void this.toaster.show('电量较低,请将设备充电后再升级', 'long');
@@ -139,6 +172,7 @@ export class FirmwareUpdate {
     }
     const testerId = this.blu.deviceId;
     const identity = AppGlobals.BLUETOOTH_ID;
+    const previousVersion = this.session.versions[1];
     this.progress.moveTo('preparing');
     this.loading = await this.loadings.create({
       message: '升级准备中,请稍后...',
@@ -160,6 +194,7 @@ export class FirmwareUpdate {
       void this.toaster.show('固件文件校验失败,请稍后重试', 'long');
       return this.endPreparing();
     }
+    this.prepared = { firmware, testerId, identity, fileText, previousVersion };
     this.progress.moveTo('entering');
     this.stopReConnect = this.events.subscribe('ReConnect', () => this.onReConnect(testerId, identity, fileText));
     try {
@@ -234,11 +269,7 @@ export class FirmwareUpdate {
     if (this.progress.barShown()) this.progress.showBar(percent);
     if (percent !== 100) return;
     this.pauses.after(COMPLETION_DELAY_MS, () => {
-      if (this.progress.firmwareMode()) {
-        void this.presentToast();
-        void this.flashAlert?.dismiss();
-      }
-      this.leaveFirmwareMode();
+      if (this.progress.stage() === 'flashing') this.awaitNewImage();
     });
   }
 
@@ -256,6 +287,61 @@ export class FirmwareUpdate {
       void alert.dismiss();
       if (this.progress.stage() === 'completing') this.progress.moveTo('idle');
     });
+  }
+
+  /**
+   * Every row is written: success is said only once the tester runs the new image. Found by the
+   * search for stored testers, it sends its information frame, or it is found in its bootloader.
+   */
+  private awaitNewImage(): void {
+    void this.flashAlert?.dismiss();
+    this.stopReConnect?.();
+    this.stopReConnect = undefined;
+    this.progress.moveTo('restarting');
+    clearTimeout(this.restartLimit);
+    this.restartLimit = setTimeout(() => this.notCompleted(), RESTART_LIMIT_MS);
+    // A link lost at the bootloader's exit was lost in firmware mode, when no search follows.
+    if (!this.blu.isConnect()) void this.session.scanDevices();
+  }
+
+  /** The information frame of a restarted tester: the new image, or no success. */
+  private confirmNewImage(): boolean {
+    const running = this.session.versions[1]?.toLowerCase();
+    const prepared = this.prepared;
+    const expected = prepared?.firmware.softwareVersion?.toLowerCase();
+    const updated = expected ? running === expected : running !== prepared?.previousVersion?.toLowerCase();
+    if (!updated) {
+      this.notCompleted();
+      return false;
+    }
+    clearTimeout(this.restartLimit);
+    this.prepared = undefined;
+    void this.presentToast();
+    return true;
+  }
+
+  private notCompleted(): void {
+    if (this.progress.stage() !== 'restarting') return;
+    clearTimeout(this.restartLimit);
+    this.progress.moveTo('idle');
+    void this.toaster.show(UPDATE_NOT_COMPLETED, 'long');
+  }
+
+  /** A tester that waits in its bootloader for the firmware prepared for it: the update is offered again. */
+  private onConnected(id: string): void {
+    const prepared = this.prepared;
+    if (this.progress.firmwareMode() || !prepared || !this.waitsInBootloader(id)) return;
+    this.notCompleted();
+    this.pauses.after(RETRY_OFFER_DELAY_MS, () => {
+      if (this.blu.deviceId === id && !this.progress.firmwareMode()) void this.presentUpdate(prepared.firmware);
+    });
+  }
+
+  /** The connected tester is `id` and offers its bootloader only: it did not start an application. */
+  private waitsInBootloader(id: string): boolean {
+    const services = this.blu.deviceId === id ? (this.blu.peripheral?.services ?? []) : [];
+    const offers = (uuid: string) => services.some((service) => sameUuid(service, uuid));
+    return offers(this.uuids.bootloaderService) && !offers(this.uuids.measurementService);
   }
 
   private onReConnect(testerId: string, identity: string | undefined, fileText: string): void {

@@ -300,7 +300,7 @@ export class MeasurementSession {
   private askInformation(): void {
     clearInterval(this.informationTimer);
     this.informationTimer = setInterval(() => {
-      if (this.versions.length || !this.blu.isConnect()) {
+      if (this.versions.length || !this.blu.isConnect() || this.firmware.firmwareMode()) {
         clearInterval(this.informationTimer);
         return;
       }

@@ -9,6 +9,8 @@ export interface FirmwareRecord {
   firmwareUrl: string;
   /** Hex SHA-256 of the file, when the back-end gives one. */
   sha256?: string;
+  /** The software version the firmware brings, four hexadecimal digits, when the back-end gives it. */
+  softwareVersion?: string;
 }
 
 export interface FirmwareCheck {

@@ -56,6 +56,8 @@ export type DeviceChooserOpener = (devices: ScanResult[]) => Promise<string | un
 export class BluService {
   /** The connected tester's platform identifier; empty when none. */
   deviceId = '';
+  /** The platform's description of the connected tester: what it offers. */
+  peripheral?: PeripheralInfo;
   /** Testers the chooser scan found; the open chooser appends to this same list. */
   devices: ScanResult[] = [];
   readInterval?: ReturnType<typeof setInterval>;
@@ -163,6 +165,7 @@ export class BluService {
             resolve(peripheral);
             // Recorded before the announcement, so listeners can use the link at once.
             this.deviceId = id;
+            this.peripheral = peripheral;
             this.events.publish('bluConnect', id);
           },
           error: (error: unknown) => {
@@ -204,6 +207,7 @@ export class BluService {
   errHanding(silent: boolean): void {
     if (!silent) void this.toaster.show('设备断开连接!');
     this.deviceId = '';
+    this.peripheral = undefined;
     this.attempt?.abandon();
     this.link?.unsubscribe();
     this.link = undefined;

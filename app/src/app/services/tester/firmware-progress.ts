@@ -2,12 +2,16 @@ import { Injectable, computed, signal } from '@angular/core';
 
 /**
  * The steps of a tester's firmware update: the offer, the preparation (battery, download,
- * file), the bootloader entry, the reconnection to the bootloader, the flashing, and the
- * completion.
+ * file), the bootloader entry, the reconnection to the bootloader, the flashing, the wait for
+ * the tester to come back running the new image, and the completion.
  */
-export type FirmwareStage = 'idle' | 'offered' | 'preparing' | 'entering' | 'reconnecting' | 'flashing' | 'completing';
+export type FirmwareStage =
+  'idle' | 'offered' | 'preparing' | 'entering' | 'reconnecting' | 'flashing' | 'restarting' | 'completing';
 
-/** The stages in which a lost link belongs to the update rather than to the measurement screen. */
+/**
+ * The stages in which a lost link belongs to the update rather than to the measurement screen.
+ * While the tester restarts the screen finds it again as it finds any stored tester.
+ */
 const FIRMWARE_MODE: readonly FirmwareStage[] = ['entering', 'reconnecting', 'flashing'];
 
 /**
