@@ -330,7 +330,7 @@ export class FirmwareUpdate {
   /** A tester that waits in its bootloader for the firmware prepared for it: the update is offered again. */
   private onConnected(id: string): void {
     const prepared = this.prepared;
-    if (this.progress.firmwareMode() || !prepared || !this.waitsInBootloader(id)) return;
+    if (this.progress.firmwareMode() || prepared?.testerId !== id || !this.waitsInBootloader(id)) return;
     this.notCompleted();
     this.pauses.after(RETRY_OFFER_DELAY_MS, () => {
       if (this.blu.deviceId === id && !this.progress.firmwareMode()) void this.presentUpdate(prepared.firmware);
