@@ -29,9 +29,12 @@ test.describe('the breath test', () => {
 
     await page.getByRole('button', { name: '连接测试仪' }).click();
     await expect(page).toHaveURL(/\/scan$/);
+    // The camera starts once the screen has entered.
+    await expect(page.locator('[data-sim-camera="codes"]')).toBeVisible();
     await snap(page, 'breath-2-scan');
     await sim(page, 'presentCode', IDENTITY);
     await expect(page).toHaveURL(/\/tabs\/home$/, { timeout: 12_000 });
+    await expect(page.locator('[data-sim-camera]')).toHaveCount(0);
     await expect(toast('设备连接成功')).toBeVisible();
     await page.waitForTimeout(1500);
     await snap(page, 'breath-3-connected');

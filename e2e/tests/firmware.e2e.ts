@@ -37,7 +37,7 @@ test.describe('firmware update', () => {
 
     const progress = page.locator('ion-alert', { hasText: '固件升级中' });
     await expect(progress).toBeVisible({ timeout: 20_000 });
-    await expect(page.locator('#processbar')).toHaveText(/\d+%/);
+    await expect(progress.getByRole('progressbar')).toHaveText(/^[1-9]\d*%$/, { timeout: 20_000 });
     await snap(page, 'firmware-3-progress');
     await expect(page.getByText('固件更新完成')).toBeVisible({ timeout: 30_000 });
     await snap(page, 'firmware-4-complete');

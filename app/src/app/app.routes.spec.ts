@@ -3,8 +3,10 @@ import { Router, provideRouter } from '@angular/router';
 import { AppPath } from './app-paths';
 import { routes } from './app.routes';
 
-// The first navigation loads the tab shell and the home screen, which takes a while on a busy machine.
-describe('the route table', { timeout: 30_000 }, () => {
+/** The first navigation loads the chunks of the tab shell and the home screen. */
+const FIRST_LOAD_MS = 20_000;
+
+describe('the route table', () => {
   it.each(['/no-such-screen', '/detail', '/tabs/nowhere/deeper'])(
     'shows the home tab for the unknown address %s',
     async (url) => {
@@ -13,5 +15,6 @@ describe('the route table', { timeout: 30_000 }, () => {
       await expect(router.navigateByUrl(url)).resolves.toBe(true);
       expect(router.url).toBe(AppPath.HOME);
     },
+    FIRST_LOAD_MS,
   );
 });

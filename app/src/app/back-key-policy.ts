@@ -5,7 +5,7 @@ export interface BackKeySituation {
   keyboardVisible: boolean;
   loadingOnTop: boolean;
   alertOnTop: boolean;
-  /** The firmware progress bar ("processbar") is on the page. */
+  /** The firmware update's progress bar is shown. */
   progressBarShown: boolean;
   actionSheetOnTop: boolean;
   popoverOnTop: boolean;

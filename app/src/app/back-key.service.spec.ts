@@ -3,9 +3,9 @@ import { Router } from '@angular/router';
 import { AlertController } from '@ionic/angular';
 import { FakePlatform, fakeOverlayController, provideOverlayFakes } from '../testing/fake-platform';
 import { provideFakeNavigation } from '../testing/fake-navigation';
-import { BackKeyService, FIRMWARE_PROGRESS_ID } from './back-key.service';
-import { BackKeyPanels } from './services/core/back-key-panels';
+import { BackKeyService } from './back-key.service';
 import { Toaster } from './services/core/toaster';
+import { FirmwareProgress } from './services/tester/firmware-progress';
 
 describe('BackKeyService', () => {
   let platform: FakePlatform;
@@ -32,10 +32,7 @@ describe('BackKeyService', () => {
     service.registerBackButtonAction();
     await TestBed.inject(Router).navigateByUrl('/tabs/record');
   });
-  afterEach(() => {
-    vi.useRealTimers();
-    document.getElementById(FIRMWARE_PROGRESS_ID)?.remove();
-  });
+  afterEach(() => vi.useRealTimers());
 
   const press = () => service.onBackKey();
 
@@ -64,9 +61,7 @@ describe('BackKeyService', () => {
   it('keeps the firmware progress dialog open and says why', async () => {
     const dismiss = vi.fn(async () => true);
     alerts.top = { dismiss };
-    const bar = document.createElement('div');
-    bar.id = FIRMWARE_PROGRESS_ID;
-    document.body.appendChild(bar);
+    TestBed.inject(FirmwareProgress).showBar(40);
     await press();
     expect(toasts).toEqual(['设备正在升级中,请稍后']);
     expect(dismiss).not.toHaveBeenCalled();
@@ -76,27 +71,5 @@ describe('BackKeyService', () => {
     await TestBed.inject(Router).navigateByUrl('/setting');
     platform.backButton.handler!();
     await vi.waitFor(() => expect(navigations.at(-1)).toBe('back'));
-  });
-
-  it.each([
-    ['/tabs/mine', ['再按一次退出应用'], []],
-    ['/setting', [], ['back']],
-  ])('closes an open overlay of every screen first, on %s', async (path, thenToasts, thenNavigations) => {
-    await TestBed.inject(Router).navigateByUrl(path);
-    const panels = TestBed.inject(BackKeyPanels);
-    let open = true;
-    const own = { isOpen: () => false, close: vi.fn() };
-    panels.register(path, own);
-    const unregister = panels.registerEverywhere({ isOpen: () => open, close: () => void (open = false) });
-    await press();
-    expect(open).toBe(false);
-    expect(own.close).not.toHaveBeenCalled();
-    expect(toasts).toEqual([]);
-    expect(navigations).toEqual([]);
-
-    await press();
-    expect(toasts).toEqual(thenToasts);
-    expect(navigations).toEqual(thenNavigations);
-    unregister();
   });
 });

@@ -14,10 +14,10 @@ import { BACK_BUTTON } from './platform/back-button';
 import { KEYBOARD } from './platform/keyboard';
 import { BackKeyPanels } from './services/core/back-key-panels';
 import { Toaster } from './services/core/toaster';
+import { FirmwareProgress } from './services/tester/firmware-progress';
 
 /** How long a first back press on a root screen is remembered. */
 export const EXIT_WINDOW_MS = 2000;
-export const FIRMWARE_PROGRESS_ID = 'processbar';
 
 /** The application-wide Android back-key handler. */
 @Injectable({ providedIn: 'root' })
@@ -34,6 +34,7 @@ export class BackKeyService {
   private readonly popovers = inject(PopoverController);
   private readonly modals = inject(ModalController);
   private readonly panels = inject(BackKeyPanels);
+  private readonly firmware = inject(FirmwareProgress);
   private readonly router = inject(Router);
   private readonly nav = inject(NavController);
   private readonly toaster = inject(Toaster);
@@ -56,7 +57,7 @@ export class BackKeyService {
       keyboardVisible: this.keyboard.isVisible(),
       loadingOnTop: !!loading,
       alertOnTop: !!alert,
-      progressBarShown: !!document.getElementById(FIRMWARE_PROGRESS_ID),
+      progressBarShown: this.firmware.barShown(),
       actionSheetOnTop: !!actionSheet,
       popoverOnTop: !!popover,
       modalOnTop: !!modal,

@@ -5,6 +5,7 @@ import { BootloaderEngine, MAX_ATTEMPTS } from './bootloader-engine';
 import { BOOTLOADER_ERRORS } from './bootloader-error';
 import { bootloaderWorld, smallImage } from './bootloader-fixture';
 import { BootloaderStatus } from './bootloader-status';
+import { formatCyacd } from '../cyacd/format-cyacd';
 import { parseCyacd } from '../cyacd/parse-cyacd';
 import { BOOTLOADER_CHARACTERISTIC, BOOTLOADER_SERVICE } from '../protocol/uuids';
 import { GPIO_TEXT, LED_TEXT } from '../cyacd/cyacd-samples';
@@ -130,12 +131,23 @@ describe('refusals before any row is written', () => {
     expect(world.tester.snapshot().mode).toBe('bootloader');
   });
 
-  it('a broken file: no packet, no "flashStart", the line named', async () => {
+  it.each([
+    ['a broken line', GPIO_TEXT.replace(':00001F', '00001F'), 'Line 3: a row line must begin with ":"'],
+    [
+      'rows of different lengths',
+      formatCyacd(parseCyacd(GPIO_TEXT).header, [
+        ...parseCyacd(GPIO_TEXT).rows.slice(0, 4),
+        { arrayId: 0, row: 0x40, data: new Uint8Array(96) },
+      ]),
+      'Line 6: the row carries 96 data bytes, the rows before it 128',
+    ],
+  ])('%s: no packet, no "flashStart", the line named', async (_, text, details) => {
     const world = await bootloaderWorld();
-    expect(await world.flash(GPIO_TEXT.replace(':00001F', '00001F'))).toBe(false);
+    expect(await world.flash(text)).toBe(false);
     expect(world.events).toEqual([errorEvent('invalid-file')]);
-    expect(world.errors[0]).toMatchObject({ origin: 'file', details: 'Line 3: a row line must begin with ":"' });
+    expect(world.errors[0]).toMatchObject({ origin: 'file', details });
     expect(world.written).toEqual([]);
+    expect(world.bootloader.programmedRows).toBe(0);
   });
 });
 

@@ -8,6 +8,7 @@ export type CyacdErrorCode =
   | 'short-line'
   | 'wrong-length'
   | 'bad-checksum'
+  | 'row-length-mismatch'
   | 'no-rows';
 
 /** A .cyacd text that cannot be flashed: which line (1-based) and what is wrong with it. */

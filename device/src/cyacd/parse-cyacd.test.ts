@@ -74,6 +74,24 @@ describe('a broken file is refused as a whole, naming the line and the fault', (
     ['one byte too many', withLine(2, (l) => l.slice(0, 20) + '00' + l.slice(20)), 'wrong-length', 3],
     ['a bad line checksum', withLine(9, flipLastDigit), 'bad-checksum', 10],
     [
+      'a row shorter than the ones before',
+      formatCyacd(parseCyacd(GPIO_TEXT).header, [
+        ...parseCyacd(GPIO_TEXT).rows.slice(0, 2),
+        { arrayId: 0, row: 0x40, data: new Uint8Array(127) },
+      ]),
+      'row-length-mismatch',
+      4,
+    ],
+    [
+      'a row longer than the ones before',
+      formatCyacd(parseCyacd(GPIO_TEXT).header, [
+        ...parseCyacd(GPIO_TEXT).rows,
+        { arrayId: 0, row: 0x40, data: new Uint8Array(130) },
+      ]),
+      'row-length-mismatch',
+      19,
+    ],
+    [
       'a changed data byte',
       withLine(17, (l) => l.slice(0, 12) + (l[12] === 'A' ? 'B' : 'A') + l.slice(13)),
       'bad-checksum',

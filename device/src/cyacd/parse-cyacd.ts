@@ -76,7 +76,8 @@ const hex = (byte: number) => byte.toString(16).toUpperCase().padStart(2, '0');
 
 /**
  * Reads a whole .cyacd text (either case of hex, LF or CRLF line ends, blank lines only at the end).
- * A malformed file is refused as a whole: the first fault throws a `CyacdError`.
+ * A malformed file is refused as a whole: the first fault throws a `CyacdError`. All rows must be
+ * of one length.
  */
 export function parseCyacd(text: string): CyacdFile {
   const lines = text.split(/\r?\n/);
@@ -85,5 +86,17 @@ export function parseCyacd(text: string): CyacdFile {
   if (headerLine === undefined) throw new CyacdError('empty-file', 1, 'the file is empty');
   const header = parseHeader(headerLine);
   if (rowLines.length === 0) throw new CyacdError('no-rows', 2, 'the file has no row lines');
-  return { header, rows: rowLines.map((line, i) => parseRow(line, i + 2)) };
+  const rows = rowLines.map((line, i) => parseRow(line, i + 2));
+  // Every line is one whole flash row, and a chip's rows are all of one size: a line of another
+  // size cannot be programmed, and the tester would refuse it only after the rows before it.
+  const size = rows[0]!.data.length;
+  const odd = rows.find((row) => row.data.length !== size);
+  if (odd) {
+    throw new CyacdError(
+      'row-length-mismatch',
+      odd.line,
+      `the row carries ${odd.data.length} data bytes, the rows before it ${size}`,
+    );
+  }
+  return { header, rows };
 }

@@ -1,23 +1,20 @@
+import { EnvironmentInjector, createEnvironmentInjector } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { AlertController, LoadingController } from '@ionic/angular';
 import { of } from 'rxjs';
+import { fakeAlertController } from '../../testing/fake-alerts';
 import { FakePlatform, toastsInto } from '../../testing/fake-platform';
 import { AppGlobals } from '../services/core/app-globals';
 import { FILE_STORE } from '../platform/file-store';
 import { BluService } from '../services/tester/blu.service';
-import { CanvasService } from '../services/gauge/canvas.service';
 import { EventBus } from '../services/core/event-bus';
 import { FileTrasferService } from '../services/files/file-trasfer.service';
 import { FLASH_ENGINE, type FlashEvent } from '../services/tester/flash-engine';
+import { FirmwareProgress } from '../services/tester/firmware-progress';
 import { VersionService } from '../services/catalog/version.service';
 import type { FirmwareCheck, FirmwareRecord } from '../services/catalog/firmware-record';
 import { FirmwareUpdate } from './firmware-update';
 import { MeasurementSession } from './measurement-session';
-
-interface AlertSpec {
-  header?: string;
-  buttons?: (string | { text: string; handler?: () => void })[];
-}
 
 const record: FirmwareRecord = {
   hardwareVersion: '0001',
@@ -32,8 +29,14 @@ const record: FirmwareRecord = {
 class FakeEngine {
   readonly listeners = new Map<FlashEvent, ((...args: never[]) => void)[]>();
   started: string[] = [];
+  /** As the engine does: the returned function removes the listener. */
   on(event: FlashEvent, listener: (...args: never[]) => void) {
     this.listeners.set(event, [...(this.listeners.get(event) ?? []), listener]);
+    return () =>
+      this.listeners.set(
+        event,
+        this.listeners.get(event)!.filter((l) => l !== listener),
+      );
   }
   onData() {}
   startUpdate(text: string) {
@@ -46,7 +49,7 @@ class FakeEngine {
 
 describe('the firmware update', () => {
   let toasts: string[];
-  let alerts: AlertSpec[];
+  let alerts: ReturnType<typeof fakeAlertController>;
   let downloads: string[];
   let battery: () => Promise<Uint8Array>;
   let check: FirmwareCheck;
@@ -54,12 +57,12 @@ describe('the firmware update', () => {
   let writes: unknown[][];
   let connects: string[];
   let firmware: FirmwareUpdate;
-  let session: MeasurementSession;
+  let progress: FirmwareProgress;
 
   beforeEach(() => {
     vi.useFakeTimers();
     toasts = [];
-    alerts = [];
+    alerts = fakeAlertController();
     downloads = [];
     writes = [];
     connects = [];
@@ -82,10 +85,8 @@ describe('the firmware update', () => {
           provide: MeasurementSession,
           useValue: {
             versions: ['0001', '0001', '2026611'],
-            reConnect: false,
             resetSleep: () => undefined,
-            isRunning: { set: () => undefined },
-            bgImg: { set: () => undefined },
+            abandonTest: () => undefined,
           },
         },
         { provide: BluService, useValue: blu },
@@ -96,17 +97,8 @@ describe('the firmware update', () => {
         },
         { provide: FILE_STORE, useValue: { downloadDirectory: () => 'dl/', readAsText: async () => ':00000000' } },
         { provide: FLASH_ENGINE, useValue: engine },
-        { provide: CanvasService, useValue: { restart: () => undefined } },
         toastsInto(toasts),
-        {
-          provide: AlertController,
-          useValue: {
-            create: async (spec: AlertSpec) => {
-              alerts.push(spec);
-              return { present: async () => undefined, dismiss: async () => true, onDidDismiss: async () => ({}) };
-            },
-          },
-        },
+        { provide: AlertController, useValue: alerts },
         {
           provide: LoadingController,
           useValue: { create: async () => ({ present: async () => undefined, dismiss: async () => true }) },
@@ -114,7 +106,7 @@ describe('the firmware update', () => {
       ],
     });
     firmware = TestBed.inject(FirmwareUpdate);
-    session = TestBed.inject(MeasurementSession);
+    progress = TestBed.inject(FirmwareProgress);
     AppGlobals.BLUETOOTH_ID = 'A1B2C3D4E5F6';
   });
   afterEach(() => vi.useRealTimers());
@@ -126,8 +118,27 @@ describe('the firmware update', () => {
     [false, undefined, []],
   ])('with needCalibrate %s and a record %j, shows %j', async (needCalibrate, offered, headers) => {
     check = { needCalibrate, firmware: offered };
-    await firmware.updateDevice();
-    expect(alerts.map((a) => a.header)).toEqual(headers);
+    const checked = firmware.updateDevice();
+    await vi.advanceTimersByTimeAsync(0);
+    await alerts.find('传感器需要校准')?.tap('确定');
+    await checked;
+    expect(alerts.headers()).toEqual(headers);
+  });
+
+  it.each([
+    [false, '确定', true],
+    [false, '取消', false],
+    [true, '取消', true],
+    [true, 'outside', false],
+    [false, 'outside', false],
+  ])('with forceUpdate %s, a tap on %s starts the update: %s', async (forceUpdate, where, starts) => {
+    await firmware.presentUpdate({ ...record, forceUpdate });
+    const offer = alerts.find('固件升级')!;
+    await (where === 'outside' ? offer.tapOutside() : offer.tap(where));
+    await vi.advanceTimersByTimeAsync(0);
+    expect(offer.role).not.toBeNull();
+    expect(downloads.length > 0).toBe(starts);
+    expect(progress.stage()).toBe(starts ? 'entering' : 'idle');
   });
 
   it.each([
@@ -149,13 +160,13 @@ describe('the firmware update', () => {
   it('refuses a file whose SHA-256 differs from the record', async () => {
     await firmware.writForFirmware({ ...record, sha256: 'ab'.repeat(32) });
     expect(toasts).toEqual(['固件文件校验失败,请稍后重试']);
-    expect(session.reConnect).toBe(false);
+    expect(progress.firmwareMode()).toBe(false);
     expect(writes).toEqual([]);
   });
 
   it('enters the bootloader, reconnects 1000 ms after the link drops, and flashes', async () => {
     await firmware.writForFirmware(record);
-    expect(session.reConnect).toBe(true);
+    expect(progress.firmwareMode()).toBe(true);
     expect(writes[0][0]).toEqual(['10', '04', '0A', '0B', '0C', '0D']);
     AppGlobals.BLUETOOTH_ID = '';
     TestBed.inject(EventBus).publish('ReConnect');
@@ -171,36 +182,56 @@ describe('the firmware update', () => {
     expect(connects).toHaveLength(1);
   });
 
+  it("each screen's engine reactions go with the screen", () => {
+    const screen = () => createEnvironmentInjector([FirmwareUpdate], TestBed.inject(EnvironmentInjector));
+    const first = screen();
+    first.get(FirmwareUpdate).flashFirmware(':00000000');
+    first.destroy();
+    const second = screen();
+    second.get(FirmwareUpdate).flashFirmware(':00000000');
+    engine.emit('error', '设备连接已断开,升级未完成,请重新升级');
+    expect(toasts).toEqual(['设备连接已断开,升级未完成,请重新升级']);
+    second.destroy();
+    expect([...engine.listeners.values()].flat()).toEqual([]);
+  });
+
   describe('progress', () => {
     beforeEach(async () => {
-      document.body.innerHTML = '<div><div id="processbar"></div></div>';
-      session.reConnect = true;
+      progress.moveTo('flashing');
       firmware.flashFirmware(':00000000');
+      engine.emit('flashStart');
+      await vi.advanceTimersByTimeAsync(0);
     });
+
+    const barText = () => (alerts.created[0].message as { value: string }).value.match(/>(\d+%)</)?.[1];
 
     it.each([
-      [99.6, '99%'],
-      ['42', '42%'],
-    ])('%s shows %s and does not finish', async (progress, text) => {
-      engine.emit('progress', progress);
-      expect(document.getElementById('processbar')!.textContent).toBe(text);
+      [99.6, 99],
+      ['42', 42],
+    ])('%s shows %i %% and does not finish', async (value, percent) => {
+      expect([progress.percent(), barText()]).toEqual([0, '0%']);
+      engine.emit('progress', value);
+      TestBed.tick();
+      expect([progress.percent(), barText()]).toEqual([percent, percent + '%']);
       await vi.advanceTimersByTimeAsync(2000);
-      expect(session.reConnect).toBe(true);
+      expect(progress.firmwareMode()).toBe(true);
     });
 
-    it('"100" as text ends the flashing 1500 ms later with the completion alert', async () => {
+    it('"100" as text ends the flashing 1500 ms later: the bar closes and the tester is awaited', async () => {
       engine.emit('progress', '100');
       await vi.advanceTimersByTimeAsync(1499);
-      expect(session.reConnect).toBe(true);
+      expect(progress.firmwareMode()).toBe(true);
       await vi.advanceTimersByTimeAsync(1);
-      expect(session.reConnect).toBe(false);
-      expect(alerts.length).toBe(1);
+      expect(progress.stage()).toBe('restarting');
+      expect(progress.firmwareMode()).toBe(false);
+      expect(alerts.created[0].role).not.toBeNull();
+      expect(alerts.headers()).toEqual(['固件升级中']);
     });
 
     it('an engine error says why and leaves firmware mode', () => {
       engine.emit('error', '固件与设备不匹配', 'silicon');
       expect(toasts).toEqual(['固件与设备不匹配']);
-      expect(session.reConnect).toBe(false);
+      expect(progress.firmwareMode()).toBe(false);
     });
   });
 });

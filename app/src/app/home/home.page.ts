@@ -7,6 +7,7 @@ import { DEFAULT_WIDTH } from '../services/gauge/gauge-geometry';
 import { themedTextColor } from '../services/theme/theme';
 import type { ThemeIdText } from '../services/core/theme-id';
 import { FirmwareUpdate } from './firmware-update';
+import { MeasurementPosition } from './measurement-position';
 import { MeasurementSession } from './measurement-session';
 import { tallScreenOffset } from './measurement-rules';
 
@@ -14,7 +15,7 @@ import { tallScreenOffset } from './measurement-rules';
 @Component({
   selector: 'app-home',
   imports: [IonHeader, IonToolbar, IonTitle, IonButtons, IonButton, IonContent, IonFooter],
-  providers: [MeasurementSession, FirmwareUpdate],
+  providers: [MeasurementPosition, MeasurementSession, FirmwareUpdate],
   templateUrl: './home.page.html',
   styleUrl: './home.page.scss',
 })
@@ -24,6 +25,7 @@ export class HomePage implements AfterViewInit {
   @ViewChild('dial') private dialCanvas?: ElementRef<HTMLCanvasElement>;
 
   readonly session = inject(MeasurementSession);
+  readonly position = inject(MeasurementPosition);
   readonly canvanWidth = DEFAULT_WIDTH;
   readonly offset = tallScreenOffset(globalThis.innerHeight ?? 0);
   readonly theme = signal<ThemeIdText>(AppGlobals.THEME);

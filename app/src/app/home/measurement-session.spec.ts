@@ -1,8 +1,9 @@
 import { TestBed } from '@angular/core/testing';
 import { FAST_TIMINGS, type SimulatedTester } from '@hv520/device';
-import { AlertController, LoadingController, ModalController } from '@ionic/angular';
+import { AlertController, LoadingController } from '@ionic/angular';
 import { fakeOverlayController, FakePlatform, toastsInto } from '../../testing/fake-platform';
 import { provideFakeNavigation } from '../../testing/fake-navigation';
+import { rsaKeyPair } from '../../testing/rsa-keys';
 import { AppGlobals } from '../services/core/app-globals';
 import { BLE_CENTRAL, LOCATION_PERMISSIONS } from '../platform/ble-central';
 import { LOCAL_NOTIFICATIONS } from '../platform/local-notifications';
@@ -14,10 +15,12 @@ import { WebLocalNotifications } from '../platform/web/web-local-notifications';
 import type { AlRecord } from '../services/records/al-record';
 import { AlRecordService } from '../services/records/al-record.service';
 import { CanvasService } from '../services/gauge/canvas.service';
+import type { GaugeView } from '../services/gauge/gauge-view';
 import { EventBus } from '../services/core/event-bus';
 import { FileTrasferService } from '../services/files/file-trasfer.service';
+import { FirmwareProgress } from '../services/tester/firmware-progress';
 import { BACKGROUND } from './measurement-rules';
-import { rsaKeyPair } from '../../testing/rsa-keys';
+import { MeasurementPosition } from './measurement-position';
 import { MeasurementSession } from './measurement-session';
 
 interface AlertSpec {
@@ -45,6 +48,9 @@ class GaugeLog {
     this.shown.push('ring filling');
   }
   stopProgress() {}
+  show(view: GaugeView) {
+    CanvasService.prototype.show.call(this as unknown as CanvasService, view);
+  }
   get last() {
     return this.shown.at(-1);
   }
@@ -89,6 +95,7 @@ describe('the measurement screen', () => {
       providers: [
         ...platform.providers(),
         ...provideFakeNavigation(navigations),
+        MeasurementPosition,
         MeasurementSession,
         { provide: BLE_CENTRAL, useValue: new ObservableCentral(world.central) },
         { provide: LOCATION_PERMISSIONS, useValue: world.central.permissions },
@@ -99,7 +106,6 @@ describe('the measurement screen', () => {
         toastsInto(toasts),
         { provide: AlertController, useValue: alertController },
         { provide: LoadingController, useValue: fakeOverlayController() },
-        { provide: ModalController, useValue: fakeOverlayController() },
         {
           provide: FileTrasferService,
           useValue: { sendCustomNotice: async () => undefined, closeNotice: async () => undefined },
@@ -180,6 +186,15 @@ describe('the measurement screen', () => {
     expect(session.bgImg()).toBe(BACKGROUND.default);
   });
 
+  it("hears the tester's first frame after the start command, however soon it comes", async () => {
+    world.central.configure({ latency: 30 });
+    await connect();
+    session.write();
+    await run(6000 + 200);
+    expect(gauge.shown).toContain('请吹气 (ring reset)');
+    expect(gauge.last).toBe('value 0');
+  });
+
   it.each([
     [20, 20, BACKGROUND.green, []],
     [21, 21, BACKGROUND.yellow, []],
@@ -213,6 +228,20 @@ describe('the measurement screen', () => {
     expect(tester.snapshot().lastStep).toBeUndefined();
   });
 
+  it('a link lost within 300 ms of connecting is a lost link: not connected, and a start tap starts no test', async () => {
+    TestBed.inject(EventBus).subscribe('bluConnect', () => setTimeout(() => tester.setInRange(false), 100));
+    const scanning = session.scanDevices();
+    await run(2500);
+    await scanning;
+    expect(session.isConnected()).toBe(false);
+    expect(toasts).toContain('设备断开连接');
+    expect(gauge.shown).toContain('已断开连接 (restart)');
+    session.write();
+    await run(10_000);
+    expect(session.isRunning()).toBe(false);
+    expect(tester.snapshot().lastStep).toBeUndefined();
+  });
+
   it.each([
     ['a lost link', async () => tester.dropLink(), true],
     ['the idle countdown', async () => run(121_000), false],
@@ -229,7 +258,7 @@ describe('the measurement screen', () => {
     await connect();
     const reconnects: number[] = [];
     TestBed.inject(EventBus).subscribe('ReConnect', () => reconnects.push(1));
-    session.reConnect = true;
+    TestBed.inject(FirmwareProgress).moveTo('entering');
     tester.dropLink();
     await run(500);
     expect(reconnects).toEqual([1]);
@@ -288,12 +317,13 @@ describe('the measurement screen', () => {
   });
 
   it('fills the address from the location service, and keeps a place chosen on the map', async () => {
-    await session.fetchRealTimePosition();
-    expect(session.gps().road).toBe('上海市,上海市,黄浦区,人民大道,200号');
+    const position = TestBed.inject(MeasurementPosition);
+    await position.fetchRealTimePosition();
+    expect(position.gps().road).toBe('上海市,上海市,黄浦区,人民大道,200号');
     TestBed.inject(EventBus).publish('location', '');
-    expect(session.isSearchGps).toBe(false);
+    expect(position.source()).toBe('phone');
     TestBed.inject(EventBus).publish('location', JSON.stringify({ lng: 1, lat: 2, road: '地图上的地点' }));
-    await session.fetchRealTimePosition();
-    expect(session.gps()).toEqual({ lng: 1, lat: 2, road: '地图上的地点' });
+    await position.fetchRealTimePosition();
+    expect(position.gps()).toEqual({ lng: 1, lat: 2, road: '地图上的地点' });
   });
 });

@@ -99,10 +99,26 @@ describe('ScanPage', () => {
 
   async function open(): Promise<ScanPage> {
     const page = TestBed.createComponent(ScanPage).componentInstance;
+    page.ionViewDidEnter();
     await vi.advanceTimersByTimeAsync(0);
     return page;
   }
   const preview = () => document.querySelectorAll('[data-sim-camera]').length > 0;
+
+  it('runs the camera from entering the screen to leaving it, each time it is shown', async () => {
+    const page = TestBed.createComponent(ScanPage).componentInstance;
+    await vi.advanceTimersByTimeAsync(0);
+    expect(preview()).toBe(false);
+    page.ionViewDidEnter();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(preview()).toBe(true);
+    page.ionViewWillLeave();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(preview()).toBe(false);
+    page.ionViewDidEnter();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(preview()).toBe(true);
+  });
 
   it.each([
     [200, []],

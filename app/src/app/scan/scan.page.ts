@@ -20,17 +20,19 @@ import { QR_SCANNER } from '../platform/qr-scanner';
 import { BluService } from '../services/tester/blu.service';
 import { EventBus } from '../services/core/event-bus';
 import { Toaster } from '../services/core/toaster';
-import { Utils } from '../services/core/utils';
-import { VersionService } from '../services/catalog/version.service';
 import { isScannedTester } from '../services/tester/check-advert';
 import { CONNECT_DELAY_MS, MATCHING_LOADING, MATCH_LIMIT_MS, firstMatching } from '../services/tester/matching';
+import { TesterBindingService } from '../services/tester/tester-binding.service';
 
 /** Marks the document while the camera preview lies behind the page. */
 export const QR_SCANNER_OPEN = 'qr-scanner-open';
 /** The loading indicator's result when matching needs no failure message. */
 export const CONNECTED_ROLE = 'connect';
 
-/** Finds a new tester by the QR code on its screen, or by its identity typed into an alert. */
+/**
+ * Finds a new tester by the QR code on its screen, or by its identity typed into an alert.
+ * The camera runs while the screen is shown: from its entering to its leaving.
+ */
 @Component({
   selector: 'app-scan',
   imports: [IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, IonContent],
@@ -48,7 +50,7 @@ export class ScanPage {
   private readonly blu = inject(BluService);
   private readonly events = inject(EventBus);
   private readonly toaster = inject(Toaster);
-  private readonly versions = inject(VersionService);
+  private readonly binding = inject(TesterBindingService);
   private readonly alerts = inject(AlertController);
   private readonly loadings = inject(LoadingController);
   private readonly nav = inject(NavController);
@@ -59,7 +61,7 @@ export class ScanPage {
   private codeScan?: Subscription;
   private testerScan?: Subscription;
   private connectTimer?: ReturnType<typeof setTimeout>;
-  private left = false;
+  private view: 'hidden' | 'shown' = 'hidden';
 
   constructor() {
     const destroyRef = inject(DestroyRef);
@@ -71,6 +73,10 @@ export class ScanPage {
       destroyRef,
     );
     destroyRef.onDestroy(() => this.leave());
+  }
+
+  ionViewDidEnter(): void {
+    this.view = 'shown';
     void this.prepare();
   }
 
@@ -81,7 +87,7 @@ export class ScanPage {
   /** Asks for the camera; allowed, it looks for a code with the preview shown. */
   async prepare(): Promise<void> {
     const status = await this.scanner.prepare().catch(() => undefined);
-    if (!status || this.left) return;
+    if (!status || this.view === 'hidden') return;
     if (status.authorized) {
       this.codeScan?.unsubscribe();
       this.codeScan = this.scanner.scan().subscribe({
@@ -95,7 +101,7 @@ export class ScanPage {
       await this.scanner.show().catch(() => undefined);
     } else if (status.denied) {
       if (this.device.platform === 'android') await this.scanner.openSettings().catch(() => undefined);
-      else this.toaster.show('请在应用设置中打开相机权限');
+      else void this.toaster.show('请在应用设置中打开相机权限');
     }
   }
 
@@ -113,7 +119,7 @@ export class ScanPage {
         },
       ],
     });
-    if (this.left) return;
+    if (this.view === 'hidden') return;
     this.alert = alert;
     await alert.present();
   }
@@ -121,7 +127,7 @@ export class ScanPage {
   /** The alert's button: false keeps the alert open. */
   serialEntered(text: string): boolean {
     if (!text.trim()) {
-      this.toaster.show('请输入序列号', 'long');
+      void this.toaster.show('请输入序列号', 'long');
       return false;
     }
     this.serialNumber = text;
@@ -153,7 +159,7 @@ export class ScanPage {
   async connect(): Promise<void> {
     if (this.light()) await this.toggleLight();
     const loading = await this.loadings.create({ ...MATCHING_LOADING, duration: MATCH_LIMIT_MS });
-    if (this.left) return;
+    if (this.view === 'hidden') return;
     this.loading = loading;
     void loading.onDidDismiss().then(({ role }) => this.matchingClosed(role));
     await loading.present();
@@ -182,25 +188,15 @@ export class ScanPage {
       return;
     }
     AppGlobals.BLUETOOTH_ID = serialNumber;
-    void this.bind(serialNumber);
+    void this.binding.bind(serialNumber);
     void loading.dismiss(undefined, CONNECTED_ROLE);
-  }
-
-  /** Tells the back-end that this phone uses the tester; a refusal is shown, the link stays. */
-  private async bind(serialNumber: string): Promise<void> {
-    const [deviceId, deviceInfo] = await Promise.all([this.device.getId(), this.device.getModel()]);
-    this.versions
-      .bindDevice({ bluetoothIdSign: Utils.encryptByPublicKey(serialNumber.trim()), deviceId, deviceInfo })
-      .subscribe((reply) => {
-        if (reply.code !== 200) this.toaster.show(reply.msg);
-      });
   }
 
   private async matchingClosed(role: string | undefined): Promise<void> {
     if (role === CONNECTED_ROLE) return;
     this.endTesterScan();
     await this.blu.stopScan();
-    this.toaster.show('没有搜索到指定设备,请尝试重启设备', 'long');
+    void this.toaster.show('没有搜索到指定设备,请尝试重启设备', 'long');
     this.events.publish('scanFinish');
     if (this.router.url === AppPath.SCAN) await this.prepare();
     else await this.endCamera();
@@ -223,8 +219,8 @@ export class ScanPage {
 
   /** Ends the camera, the alert and any matching, with no failure message. */
   private leave(): void {
-    if (this.left) return;
-    this.left = true;
+    if (this.view === 'hidden') return;
+    this.view = 'hidden';
     this.codeScan?.unsubscribe();
     this.endTesterScan();
     void this.endCamera();

@@ -50,6 +50,17 @@ export class BlueDevicePage implements OnInit {
 
   private readonly modals = inject(ModalController);
 
+  /**
+   * Shows the chooser over a chooser scan's list, which it keeps appending to, and resolves
+   * with the chosen tester's identifier, or nothing when it was closed.
+   */
+  static async choose(modals: ModalController, devices: ScanResult[]): Promise<string | undefined> {
+    const modal = await modals.create({ component: BlueDevicePage, componentProps: { devices } });
+    await modal.present();
+    const { data } = await modal.onDidDismiss<string>();
+    return data;
+  }
+
   constructor() {
     addIcons({ close });
     inject(EventBus).listen(

@@ -7,9 +7,11 @@ import {
   type WorldSnapshot,
   testerUuids,
 } from '@hv520/device';
+import { ModalController } from '@ionic/angular';
 import { DEVICE_INFO } from '../../platform/device-info';
 import { type LoggedFrame, SimulatedWorld } from '../../platform/sim/simulated-world';
 import { BluService } from '../../services/tester/blu.service';
+import { BlueDevicePage } from '../blue-device/blue-device.page';
 import { frameText } from './frame-text';
 import { AppLifecycleSection } from './app-lifecycle-section';
 import { MediaPermissionsSection } from './media-permissions-section';
@@ -55,6 +57,7 @@ export class SimPanel {
   readonly frameText = frameText;
 
   private readonly blu = inject(BluService);
+  private readonly modals = inject(ModalController);
   private readonly platform = inject(DEVICE_INFO).platform;
   private readonly qrCodes = new Map<string, string>();
 
@@ -106,11 +109,11 @@ export class SimPanel {
     this.tester(deviceId).loseLinkAt((point || undefined) as LinkLossPoint | undefined);
   }
 
-  /** Opens the app's device chooser, as its chooser scan does. */
+  /** The chooser scan: its first tester opens the device chooser, a chosen one is connected. */
   chooseAndConnect(): void {
     this.linkMessage.set('扫描中…');
     this.open.set(false);
-    this.blu.scan();
+    this.blu.scan((devices) => BlueDevicePage.choose(this.modals, devices));
   }
 
   async send(command: 'start' | 'information'): Promise<void> {

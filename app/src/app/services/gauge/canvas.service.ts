@@ -2,6 +2,7 @@ import { Injectable, inject } from '@angular/core';
 import { ANIMATION_FRAME } from './animation-frame';
 import { DEFAULT_WIDTH, frameAngles } from './gauge-geometry';
 import { GaugePainter } from './gauge-painter';
+import type { GaugeView } from './gauge-view';
 
 /** A canvas as the gauge needs it; an HTMLCanvasElement is one. */
 export interface CanvasSurface {
@@ -85,6 +86,21 @@ export class CanvasService {
   restart(text?: string): void {
     this.draw(0, text ?? NOT_CONNECTED);
     this.stopProgress();
+  }
+
+  show(view: GaugeView): void {
+    switch (view.kind) {
+      case 'text':
+        return this.draw(0, view.text, view.bars);
+      case 'notice':
+        return this.err(view.text);
+      case 'reset':
+        return this.restart(view.text);
+      case 'ringFilling':
+        return this.startProgress();
+      case 'value':
+        return this.draw(view.value);
+    }
   }
 
   /** Fills the ring from the lower left in 60 ms steps; a filling ring goes on as it is. */

@@ -1,12 +1,11 @@
 import { TestBed } from '@angular/core/testing';
 import { FAST_TIMINGS, type ScanResult } from '@hv520/device';
-import { ModalController } from '@ionic/angular';
 import { Observable } from 'rxjs';
 import { FakePlatform, toastsInto } from '../../../testing/fake-platform';
 import { BLE_CENTRAL, type BleCentralPort, LOCATION_PERMISSIONS } from '../../platform/ble-central';
 import { ObservableCentral } from '../../platform/sim/observable-central';
 import { SimulatedWorld } from '../../platform/sim/simulated-world';
-import { BleUnavailableError, BluService } from './blu.service';
+import { BleUnavailableError, BluService, CONNECT_WINDOW_MS, ConnectError } from './blu.service';
 import { EventBus } from '../core/event-bus';
 
 const SERVICE = 'd807';
@@ -16,7 +15,7 @@ describe('BluService', () => {
   let world: SimulatedWorld;
   let toasts: string[];
   let events: string[];
-  let chooser: { props?: { devices: ScanResult[] }; dismiss?: (id?: string) => void };
+  let chooser: { devices?: ScanResult[]; close?: (id?: string) => void };
   let service: BluService;
 
   function setUp(platform: 'android' | 'ios' = 'android', central?: BleCentralPort) {
@@ -33,18 +32,6 @@ describe('BluService', () => {
         { provide: BLE_CENTRAL, useValue: central ?? new ObservableCentral(world.central) },
         { provide: LOCATION_PERMISSIONS, useValue: world.central.permissions },
         toastsInto(toasts),
-        {
-          provide: ModalController,
-          useValue: {
-            create: async ({ componentProps }: { componentProps: { devices: ScanResult[] } }) => {
-              chooser.props = componentProps;
-              let dismissed!: (v: { data?: string }) => void;
-              const closed = new Promise<{ data?: string }>((resolve) => (dismissed = resolve));
-              chooser.dismiss = (id) => dismissed({ data: id });
-              return { present: async () => undefined, onDidDismiss: () => closed };
-            },
-          },
-        },
       ],
     });
     service = TestBed.inject(BluService);
@@ -59,6 +46,9 @@ describe('BluService', () => {
   });
 
   const first = () => world.central.allTesters()[0];
+  /** The device chooser as the calling screen shows it: open until closed with a choice or none. */
+  const openChooser = (devices: ScanResult[]) =>
+    new Promise<string | undefined>((close) => Object.assign(chooser, { devices, close }));
 
   describe('connect', () => {
     it('records the tester, announces it, and turns a loss of the link, even a quick one, into one quiet "bluDisConnect"', async () => {
@@ -75,24 +65,43 @@ describe('BluService', () => {
       expect(toasts).toEqual([]);
     });
 
-    it('ignores a failure inside the 2.5 s window and fails on one after it', async () => {
+    it.each([
+      ['fails early, again and again', 1000],
+      ['fails only after the window', 3000],
+    ])('an attempt that %s ends as a failure', async (_case, connectFailureDelay) => {
       setUp();
-      world.central.configure({ connectFailureDelay: 1000 });
-      const early = service.connect('00:00:00:00:00:00');
-      let settled = false;
-      early.then(
-        () => (settled = true),
-        () => (settled = true),
-      );
-      await vi.advanceTimersByTimeAsync(5000);
-      expect(settled).toBe(false);
-
-      world.central.configure({ connectFailureDelay: 3000 });
-      const late = service.connect('00:00:00:00:00:00');
-      const failed = expect(late).rejects.toBeTruthy();
-      await vi.advanceTimersByTimeAsync(3100);
+      world.central.configure({ connectFailureDelay });
+      const attempt = service.connect('00:00:00:00:00:00');
+      const failed = expect(attempt).rejects.toBeInstanceOf(ConnectError);
+      await vi.advanceTimersByTimeAsync(CONNECT_WINDOW_MS + connectFailureDelay + 500);
       await failed;
       expect(events).toEqual([]);
+      expect(service.isConnect()).toBe(false);
+    });
+
+    it('tries again within the window after an early failure, and connects a tester back in reach', async () => {
+      setUp();
+      world.central.configure({ connectFailureDelay: 500 });
+      first().setInRange(false);
+      const attempt = service.connect(first().deviceId);
+      await vi.advanceTimersByTimeAsync(1000);
+      first().setInRange(true);
+      await vi.advanceTimersByTimeAsync(500);
+      await expect(attempt).resolves.toMatchObject({ deviceId: first().deviceId });
+      expect(events).toEqual(['connect ' + first().deviceId]);
+    });
+
+    it('an attempt replaced by another ends as a failure', async () => {
+      setUp();
+      first().setInRange(false);
+      const replaced = service.connect(first().deviceId);
+      const failed = expect(replaced).rejects.toBeInstanceOf(ConnectError);
+      await vi.advanceTimersByTimeAsync(100);
+      first().setInRange(true);
+      const next = service.connect(first().deviceId);
+      await vi.advanceTimersByTimeAsync(300);
+      await failed;
+      await expect(next).resolves.toMatchObject({ deviceId: first().deviceId });
     });
   });
 
@@ -177,7 +186,7 @@ describe('BluService', () => {
     it('stops quietly after 10 s without a tester', async () => {
       setUp();
       world.central.removeTester(first().deviceId);
-      service.scan();
+      service.scan(openChooser);
       await vi.advanceTimersByTimeAsync(9999);
       expect(events).toEqual([]);
       await vi.advanceTimersByTimeAsync(1);
@@ -188,15 +197,15 @@ describe('BluService', () => {
     it('opens the chooser on the first tester and announces each further one once', async () => {
       setUp();
       // As the open chooser does: announced testers join the shared list.
-      TestBed.inject(EventBus).subscribe('deviceAdd', (r) => chooser.props!.devices.push(r as ScanResult));
+      TestBed.inject(EventBus).subscribe('deviceAdd', (r) => chooser.devices!.push(r as ScanResult));
       const second = world.addTester({ identity: 'B1B2B3B4B5B6', deviceId: 'BB:BB:BB:BB:BB:BB' });
       second.setTimings(FAST_TIMINGS);
-      service.scan();
+      service.scan(openChooser);
       await vi.advanceTimersByTimeAsync(1000);
-      expect(chooser.props?.devices.map((d) => d.deviceId)).toEqual([first().deviceId, 'BB:BB:BB:BB:BB:BB']);
+      expect(chooser.devices?.map((d) => d.deviceId)).toEqual([first().deviceId, 'BB:BB:BB:BB:BB:BB']);
       expect(events.filter((e) => e.startsWith('add '))).toEqual(['add BB:BB:BB:BB:BB:BB']);
 
-      chooser.dismiss!(first().deviceId);
+      chooser.close!(first().deviceId);
       await vi.advanceTimersByTimeAsync(499);
       expect(service.isConnect()).toBe(false);
       await vi.advanceTimersByTimeAsync(300);
@@ -206,9 +215,9 @@ describe('BluService', () => {
 
     it('connects a known tester without asking', async () => {
       setUp();
-      service.startScan([first().deviceId]);
+      service.startScan([first().deviceId], openChooser);
       await vi.advanceTimersByTimeAsync(1000);
-      expect(chooser.props).toBeUndefined();
+      expect(chooser.devices).toBeUndefined();
       expect(events).toEqual(['connect ' + first().deviceId]);
     });
   });

@@ -1,5 +1,4 @@
 import { Injectable, inject } from '@angular/core';
-import { ModalController } from '@ionic/angular';
 import {
   ACCESS_COARSE_LOCATION,
   ACCESS_FINE_LOCATION,
@@ -9,7 +8,6 @@ import {
   arrayToBytes10,
 } from '@hv520/device';
 import type { Observable, Subscription } from 'rxjs';
-import { BlueDevicePage } from '../../components/blue-device/blue-device.page';
 import { BLE_CENTRAL, LOCATION_PERMISSIONS } from '../../platform/ble-central';
 import { DEVICE_INFO } from '../../platform/device-info';
 import { EventBus } from '../core/event-bus';
@@ -20,15 +18,35 @@ export class BleUnavailableError extends Error {
   override readonly name = 'BleUnavailableError';
 }
 
+/** A connection attempt that ended without a link; `cause` is the platform's last error. */
+export class ConnectError extends Error {
+  override readonly name = 'ConnectError';
+
+  constructor(
+    readonly deviceId: string,
+    options?: { readonly cause?: unknown },
+  ) {
+    super(`no link to ${deviceId}`, options);
+  }
+}
+
 export const NOT_CONNECTED = 'Not connected.';
-/** A connection failure this soon after the attempt is left to the caller's own time limit. */
+/** A connection attempt that fails this soon after the call is tried again. */
 export const CONNECT_WINDOW_MS = 2500;
+/** The pause before trying again. */
+export const CONNECT_RETRY_MS = 250;
 export const CHOOSER_SCAN_LIMIT_MS = 10_000;
 export const CONNECT_AFTER_SCAN_MS = 500;
 export const WRITE_RETRY_MS = 600;
 export const POLL_READ_MS = 100;
 
 const delay = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+
+/**
+ * Shows the device chooser over the chooser scan's own list (testers announced later are
+ * appended to it) and resolves with the chosen tester's identifier, or nothing.
+ */
+export type DeviceChooserOpener = (devices: ScanResult[]) => Promise<string | undefined>;
 
 /**
  * The app's one link to the tester: permissions, scanning, one connection at a time, writes,
@@ -38,6 +56,8 @@ const delay = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 export class BluService {
   /** The connected tester's platform identifier; empty when none. */
   deviceId = '';
+  /** The platform's description of the connected tester: what it offers. */
+  peripheral?: PeripheralInfo;
   /** Testers the chooser scan found; the open chooser appends to this same list. */
   devices: ScanResult[] = [];
   readInterval?: ReturnType<typeof setInterval>;
@@ -47,10 +67,11 @@ export class BluService {
   private readonly device = inject(DEVICE_INFO);
   private readonly events = inject(EventBus);
   private readonly toaster = inject(Toaster);
-  private readonly modals = inject(ModalController);
   private chooserScan?: Subscription;
   private chooserLimit?: ReturnType<typeof setTimeout>;
   private link?: Subscription;
+  /** The connection attempt under way, which a newer one or the end of the link ends. */
+  private attempt?: { abandon(): void };
 
   /** Completes when Bluetooth can be used; fails with `BleUnavailableError` after saying why. */
   async checkBle(): Promise<void> {
@@ -107,38 +128,61 @@ export class BluService {
   }
 
   /**
-   * Connects; a failed attempt within 2.5 s is ignored (callers keep their own time limits).
-   * A later failure, and the loss of a link that was up, fail the call and end the link
-   * quietly.
+   * Connects. An attempt that fails within 2.5 s of the call is tried again while that window
+   * lasts; a failure after it, or an attempt replaced by another, fails the call with a
+   * `ConnectError`, so that every call ends. The later loss of a link that was up ends it
+   * quietly ("bluDisConnect").
    */
   connect(id: string): Promise<PeripheralInfo> {
+    this.attempt?.abandon();
     return new Promise<PeripheralInfo>((resolve, reject) => {
-      let windowOpen = true;
-      const window = setTimeout(() => (windowOpen = false), CONNECT_WINDOW_MS);
-      this.link?.unsubscribe();
-      this.link = this.central.connect(id).subscribe({
-        next: (peripheral) => {
-          // A link that is up reports its loss at once; only the attempt has the window.
-          windowOpen = false;
-          clearTimeout(window);
-          void this.stopScan();
-          resolve(peripheral);
-          // Recorded before the announcement, so listeners can use the link at once.
-          this.deviceId = id;
-          this.events.publish('bluConnect', id);
-        },
-        error: (error: Error) => {
-          if (windowOpen) return;
-          clearTimeout(window);
-          reject(error);
-          const connected = this.deviceId;
-          if (!connected) return;
-          void this.central
-            .disconnect(connected)
-            .catch(() => undefined)
-            .then(() => this.errHanding(true));
-        },
-      });
+      let phase: 'trying' | 'pausing' | 'lastTry' | 'linked' | 'ended' = 'trying';
+      let lastError: unknown;
+      let retry: ReturnType<typeof setTimeout> | undefined;
+      const fail = (error: unknown) => {
+        if (phase === 'linked' || phase === 'ended') return;
+        phase = 'ended';
+        clearTimeout(windowTimer);
+        clearTimeout(retry);
+        if (this.attempt === attempt) this.attempt = undefined;
+        reject(new ConnectError(id, { cause: error }));
+      };
+      const attempt = { abandon: () => fail(new Error('the attempt was replaced')) };
+      // Past the window an attempt under way is its last; a pause for another ends the call.
+      const windowTimer = setTimeout(
+        () => (phase === 'pausing' ? fail(lastError) : (phase = 'lastTry')),
+        CONNECT_WINDOW_MS,
+      );
+      const tryOnce = () => {
+        if (phase === 'pausing') phase = 'trying';
+        this.link?.unsubscribe();
+        this.link = this.central.connect(id).subscribe({
+          next: (peripheral) => {
+            phase = 'linked';
+            clearTimeout(windowTimer);
+            if (this.attempt === attempt) this.attempt = undefined;
+            void this.stopScan();
+            resolve(peripheral);
+            // Recorded before the announcement, so listeners can use the link at once.
+            this.deviceId = id;
+            this.peripheral = peripheral;
+            this.events.publish('bluConnect', id);
+          },
+          error: (error: unknown) => {
+            if (phase === 'trying') {
+              lastError = error;
+              phase = 'pausing';
+              retry = setTimeout(tryOnce, CONNECT_RETRY_MS);
+            } else if (phase === 'lastTry') {
+              fail(error);
+            } else if (phase === 'linked') {
+              this.linkLost();
+            }
+          },
+        });
+      };
+      this.attempt = attempt;
+      tryOnce();
     });
   }
 
@@ -163,6 +207,8 @@ export class BluService {
   errHanding(silent: boolean): void {
     if (!silent) this.toaster.show('设备断开连接!');
     this.deviceId = '';
+    this.peripheral = undefined;
+    this.attempt?.abandon();
     this.link?.unsubscribe();
     this.link = undefined;
     this.events.publish('bluDisConnect');
@@ -219,16 +265,16 @@ export class BluService {
     return this.central.showBluetoothSettings();
   }
 
-  scan(): void {
-    this.startScan([]);
+  scan(openChooser: DeviceChooserOpener): void {
+    this.startScan([], openChooser);
   }
 
   /**
    * The chooser scan: a known tester is connected at once; otherwise the first one found
-   * opens the chooser and later ones are announced with "deviceAdd". Nothing within 10 s
-   * ends the scan quietly.
+   * opens the chooser (through `openChooser`, which the calling screen provides) and later
+   * ones are announced with "deviceAdd". Nothing within 10 s ends the scan quietly.
    */
-  startScan(known: readonly string[]): void {
+  startScan(known: readonly string[], openChooser: DeviceChooserOpener): void {
     clearTimeout(this.chooserLimit);
     this.chooserScan?.unsubscribe();
     this.chooserLimit = setTimeout(() => {
@@ -237,28 +283,36 @@ export class BluService {
       this.errHanding(true);
     }, CHOOSER_SCAN_LIMIT_MS);
     this.chooserScan = this.central.startScan().subscribe({
-      next: (result) => this.onChooserResult(result, known),
+      next: (result) => this.onChooserResult(result, known, openChooser),
       error: () => undefined,
     });
   }
 
-  /** Shows the device chooser; a chosen tester is connected after 500 ms. */
-  async openModel(): Promise<void> {
-    const modal = await this.modals.create({ component: BlueDevicePage, componentProps: { devices: this.devices } });
-    await modal.present();
-    const { data } = await modal.onDidDismiss<string>();
-    await this.stopScan();
-    if (data) setTimeout(() => void this.connect(data).catch(() => undefined), CONNECT_AFTER_SCAN_MS);
+  /** A link that was up is lost: it is closed on this side too, and announced quietly. */
+  private linkLost(): void {
+    const connected = this.deviceId;
+    if (!connected) return;
+    void this.central
+      .disconnect(connected)
+      .catch(() => undefined)
+      .then(() => this.errHanding(true));
   }
 
-  private onChooserResult(result: ScanResult, known: readonly string[]): void {
+  /** The chooser's answer: the scan ends, and a chosen tester is connected after 500 ms. */
+  private async choose(openChooser: DeviceChooserOpener): Promise<void> {
+    const chosen = await openChooser(this.devices);
+    await this.stopScan();
+    if (chosen) setTimeout(() => void this.connect(chosen).catch(() => undefined), CONNECT_AFTER_SCAN_MS);
+  }
+
+  private onChooserResult(result: ScanResult, known: readonly string[], openChooser: DeviceChooserOpener): void {
     clearTimeout(this.chooserLimit);
     if (known.includes(result.deviceId)) {
       void this.stopScan();
       setTimeout(() => void this.connect(result.deviceId).catch(() => undefined), CONNECT_AFTER_SCAN_MS);
     } else if (this.devices.length === 0) {
       this.devices.push(result);
-      void this.openModel();
+      void this.choose(openChooser);
     } else if (!this.devices.some((d) => d.deviceId === result.deviceId)) {
       this.events.publish('deviceAdd', result);
     }

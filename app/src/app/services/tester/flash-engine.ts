@@ -5,7 +5,8 @@ export type FlashEvent = 'flashStart' | 'progress' | 'flashFinished' | 'error';
 
 /** The engine that flashes a firmware file over the tester's bootloader characteristic. */
 export interface FlashEngine {
-  on(event: FlashEvent, listener: (...args: never[]) => void): unknown;
+  /** Registers a listener; the returned function removes it. */
+  on(event: FlashEvent, listener: (...args: never[]) => void): () => void;
   /** One notification of the bootloader characteristic, as lower-case hexadecimal text. */
   onData(hex: string): void;
   /**
