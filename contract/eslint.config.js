@@ -19,7 +19,10 @@ export default tseslint.config(
         'error',
         { selector: 'ImportDeclaration', message: 'The app bundles this module: it must stay without imports.' },
         { selector: 'ExportAllDeclaration', message: 'The app bundles this module: it must stay without imports.' },
-        { selector: 'ExportNamedDeclaration[source]', message: 'The app bundles this module: it must stay without imports.' },
+        {
+          selector: 'ExportNamedDeclaration[source]',
+          message: 'The app bundles this module: it must stay without imports.',
+        },
       ],
     },
   },

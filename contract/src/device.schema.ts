@@ -1,5 +1,6 @@
 import { Type, type Static } from 'typebox';
-import { MAX_DEVICE_INFO_LENGTH, PhoneIdSchema, SignFieldSchema } from './fields.schema.js';
+import { PhoneIdSchema, SignFieldSchema } from './fields.schema.js';
+import { MAX_DEVICE_INFO_LENGTH } from './limits.js';
 
 /** A phone telling that it connected to a tester. */
 export const DeviceBindQuerySchema = Type.Object({

@@ -1,5 +1,5 @@
 import { Type } from 'typebox';
-import { MAX_PHONE_ID_LENGTH } from './limits.js';
+import { MAX_DEVICE_INFO_LENGTH, MAX_PHONE_ID_LENGTH } from './limits.js';
 
 /** Mainland mobile numbers: 11 digits starting with 1 and a second digit from 3 to 9. */
 export const PHONE_PATTERN = '^1[3-9][0-9]{9}$';
@@ -13,12 +13,9 @@ export const SmsCodeSchema = Type.String({ pattern: SMS_CODE_PATTERN });
 /** The phone's own identifier (`deviceId`). */
 export const PhoneIdSchema = Type.String({ minLength: 1, maxLength: MAX_PHONE_ID_LENGTH });
 /** The phone's model name. */
-export const MAX_DEVICE_INFO_LENGTH = 128;
 export const DeviceInfoSchema = Type.String({ maxLength: MAX_DEVICE_INFO_LENGTH });
 /** 1 on Android, 0 otherwise. */
 export const TerminalSchema = Type.Union([Type.Literal(0), Type.Literal(1)]);
-/** Longest plain-text tester identity (`bluetoothId`) accepted. */
-export const MAX_BLUETOOTH_ID_LENGTH = 64;
 /** "YYYY-MM-DD HH:mm:ss", local time. */
 export const LocalTimeSchema = Type.String({ pattern: '^\\d{4}-\\d{2}-\\d{2} \\d{2}:\\d{2}:\\d{2}$' });
 

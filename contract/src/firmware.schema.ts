@@ -1,5 +1,5 @@
 import { Type, type Static } from 'typebox';
-import { MAX_BLUETOOTH_ID_LENGTH } from './fields.schema.js';
+import { MAX_BLUETOOTH_ID_LENGTH } from './limits.js';
 
 /** A tester's hardware or software version: four hexadecimal digits. */
 const VersionSchema = Type.String({ pattern: '^[0-9A-Fa-f]{4}$' });

@@ -8,3 +8,9 @@ export const MAX_MEASURE_RESULT = 200;
 
 /** The longest phone identifier (`deviceId`) the back-end accepts. */
 export const MAX_PHONE_ID_LENGTH = 128;
+
+/** The longest phone model name (`deviceInfo`) the back-end accepts. */
+export const MAX_DEVICE_INFO_LENGTH = 128;
+
+/** The longest plain-text tester identity (`bluetoothId`) the back-end accepts. */
+export const MAX_BLUETOOTH_ID_LENGTH = 64;

@@ -31,8 +31,6 @@ export const API_PATHS = {
   FIRMWARE_CHECK: 'v2/firmware/version/check',
 } as const;
 
-export type ApiPath = (typeof API_PATHS)[keyof typeof API_PATHS];
-
 /** The parameter names of a path pattern: "a/:x/b/:y" gives "x" | "y". */
 export type PathParams<P extends string> = P extends `${string}:${infer Name}/${infer Rest}`
   ? Name | PathParams<Rest>

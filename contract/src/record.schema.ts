@@ -1,9 +1,8 @@
 import { Type, type Static } from 'typebox';
-import { LocalTimeSchema, MAX_BLUETOOTH_ID_LENGTH, PhoneIdSchema, SignFieldSchema } from './fields.schema.js';
-import { MAX_MEASURE_RESULT } from './limits.js';
+import { LocalTimeSchema, PhoneIdSchema, SignFieldSchema } from './fields.schema.js';
+import { MAX_BLUETOOTH_ID_LENGTH, MAX_MEASURE_RESULT } from './limits.js';
 import { PageSchema } from './page.schema.js';
 import { MAX_PAGE_NUM, MAX_PAGE_SIZE, QUERY_SCOPE, RECORD_ORDER, RECORD_QUERY_DEFAULTS } from './record-query.js';
-
 
 /** The query fields of a record upload; the plain value never travels, only `measureResultSign`. */
 export const RecordUploadQuerySchema = Type.Object({

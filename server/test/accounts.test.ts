@@ -102,7 +102,9 @@ describe('password reset', () => {
     const phone = '13800000003';
     const { token } = await signedInUser(server, phone);
     server.clock.advance(2 * MINUTE);
-    const sent = await server.call('POST', 'v2/user/resetPasswd/sendSms', { query: { phoneSign: server.encrypt(phone) } });
+    const sent = await server.call('POST', 'v2/user/resetPasswd/sendSms', {
+      query: { phoneSign: server.encrypt(phone) },
+    });
     expect(sent.code).toBe(200);
     const captcha = await latestSmsCode(server, phone);
     const reset = await server.call('POST', 'v2/user/resetPasswd', {
@@ -146,7 +148,9 @@ describe('profile', () => {
   it('completes the profile and reads it back', async () => {
     const { token } = await signedInUser(server, '13800000005');
     const profile = { email: 'li.ming@example.com', birthday: '1990-02-28', gender: 2, height: 165.5, weight: 52 };
-    expect(await server.call('POST', 'v2/user/completeUserinfo', { token, query: profile })).toMatchObject({ code: 200 });
+    expect(await server.call('POST', 'v2/user/completeUserinfo', { token, query: profile })).toMatchObject({
+      code: 200,
+    });
     const info = await server.call<{ user: object }>('POST', 'v2/user/getUserinfo', { token });
     expect(info.data!.user).toMatchObject(profile);
     const again = await loginWithPassword(server, '13800000005', 'secret-pass');
@@ -165,7 +169,11 @@ describe('profile', () => {
   ])('refuses %j', async (change, msg) => {
     const { token } = await signedInUser(server, '13800000005');
     const query = { email: 'a@b.cn', birthday: '1990-01-01', gender: 1, height: 170, weight: 60, ...change };
-    expect(await server.call('POST', 'v2/user/completeUserinfo', { token, query })).toEqual({ code: 400, msg, data: null });
+    expect(await server.call('POST', 'v2/user/completeUserinfo', { token, query })).toEqual({
+      code: 400,
+      msg,
+      data: null,
+    });
     expect((await server.call('POST', 'v2/user/getUserinfo', { token })).code).toBe(200);
   });
 });
@@ -229,7 +237,9 @@ describe('without the development SMS sender', () => {
   afterEach(() => production.close());
 
   it('refuses code requests and has no development routes', async () => {
-    const sent = await production.call('POST', 'v2/user/login/sendSms', { query: { phoneSign: production.encrypt('13800000001') } });
+    const sent = await production.call('POST', 'v2/user/login/sendSms', {
+      query: { phoneSign: production.encrypt('13800000001') },
+    });
     expect(sent).toMatchObject({ code: 503, msg: '短信服务暂不可用' });
     expect((await production.call('GET', 'dev/sms-outbox')).code).toBe(404);
     const wechat = await production.call('POST', '/v2/user/social/wechat/login', { query: { code: 'c' } });

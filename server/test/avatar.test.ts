@@ -35,8 +35,20 @@ describe('avatar upload', () => {
   });
 
   it.each([
-    ['a file that is not a picture', Buffer.from('<svg onload="alert(1)"/>'), { signedIn: true }, 400, '请上传 JPG、PNG 或 WebP 格式的图片'],
-    ['an oversize picture', Buffer.concat([PNG, Buffer.alloc(MAX_BYTES)]), { signedIn: true }, 400, '图片不能超过 4 KB'],
+    [
+      'a file that is not a picture',
+      Buffer.from('<svg onload="alert(1)"/>'),
+      { signedIn: true },
+      400,
+      '请上传 JPG、PNG 或 WebP 格式的图片',
+    ],
+    [
+      'an oversize picture',
+      Buffer.concat([PNG, Buffer.alloc(MAX_BYTES)]),
+      { signedIn: true },
+      400,
+      '图片不能超过 4 KB',
+    ],
     ['a picture in another field', PNG, { signedIn: true, field: 'photo' }, 400, '请选择要上传的图片'],
     ['nobody signed in', PNG, { signedIn: false }, 401, '登录已失效，请重新登录'],
   ])('refuses %s', async (_case, bytes, options, code, msg) => {

@@ -86,7 +86,7 @@ describe('lists and access', () => {
     await upload({ deviceId: 'shared-phone', measureResultSign: server.encrypt('30') });
   });
 
-  it("shows a user only their own records, and a phone only records no account holds", async () => {
+  it('shows a user only their own records, and a phone only records no account holds', async () => {
     const values = (page: { data: RecordPage | null }) => page.data!.data.map((row) => row.measureResult);
     const aliceList = await listOfUser(alice.token);
     expect(values(aliceList)).toEqual([10]);
@@ -103,7 +103,8 @@ describe('lists and access', () => {
     const signIn = await loginWithPassword(server, '13700000001', 'secret-pass', 'shared-phone');
     expect((signIn.data as SignInAnswer).needSynchronize).toBe(true);
 
-    const sync = (token: string) => server.call<{ count: number }>('POST', 'v2/user/synchronize', { token, query: { deviceId: 'shared-phone' } });
+    const sync = (token: string) =>
+      server.call<{ count: number }>('POST', 'v2/user/synchronize', { token, query: { deviceId: 'shared-phone' } });
     expect(await sync(alice.token)).toMatchObject({ code: 200, data: { count: 1 } });
     expect(await sync(bob.token)).toMatchObject({ code: 200, data: { count: 0 } });
     expect((await listOfUser(alice.token)).data!.data.map((row) => row.measureResult).sort()).toEqual([10, 30]);
@@ -137,7 +138,10 @@ describe('scopes and pages', () => {
 
   it('refuses seeding a value that is not finite', async () => {
     const seeded = await server.call('POST', 'dev/records', {
-      body: { deviceId: 'phone-seed-infinite', records: [{ measureResult: '1e309', createtime: '2025-06-11 09:00:00' }] },
+      body: {
+        deviceId: 'phone-seed-infinite',
+        records: [{ measureResult: '1e309', createtime: '2025-06-11 09:00:00' }],
+      },
     });
     expect(seeded).toEqual({ code: 400, msg: '参数 records/0/measureResult 不正确', data: null });
   });

@@ -14,9 +14,9 @@ export function nonFinitePointer(value: unknown, pointer = ''): string | undefin
 }
 
 /**
- * Ajv turns a query text such as "1e309" or "Infinity" into a number that is not finite and then
- * skips its bounds, and a JSON body may hold 1e309 too. Such a value is refused like any other
- * wrong field, so that no handler ever sees it.
+ * Ajv's type coercion turns a text such as "1e309" or "Infinity" (in the query, or a JSON string
+ * where a number belongs) into a number that is not finite, and then skips the field's bounds.
+ * Such a value is refused like any other wrong field, so that no handler ever sees it.
  */
 function refusingNonFinite(validate: Validate): Validate {
   const checked = ((data: unknown, context?: unknown) => {

@@ -18,7 +18,11 @@ export const recordRoutes: RoutePlugin = async (app, { services }) => {
   app.post(
     routePath(API_PATHS.RECORD_UPLOAD),
     {
-      schema: { body: EmptyBodySchema, querystring: RecordUploadQuerySchema, response: answers(RecordUploadAnswerSchema) },
+      schema: {
+        body: EmptyBodySchema,
+        querystring: RecordUploadQuerySchema,
+        response: answers(RecordUploadAnswerSchema),
+      },
     },
     async (request) => {
       const user = await sessions.userOf(sessionToken(request));
@@ -37,7 +41,9 @@ export const recordRoutes: RoutePlugin = async (app, { services }) => {
 
   app.get(
     routePath(API_PATHS.RECORD_LIST_OF_PHONE),
-    { schema: { params: PhoneIdParamsSchema, querystring: RecordListQuerySchema, response: answers(RecordPageSchema) } },
+    {
+      schema: { params: PhoneIdParamsSchema, querystring: RecordListQuerySchema, response: answers(RecordPageSchema) },
+    },
     async (request) => ok(await records.listForPhone(request.params.deviceId, request.query)),
   );
 };

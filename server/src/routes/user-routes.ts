@@ -89,7 +89,11 @@ export const userRoutes: RoutePlugin = async (app, { services, settings }) => {
   app.post(
     routePath(API_PATHS.WECHAT_LOGIN),
     {
-      schema: { body: EmptyBodySchema, querystring: WechatLoginQuerySchema, response: answers(WechatLoginAnswerSchema) },
+      schema: {
+        body: EmptyBodySchema,
+        querystring: WechatLoginQuerySchema,
+        response: answers(WechatLoginAnswerSchema),
+      },
     },
     async (request) => {
       const answer = await accounts.loginWithWechat(request.query.code, request.query.deviceId);
@@ -146,7 +150,11 @@ export const userRoutes: RoutePlugin = async (app, { services, settings }) => {
   app.post(
     routePath(API_PATHS.SYNCHRONIZE),
     {
-      schema: { body: EmptyBodySchema, querystring: SynchronizeQuerySchema, response: answers(SynchronizeAnswerSchema) },
+      schema: {
+        body: EmptyBodySchema,
+        querystring: SynchronizeQuerySchema,
+        response: answers(SynchronizeAnswerSchema),
+      },
     },
     async (request) => {
       const user = await sessions.requireUser(sessionToken(request));
