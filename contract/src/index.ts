@@ -15,3 +15,4 @@ export * from './device.schema.js';
 export * from './version.schema.js';
 export * from './firmware.schema.js';
 export * from './config.schema.js';
+export * from './membership.schema.js';
