@@ -8,15 +8,20 @@ import { ensureKeyPair } from './crypto/rsa-key-pair.js';
 import { migrateToLatest } from './db/migrate.js';
 import { openDatabase } from './db/open-database.js';
 import { seedDemoData } from './db/seed-demo.js';
+import { seedDemoProducts } from './db/seed-demo-products.js';
 import { answers, ok } from './http/envelope.js';
 import { errorAnswer } from './http/error-handler.js';
-import { API_PREFIX, registerStaticFiles } from './http/static-files.js';
+import { API_PREFIX } from './http/api-prefix.js';
+import { registerStaticFiles } from './http/static-files.js';
 import { catalogRoutes } from './routes/catalog-routes.js';
 import { devRoutes } from './routes/dev-routes.js';
 import { deviceRoutes } from './routes/device-routes.js';
+import { payNotifyRoutes } from './routes/pay-notify-routes.js';
+import { paySandboxRoutes } from './routes/pay-sandbox-routes.js';
 import { recordRoutes } from './routes/record-routes.js';
 import type { RouteContext } from './routes/route-context.js';
 import { userRoutes } from './routes/user-routes.js';
+import { vipRoutes } from './routes/vip-routes.js';
 import { createServices, firmwareFolder } from './services/services.js';
 import type { Settings } from './settings.js';
 import { systemClock, type Clock } from './time.js';
@@ -35,6 +40,7 @@ const hv520App: FastifyPluginAsyncTypebox<AppOptions> = async (app, { settings, 
 
   const services = createServices(db, settings, keys.privateKeyPem, clock, app.log);
   await seedDemoData(services.catalogRepository, firmwareFolder(settings.dataDir));
+  await seedDemoProducts(services.vipProducts);
 
   if (settings.corsOrigin) await app.register(fastifyCors, { origin: settings.corsOrigin });
   await app.register(fastifyMultipart, {
@@ -54,6 +60,9 @@ const hv520App: FastifyPluginAsyncTypebox<AppOptions> = async (app, { settings, 
       await api.register(recordRoutes, context);
       await api.register(deviceRoutes, context);
       await api.register(catalogRoutes, context);
+      await api.register(vipRoutes, context);
+      await api.register(payNotifyRoutes, context);
+      if (services.membership.usesSandbox) await api.register(paySandboxRoutes, context);
       if (services.smsOutbox) await api.register(devRoutes, { ...context, outbox: services.smsOutbox });
     },
     { prefix: API_PREFIX },

@@ -90,8 +90,7 @@ function bmiPenalty(height: number | null, weight: number | null): number {
 export function healthScore(inputs: ScoreInputs): number {
   const peakPenalty = inputs.maxAlcool > DRUNK_LEVEL ? 20 : inputs.maxAlcool > DRINK_DRIVING_LEVEL ? 10 : 0;
   const intakePenalty = Math.min(20, Math.floor(inputs.totalAlcool / 20));
-  const score =
-    100 - 2 * inputs.drinkingDays - peakPenalty - intakePenalty - bmiPenalty(inputs.height, inputs.weight);
+  const score = 100 - 2 * inputs.drinkingDays - peakPenalty - intakePenalty - bmiPenalty(inputs.height, inputs.weight);
   return Math.max(0, score);
 }
 

@@ -78,7 +78,11 @@ async function settleIn(
   if (!claimed) return { state: 'already-settled' };
 
   const vipDeadlineTime = await extendMembership(trx, claimed.user_id, extend);
-  await trx.updateTable('vip_orders').set({ vip_deadline_time: vipDeadlineTime }).where('ordercode', '=', ordercode).execute();
+  await trx
+    .updateTable('vip_orders')
+    .set({ vip_deadline_time: vipDeadlineTime })
+    .where('ordercode', '=', ordercode)
+    .execute();
   return { state: 'settled', vipDeadlineTime };
 }
 

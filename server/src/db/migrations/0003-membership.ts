@@ -18,7 +18,11 @@ export function membershipMigration(kind: DatabaseKind): Migration {
         .addColumn('duration_days', 'integer', (c) => c.notNull())
         .addColumn('active', 'integer', (c) => c.notNull())
         .execute();
-      await db.schema.createIndex('vip_products_by_terminal').on('vip_products').columns(['terminal', 'position']).execute();
+      await db.schema
+        .createIndex('vip_products_by_terminal')
+        .on('vip_products')
+        .columns(['terminal', 'position'])
+        .execute();
 
       await db.schema
         .createTable('vip_orders')
