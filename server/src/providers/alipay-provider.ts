@@ -90,11 +90,13 @@ export class AlipayProvider implements PaymentProvider<string> {
       else this.log.warn(details, 'Alipay refused the query');
       return null;
     }
-    const amountFen = typeof trade.total_amount === 'string' ? fenOfYuanText(trade.total_amount) : undefined;
-    const paid = typeof trade.trade_status === 'string' && PAID_STATES.has(trade.trade_status);
-    if (!paid || trade.out_trade_no !== ordercode || typeof trade.trade_no !== 'string' || amountFen === undefined) {
+    if (trade.out_trade_no !== ordercode) {
+      this.log.warn({ service: SERVICE }, 'Alipay answered the query with another order');
       return null;
     }
+    const amountFen = typeof trade.total_amount === 'string' ? fenOfYuanText(trade.total_amount) : undefined;
+    const paid = typeof trade.trade_status === 'string' && PAID_STATES.has(trade.trade_status);
+    if (!paid || typeof trade.trade_no !== 'string' || amountFen === undefined) return null;
     return { ordercode, amountFen, tradeNo: trade.trade_no };
   }
 
