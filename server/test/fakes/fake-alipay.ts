@@ -167,7 +167,7 @@ export async function startAlipayFake(): Promise<AlipayFake> {
       alipayPublicKey: pem(alipay.publicKey, 'spki'),
       notifyUrl: 'https://hv520.example/api/v2/vip/alipay/notify',
       gateway: `${server.base}/gateway.do`,
-      timeoutMs: 500,
+      timeoutMs: 1500,
       ...overrides,
     }),
     takeOrderText(text) {

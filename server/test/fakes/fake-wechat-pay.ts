@@ -269,7 +269,7 @@ export async function startWechatPayFake(): Promise<WechatPayFake> {
       platformKeyId: FAKE_MERCHANT.platformKeyId,
       notifyUrl: 'https://hv520.example/api/v2/vip/wxpay/notify',
       apiBase: server.base,
-      timeoutMs: 500,
+      timeoutMs: 1500,
       ...overrides,
     }),
     checkPayInfo(payinfo) {
