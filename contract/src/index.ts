@@ -19,3 +19,4 @@ export * from './content.schema.js';
 export * from './question.schema.js';
 export * from './feedback.schema.js';
 export * from './invitation.schema.js';
+export * from './membership.schema.js';

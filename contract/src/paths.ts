@@ -40,6 +40,17 @@ export const API_PATHS = {
   HELPER_DETAIL: 'v2/alcohol/helper/:id',
   FEEDBACK: 'v2/alcohol/feedback',
   INVITE_SHARE: '/v2/alcohol/inviteinfo/share',
+  VIP_REPORT: 'v2/vip/health/report',
+  VIP_PRODUCTS: 'v2/vip/getVipProduct',
+  VIP_FREE_ORDER: 'v2/vip/free/request',
+  VIP_ALIPAY_ORDER: 'v2/vip/alipay/order/request',
+  VIP_WXPAY_ORDER: 'v2/vip/wxpay/order/request',
+  VIP_ORDER_RESULT: 'v2/vip/order/fetch/:ordercode',
+  /** Where WeChat Pay and Alipay (or the payment sandbox) tell that an order was paid; not called by the app. */
+  VIP_WXPAY_NOTIFY: 'v2/vip/wxpay/notify',
+  VIP_ALIPAY_NOTIFY: 'v2/vip/alipay/notify',
+  /** Development only: the simulated payment SDKs pay a sandbox order here (POST, body `{}`). */
+  PAY_SANDBOX_PAY: 'dev/pay-sandbox/:ordercode/pay',
 } as const;
 
 /** The parameter names of a path pattern: "a/:x/b/:y" gives "x" | "y". */

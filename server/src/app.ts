@@ -9,9 +9,11 @@ import { migrateToLatest } from './db/migrate.js';
 import { openDatabase } from './db/open-database.js';
 import { seedDemoData } from './db/seed-demo.js';
 import { seedDemoContent } from './db/seed-demo-content.js';
+import { seedDemoProducts } from './db/seed-demo-products.js';
 import { answers, ok } from './http/envelope.js';
 import { errorAnswer } from './http/error-handler.js';
-import { API_PREFIX, registerStaticFiles } from './http/static-files.js';
+import { API_PREFIX } from './http/api-prefix.js';
+import { registerStaticFiles } from './http/static-files.js';
 import { catalogRoutes } from './routes/catalog-routes.js';
 import { contentRoutes } from './routes/content-routes.js';
 import { devRoutes } from './routes/dev-routes.js';
@@ -20,9 +22,12 @@ import { feedbackRoutes } from './routes/feedback-routes.js';
 import { invitationRoutes } from './routes/invitation-routes.js';
 import { publicContentRoutes } from './routes/public-content-routes.js';
 import { questionRoutes } from './routes/question-routes.js';
+import { payNotifyRoutes } from './routes/pay-notify-routes.js';
+import { paySandboxRoutes } from './routes/pay-sandbox-routes.js';
 import { recordRoutes } from './routes/record-routes.js';
 import type { RouteContext } from './routes/route-context.js';
 import { userRoutes } from './routes/user-routes.js';
+import { vipRoutes } from './routes/vip-routes.js';
 import { createServices, firmwareFolder } from './services/services.js';
 import type { Settings } from './settings.js';
 import { systemClock, type Clock } from './time.js';
@@ -42,6 +47,7 @@ const hv520App: FastifyPluginAsyncTypebox<AppOptions> = async (app, { settings, 
   const services = createServices(db, settings, keys.privateKeyPem, clock, app.log);
   await seedDemoData(services.catalogRepository, firmwareFolder(settings.dataDir));
   await seedDemoContent(services.contentStore);
+  await seedDemoProducts(services.vipProducts);
 
   if (settings.corsOrigin) await app.register(fastifyCors, { origin: settings.corsOrigin });
   await app.register(fastifyMultipart, {
@@ -66,6 +72,9 @@ const hv520App: FastifyPluginAsyncTypebox<AppOptions> = async (app, { settings, 
       await api.register(feedbackRoutes, context);
       await api.register(invitationRoutes, context);
       await api.register(publicContentRoutes, context);
+      await api.register(vipRoutes, context);
+      await api.register(payNotifyRoutes, context);
+      if (services.membership.usesSandbox) await api.register(paySandboxRoutes, context);
       if (services.smsOutbox) await api.register(devRoutes, { ...context, outbox: services.smsOutbox });
     },
     { prefix: API_PREFIX },

@@ -21,7 +21,7 @@ const MAX_PARAM_LENGTH = MAX_PHONE_ID_LENGTH * 12;
 export async function createServer(
   options: AppOptions & { log?: false | { stream: Writable } },
 ): Promise<FastifyInstance> {
-  const answer = errorAnswer(options.settings.avatarMaxBytes);
+  const answerError = errorAnswer(options.settings.avatarMaxBytes);
   const server = Fastify({
     logger:
       options.log === false
@@ -31,7 +31,8 @@ export async function createServer(
     ajv: { customOptions: { removeAdditional: 'all', coerceTypes: true, useDefaults: true } },
     schemaController: { compilersFactory: { buildValidator: finiteNumbersValidatorFactory } },
     // The router's own refusals (a bad percent-encoding, a parameter beyond MAX_PARAM_LENGTH) get the envelope too.
-    frameworkErrors: (error, request, reply) => void answer(error, request, reply),
+    // A reply is thenable, and this hook expects nothing back.
+    frameworkErrors: (error, request, reply) => void answerError(error, request, reply),
     bodyLimit: 1024 * 1024,
   }).withTypeProvider<TypeBoxTypeProvider>();
   await server.register(app, options);

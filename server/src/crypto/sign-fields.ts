@@ -5,8 +5,10 @@ const PHONE = new RegExp(PHONE_PATTERN);
 const SMS_CODE = new RegExp(SMS_CODE_PATTERN);
 /** At least six characters and no line break, as the sign-up screen asks. */
 const PASSWORD = /^.{6,}$/u;
+/** A product's id as the app writes it: a whole number in plain decimal. */
+const PRODUCT_ID = /^[1-9][0-9]{0,8}$/;
 
-/** The account fields that the app sends encrypted, each checked for its form once decrypted. */
+/** The fields that the app sends encrypted, each checked for its form once decrypted. */
 export class SignFields {
   constructor(private readonly decryptor: SignDecryptor) {}
 
@@ -20,5 +22,9 @@ export class SignFields {
 
   smsCode(sign: string): string {
     return this.decryptor.decryptWhere(sign, (plain) => SMS_CODE.test(plain));
+  }
+
+  productId(sign: string): number {
+    return Number(this.decryptor.decryptWhere(sign, (plain) => PRODUCT_ID.test(plain)));
   }
 }

@@ -7,7 +7,7 @@ import { LOGO_PICTURE } from '../content/demo-pictures.js';
 import { NotFoundError } from '../errors.js';
 import { CONTENT_FILES_PATH, PICTURE_NAME_PATTERN } from '../files/content-pictures.js';
 import { PAGE_HEADERS, PICTURE_HEADERS } from '../http/content-security.js';
-import { API_PREFIX } from '../http/static-files.js';
+import { API_PREFIX } from '../http/api-prefix.js';
 import { requestOrigin } from '../http/request-origin.js';
 import type { RoutePlugin } from './route-context.js';
 

@@ -7,9 +7,9 @@ import { AvatarStore } from '../files/avatar-store.js';
 import { ContentPictures } from '../files/content-pictures.js';
 import { OutboxSmsSender } from '../ports/sms-sender.js';
 import type { OutsideServiceLog } from '../providers/outside-service-log.js';
-import { createSmsSender, createWechatOAuth } from '../providers/outside-services.js';
 import { ArticleRepository } from '../repositories/article-repository.js';
 import { BannerRepository } from '../repositories/banner-repository.js';
+import { createPaymentProviders, createSmsSender, createWechatOAuth } from '../providers/outside-services.js';
 import { CatalogRepository } from '../repositories/catalog-repository.js';
 import { DeviceRepository } from '../repositories/device-repository.js';
 import { FeedbackRepository } from '../repositories/feedback-repository.js';
@@ -18,6 +18,8 @@ import { RecordRepository } from '../repositories/record-repository.js';
 import { SessionRepository } from '../repositories/session-repository.js';
 import { SmsCodeRepository } from '../repositories/sms-code-repository.js';
 import { UserRepository } from '../repositories/user-repository.js';
+import { VipOrderRepository } from '../repositories/vip-order-repository.js';
+import { VipProductRepository } from '../repositories/vip-product-repository.js';
 import { WechatPendingRepository } from '../repositories/wechat-pending-repository.js';
 import type { Settings } from '../settings.js';
 import type { Clock } from '../time.js';
@@ -27,6 +29,7 @@ import { ContentService } from './content-service.js';
 import { DeviceService } from './device-service.js';
 import { FeedbackService } from './feedback-service.js';
 import { QuestionService } from './question-service.js';
+import { MembershipService } from './membership-service.js';
 import { RecordService } from './record-service.js';
 import { SessionService } from './session-service.js';
 import { SmsCodeService } from './sms-code-service.js';
@@ -47,6 +50,8 @@ export interface Services {
   devices: DeviceService;
   catalog: CatalogService;
   catalogRepository: CatalogRepository;
+  membership: MembershipService;
+  vipProducts: VipProductRepository;
   avatars: AvatarStore;
   content: ContentService;
   questions: QuestionService;
@@ -86,7 +91,10 @@ export function createServices(
   const wechat = createWechatOAuth(settings.wechatOAuth, log);
 
   const decryptor = new SignDecryptor(privateKeyPem);
+  const signFields = new SignFields(decryptor);
+  const users = new UserRepository(db);
   const records = new RecordRepository(db);
+  const vipProducts = new VipProductRepository(db);
   const catalogRepository = new CatalogRepository(db);
   const sessions = new SessionService(new SessionRepository(db), settings.tokenLifetimeHours, clock);
   const smsCodes = new SmsCodeService(new SmsCodeRepository(db), smsSender, settings.sms, clock);
@@ -97,21 +105,25 @@ export function createServices(
     pictures: new ContentPictures(contentFolder(settings.dataDir)),
   };
   return {
-    signFields: new SignFields(decryptor),
+    signFields,
     sessions,
-    accounts: new AccountService(
-      new UserRepository(db),
-      records,
-      new WechatPendingRepository(db),
-      sessions,
-      smsCodes,
-      wechat,
-      clock,
-    ),
+    accounts: new AccountService(users, records, new WechatPendingRepository(db), sessions, smsCodes, wechat, clock),
     records: new RecordService(records, decryptor, clock),
     devices: new DeviceService(new DeviceRepository(db), decryptor, clock),
     catalog: new CatalogService(catalogRepository, settings.calibrationMaxAgeMonths, clock),
     catalogRepository,
+    membership: new MembershipService(
+      vipProducts,
+      new VipOrderRepository(db),
+      users,
+      records,
+      signFields,
+      createPaymentProviders(settings.payments, log),
+      settings.payments.orderMinutes,
+      clock,
+      log,
+    ),
+    vipProducts,
     avatars: new AvatarStore(avatarFolder(settings.dataDir)),
     content: new ContentService(contentStore.articles, contentStore.banners, clock),
     questions: new QuestionService(contentStore.questions),
