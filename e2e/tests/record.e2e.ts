@@ -103,10 +103,17 @@ test.describe('the data tab', () => {
     await changeTheme('橘黄色');
     await settle();
     await snap(page, 'record-5-offline');
-    const view = await chartView(page);
+    let view = await chartView(page);
     expect(times(view)).toEqual(timesOf(seeded.slice(-SHOWN)));
     await expect(page.getByText('响应失败，请检查网络')).toHaveCount(0);
 
+    // Offline the cache answers page by page too, as the back-end does.
+    for (const loaded of [80, 160]) {
+      await dragToOldest(page, view, firstInView(view, loaded), loaded);
+      await settle();
+      view = await chartView(page);
+      expect(times(view)).toEqual(timesOf(seeded.slice(RECORDS - loaded, RECORDS - loaded + SHOWN)));
+    }
     await dragToOldest(page, view, firstInView(view, RECORDS), RECORDS);
     await settle();
     expectOldestInView(await chartView(page));
