@@ -1,5 +1,7 @@
 /** Replaced at build time with the back-end's RSA public key (base64 SPKI). */
 declare const PUBLIC_KEY_SETTING: string;
+/** Replaced at build time with the Baidu Maps access key, when the build has one. */
+declare const BAIDU_MAP_AK_SETTING: string;
 
 export interface Environment {
   /** Base URL of the back-end service, ending in "/". */
@@ -14,6 +16,11 @@ export interface Environment {
   PLATFORM: 'android' | 'ios';
   /** The tester firmware downloaded when a firmware record names no file of its own. */
   DEFAULT_FIRMWARE_URL: string;
+  /**
+   * The Baidu Maps browser access key (32 characters). Empty: the map screen uses the offline
+   * stand-in map.
+   */
+  BAIDU_MAP_AK: string;
 }
 
 export const environment: Environment = {
@@ -24,4 +31,5 @@ export const environment: Environment = {
   VERSION_NAME: '1.0.0',
   PLATFORM: 'android',
   DEFAULT_FIRMWARE_URL: '/api/files/firmware/hv520-hw0001-sw0002.cyacd',
+  BAIDU_MAP_AK: typeof BAIDU_MAP_AK_SETTING === 'string' ? BAIDU_MAP_AK_SETTING : '',
 };

@@ -2,6 +2,7 @@ import type { LocationFix } from '../location';
 import { WebAppLifecycle } from '../web/web-app-lifecycle';
 import { SimulatedCamera } from './simulated-camera';
 import { SimulatedLocation } from './simulated-location';
+import { SimulatedPlaces } from './simulated-map';
 import {
   ShareLog,
   type SimAuthOutcome,
@@ -80,6 +81,7 @@ export class SimulatedWorld {
   readonly central = new SimulatedCentral();
   readonly camera = new SimulatedCamera();
   readonly location = new SimulatedLocation();
+  readonly places = new SimulatedPlaces();
   readonly lifecycle = new WebAppLifecycle();
   readonly shareLog = new ShareLog();
   readonly wechat = new SimulatedWechat(this.shareLog);
@@ -160,6 +162,7 @@ export class SimulatedWorld {
       setGps: (on: boolean) => void (this.location.gpsOn = on),
       setPosition: (fix: Partial<LocationFix>) => void (this.location.fix = { ...this.location.fix, ...fix }),
       setPositionFailing: (failing: boolean) => void (this.location.failing = failing),
+      setPlaceSearchFailing: (failing: boolean) => void (this.places.searchFailing = failing),
       setWechatInstalled: (state: SimInstallState) => void (this.wechat.install = state),
       setWechatAuth: (outcome: SimAuthOutcome, code?: string) => {
         this.wechat.authOutcome = outcome;
