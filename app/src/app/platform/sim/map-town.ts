@@ -235,13 +235,18 @@ export class Town {
     });
   }
 
-  /** The address of a point: the district from the table, the nearest street and a house number. */
+  /**
+   * The address of a point: the district from the table, the nearest street and a house number.
+   * Around the table's own point its street wins, so that the phone standing there hears its address.
+   */
   address(point: MapPoint): AddressParts {
     const row = districtOf(point);
     const at = toMercator(point);
     const ew = Math.round(at.y / BLOCK);
     const ns = Math.round(at.x / BLOCK);
-    const alongEw = Math.abs(at.y - ew * BLOCK) <= Math.abs(at.x - ns * BLOCK);
+    const home = row && toMercator(row);
+    const onHomeStreet = !!home && ew === Math.round(home.y / BLOCK) && Math.abs(at.x - home.x) < 3 * BLOCK;
+    const alongEw = onHomeStreet || Math.abs(at.y - ew * BLOCK) <= Math.abs(at.x - ns * BLOCK);
     const street = alongEw ? streetOf('ew', ew, point) : streetOf('ns', ns, point);
     const number = alongEw
       ? houseNumber(at.x, at.y > ew * BLOCK ? 0 : 1)

@@ -90,7 +90,10 @@ export class SimulatedMapView implements MapView {
     on('pointerup', (event) => this.pointerUp(event));
     on('pointercancel', (event) => this.pointerUp(event));
     on('wheel', (event) => this.wheel(event));
-    on('dblclick', (event) => this.zoomAround(this.zoom + 1, event.offsetX, event.offsetY));
+    on('dblclick', (event) => {
+      const at = this.offset(event);
+      this.zoomAround(this.zoom + 1, at.x, at.y);
+    });
 
     if (typeof ResizeObserver === 'function') {
       this.resizing = new ResizeObserver(() => this.redraw());
@@ -230,13 +233,14 @@ export class SimulatedMapView implements MapView {
   private pointerDown(event: PointerEvent): void {
     if (event.pointerType === 'mouse' && event.button !== 0) return;
     this.canvas.setPointerCapture?.(event.pointerId);
-    this.pointers.set(event.pointerId, { x: event.offsetX, y: event.offsetY });
+    const at = this.offset(event);
+    this.pointers.set(event.pointerId, at);
     if (this.pointers.size === 1) {
       this.gesture = {
         kind: 'pan',
         pointer: event.pointerId,
-        startX: event.offsetX,
-        startY: event.offsetY,
+        startX: at.x,
+        startY: at.y,
         from: this.center,
         moved: false,
       };
@@ -248,11 +252,12 @@ export class SimulatedMapView implements MapView {
 
   private pointerMove(event: PointerEvent): void {
     if (!this.pointers.has(event.pointerId)) return;
-    this.pointers.set(event.pointerId, { x: event.offsetX, y: event.offsetY });
+    const at = this.offset(event);
+    this.pointers.set(event.pointerId, at);
     const gesture = this.gesture;
     if (gesture.kind === 'pan' && gesture.pointer === event.pointerId) {
-      const dx = event.offsetX - gesture.startX;
-      const dy = event.offsetY - gesture.startY;
+      const dx = at.x - gesture.startX;
+      const dy = at.y - gesture.startY;
       if (!gesture.moved && Math.hypot(dx, dy) < DRAG_SLOP) return;
       gesture.moved = true;
       const res = resolution(this.zoom);
@@ -289,7 +294,14 @@ export class SimulatedMapView implements MapView {
     event.preventDefault();
     if (event.deltaY === 0 || event.timeStamp - this.lastWheelStep < WHEEL_STEP_MS) return;
     this.lastWheelStep = event.timeStamp;
-    this.zoomAround(this.zoom + (event.deltaY < 0 ? 1 : -1), event.offsetX, event.offsetY);
+    const at = this.offset(event);
+    this.zoomAround(this.zoom + (event.deltaY < 0 ? 1 : -1), at.x, at.y);
+  }
+
+  /** Where a pointer is on the map, in pixels from its top left corner. */
+  private offset(event: MouseEvent): { x: number; y: number } {
+    const box = this.canvas.getBoundingClientRect();
+    return { x: event.clientX - box.left, y: event.clientY - box.top };
   }
 
   /** A new zoom level that keeps the point under (x, y) where it is; the centre by default. */
