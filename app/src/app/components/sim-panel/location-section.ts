@@ -17,6 +17,7 @@ export function typedPosition(
 /** The developer panel's phone position: a preset city or typed coordinates, GPS, and the map's place search. */
 @Component({
   selector: 'app-location-section',
+  styleUrls: ['./sim-section.scss', './location-section.scss'],
   template: `
     <section>
       <h3>位置</h3>
@@ -32,11 +33,11 @@ export function typedPosition(
       </label>
       <label>
         经度
-        <input #lng type="number" step="0.000001" min="-180" max="180" [value]="fix().longitude" />
+        <input #lng class="coordinate" type="number" step="0.000001" min="-180" max="180" [value]="fix().longitude" />
       </label>
       <label>
         纬度
-        <input #lat type="number" step="0.000001" min="-90" max="90" [value]="fix().latitude" />
+        <input #lat class="coordinate" type="number" step="0.000001" min="-90" max="90" [value]="fix().latitude" />
       </label>
       <div class="actions">
         <button type="button" (click)="moveToTyped(lng.value, lat.value)">移到这里</button>

@@ -40,7 +40,7 @@ export const LOSS_POINTS: readonly { value: LinkLossPoint | ''; label: string }[
 @Component({
   selector: 'app-sim-panel',
   templateUrl: './sim-panel.html',
-  styleUrl: './sim-panel.scss',
+  styleUrls: ['./sim-panel.scss', './sim-section.scss'],
   imports: [AppLifecycleSection, LocationSection, SocialAppsSection],
 })
 export class SimPanel {

@@ -54,6 +54,14 @@ describe('the stand-in town', () => {
     expect(address.streetNumber).toMatch(/^\d+号$/);
   });
 
+  it('reverse-geocodes a place to the street and number of its own address', () => {
+    const [page] = town.search({ keywords: ['酒店'], center: PEOPLES_SQUARE, radius: 1000 });
+    for (const place of page.places) {
+      const { street, streetNumber } = town.address(place.point);
+      expect(place.address).toBe(street + streetNumber);
+    }
+  });
+
   it('gives the street of the table around its point, and other names elsewhere', () => {
     expect(town.address(PEOPLES_SQUARE).street).toBe('人民大道');
     const streets = new Set(

@@ -282,7 +282,8 @@ export class Town {
     const south = streetOf('ew', j, near).name;
     const roll = noise(i, j, 1);
     if (roll < 0.07) {
-      const park = this.place('公园', `${stemOf(south)}公园`, centre, south, centre.x);
+      const gate = { x: centre.x, y: ground.y + 1 };
+      const park = this.place('公园', `${stemOf(south)}公园`, gate, south, gate.x);
       return { i, j, kind: 'park', ground, buildings: [], places: [park] };
     }
     if (roll < 0.1) return { i, j, kind: 'water', ground, buildings: [], places: [] };
@@ -304,12 +305,11 @@ export class Town {
       }
     }
     const count = roll < 0.55 ? 1 : roll < 0.85 ? 2 : 0;
+    // The first places stand at the fronts of the lower row's buildings, on the southern street.
     const places = buildings.slice(0, count).map((building, n) => {
       const kind = kindAt(noise(i, j, 10 + n));
-      const at = { x: building.x + building.width / 2, y: building.y + building.height / 2 };
-      // The lower row faces the southern street, the upper one the northern.
-      const street = at.y < centre.y ? south : streetOf('ew', j + 1, near).name;
-      return this.place(kind.kind, kind.title(street, noise(i, j, 20 + n)), at, street, at.x);
+      const at = { x: building.x + building.width / 2, y: building.y + 1 };
+      return this.place(kind.kind, kind.title(south, noise(i, j, 20 + n)), at, south, at.x);
     });
     return { i, j, kind: 'built', ground, buildings, places };
   }
