@@ -4,6 +4,8 @@ import {
   type Block,
   type Mercator,
   type Rect,
+  type Street,
+  type StreetRank,
   type Town,
   fromMercator,
   mercatorScale,
@@ -32,16 +34,27 @@ const COLOURS = {
   park: '#c8e6b4',
   parkEdge: '#b3d99a',
   water: '#a9d2f2',
-  street: '#ffffff',
-  streetEdge: '#d9d2c5',
-  road: '#fde4a0',
-  roadEdge: '#eabf62',
   label: '#5c5c5c',
   roadLabel: '#6e5526',
   halo: 'rgba(255, 255, 255, 0.92)',
   marker: '#e8483b',
   markerEdge: '#b52e25',
 };
+
+/** Each kind of street's colours and width: in Mercator metres, and at least in pixels. */
+const ROAD_LOOK: Record<StreetRank, { fill: string; edge: string; width: number; minWidth: number }> = {
+  side: { fill: '#ffffff', edge: '#d9d2c5', width: 10, minWidth: 1.5 },
+  main: { fill: '#fde4a0', edge: '#eabf62', width: 16, minWidth: 2 },
+  arterial: { fill: '#fcd27b', edge: '#e3a63c', width: 22, minWidth: 3.5 },
+};
+
+/** The zoom level from which each kind of street is drawn and named. */
+const SHOWN_FROM: Record<StreetRank, number> = { side: 15, main: 13, arterial: 0 };
+/** Blocks, parks and ponds from this level; buildings from the next but one. */
+const BLOCKS_FROM = 14;
+/** Names come a level or more after their streets, when there is room for them. */
+const NAMES_FROM: Record<StreetRank, number> = { side: 16, main: 15, arterial: 13 };
+const BUILDINGS_FROM = 16;
 
 const POI_COLOURS: Record<string, string> = {
   小区: '#8d9bb5',
@@ -81,8 +94,10 @@ export function paintTown(
   const i1 = Math.floor((left + view.width * res) / BLOCK);
   const j0 = Math.floor((top - view.height * res) / BLOCK);
   const j1 = Math.floor(top / BLOCK);
+  // Zoomed out, blocks are too small to draw: they are not even worked out.
   const blocks: Block[] = [];
-  for (let i = i0; i <= i1; i++) for (let j = j0; j <= j1; j++) blocks.push(town.block(i, j));
+  if (view.zoom >= BLOCKS_FROM)
+    for (let i = i0; i <= i1; i++) for (let j = j0; j <= j1; j++) blocks.push(town.block(i, j));
 
   for (const block of blocks) {
     if (block.kind === 'park' || block.kind === 'water') {
@@ -94,7 +109,7 @@ export function paintTown(
         ctx.lineWidth = 1;
         ctx.stroke();
       }
-    } else if (view.zoom >= 16) {
+    } else if (view.zoom >= BUILDINGS_FROM) {
       ctx.fillStyle = COLOURS.building;
       ctx.strokeStyle = COLOURS.buildingEdge;
       ctx.lineWidth = 1;
@@ -102,32 +117,33 @@ export function paintTown(
         ctx.fillRect(...rect(building));
         ctx.strokeRect(...rect(building));
       }
-    } else {
+    } else if (view.zoom >= SHOWN_FROM.side) {
       ctx.fillStyle = COLOURS.block;
       ctx.fillRect(...rect(block.ground));
     }
   }
 
   const near = fromMercator(view.center);
-  const lines: { main: boolean; draw: () => void }[] = [];
+  const streets: { street: Street; draw: () => void }[] = [];
   for (let i = i0; i <= i1 + 1; i++) {
     const x = sx(i * BLOCK);
-    lines.push({ main: streetOf('ns', i, near).main, draw: () => line(ctx, x, 0, x, view.height) });
+    streets.push({ street: streetOf('ns', i, near), draw: () => line(ctx, x, 0, x, view.height) });
   }
   for (let j = j0; j <= j1 + 1; j++) {
     const y = sy(j * BLOCK);
-    lines.push({ main: streetOf('ew', j, near).main, draw: () => line(ctx, 0, y, view.width, y) });
+    streets.push({ street: streetOf('ew', j, near), draw: () => line(ctx, 0, y, view.width, y) });
   }
-  for (const main of [false, true]) {
-    if (!main && view.zoom < 14) continue;
-    const width = Math.max(main ? 3 : 1.5, (main ? 16 : 10) / res);
-    const group = lines.filter((l) => l.main === main);
-    stroke(ctx, group, main ? COLOURS.roadEdge : COLOURS.streetEdge, width + 2);
-    stroke(ctx, group, main ? COLOURS.road : COLOURS.street, width);
+  for (const rank of ['side', 'main', 'arterial'] as const) {
+    if (view.zoom < SHOWN_FROM[rank]) continue;
+    const look = ROAD_LOOK[rank];
+    const width = Math.max(look.minWidth, look.width / res);
+    const group = streets.filter(({ street }) => street.rank === rank);
+    stroke(ctx, group, look.edge, width + 2);
+    stroke(ctx, group, look.fill, width);
   }
 
   const taken: Rect[] = [];
-  if (view.zoom >= 16) paintStreetNames(ctx, view, { i0, i1, j0, j1, sx, sy, near }, taken);
+  paintStreetNames(ctx, view, { i0, i1, j0, j1, sx, sy, near }, taken);
   if (view.zoom >= 17) paintPlaces(ctx, blocks, sx, sy, taken);
   for (const marker of markers) {
     const at = toMercator(marker);
@@ -185,25 +201,30 @@ function paintStreetNames(ctx: CanvasRenderingContext2D, view: TownView, grid: G
   ctx.textBaseline = 'middle';
   const midI = Math.floor((grid.i0 + grid.i1) / 2);
   const midJ = Math.floor((grid.j0 + grid.j1) / 2);
+  const named = (street: Street) => view.zoom >= Math.max(SHOWN_FROM[street.rank], NAMES_FROM[street.rank]);
   for (let j = grid.j0; j <= grid.j1 + 1; j++) {
     const street = streetOf('ew', j, grid.near);
+    if (!named(street)) continue;
     const x = grid.sx((midI + 0.5) * BLOCK);
     const y = grid.sy(j * BLOCK);
     const width = ctx.measureText(street.name).width;
     const box = { x: x - width / 2 - 2, y: y - 8, width: width + 4, height: 16 };
     if (y < 8 || y > view.height - 8 || overlaps(box, taken)) continue;
     taken.push(box);
-    haloText(ctx, street.name, x, y, street.main ? COLOURS.roadLabel : COLOURS.label);
+    haloText(ctx, street.name, x, y, street.rank === 'side' ? COLOURS.label : COLOURS.roadLabel);
   }
   for (let i = grid.i0; i <= grid.i1 + 1; i++) {
     const street = streetOf('ns', i, grid.near);
+    if (!named(street)) continue;
     const x = grid.sx(i * BLOCK);
     const chars = [...street.name];
     const y = grid.sy((midJ + 0.5) * BLOCK) - ((chars.length - 1) * 13) / 2;
     const box = { x: x - 8, y: y - 8, width: 16, height: chars.length * 13 + 3 };
     if (x < 8 || x > view.width - 8 || overlaps(box, taken)) continue;
     taken.push(box);
-    chars.forEach((char, n) => haloText(ctx, char, x, y + n * 13, street.main ? COLOURS.roadLabel : COLOURS.label));
+    chars.forEach((char, n) =>
+      haloText(ctx, char, x, y + n * 13, street.rank === 'side' ? COLOURS.label : COLOURS.roadLabel),
+    );
   }
 }
 

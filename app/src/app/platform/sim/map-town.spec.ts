@@ -1,4 +1,4 @@
-import { PAGE_CAPACITY, Town, distance } from './map-town';
+import { BLOCK, PAGE_CAPACITY, Town, distance, streetOf, toMercator } from './map-town';
 
 const PEOPLES_SQUARE = { lng: 121.473701, lat: 31.230416 };
 
@@ -68,5 +68,11 @@ describe('the stand-in town', () => {
       [0.002, 0.004, 0.006].map((step) => town.address({ lng: 121.4737 + step, lat: 31.2304 + step }).street),
     );
     expect(streets.size).toBeGreaterThan(1);
+  });
+
+  it.each(['ew', 'ns'] as const)('never gives neighbouring %s streets one name', (axis) => {
+    const first = Math.round(toMercator(PEOPLES_SQUARE).x / BLOCK);
+    const names = Array.from({ length: 40 }, (_, k) => streetOf(axis, first + k, { lng: 150, lat: 10 }).name);
+    names.forEach((name, k) => expect(names.slice(k + 1, k + 16)).not.toContain(name));
   });
 });

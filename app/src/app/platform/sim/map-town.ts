@@ -43,7 +43,8 @@ export function mercatorScale(lat: number): number {
 
 /** The distance between two streets, in Mercator metres. */
 export const BLOCK = 120;
-/** Every fourth street is a main road. */
+/** Every sixteenth street is an arterial road, every fourth a main road; the rest are side streets. */
+const ARTERIAL_EVERY = 16;
 const MAIN_EVERY = 4;
 /** Places on one page of a search answer. */
 export const PAGE_CAPACITY = 10;
@@ -60,17 +61,19 @@ function pick<T>(list: readonly T[], value: number): T {
   return list[Math.floor(value * list.length) % list.length];
 }
 
-const EAST_WEST = ['延安', '南京', '北京', '福州', '汉口', '九江', '天津', '宁波', '威海', '长乐', '复兴', '淮海'];
-const NORTH_SOUTH = ['西藏', '河南', '四川', '江西', '山东', '浙江', '福建', '云南', '贵州', '湖北', '陕西', '瑞金'];
+const EAST_WEST = '延安 南京 北京 福州 汉口 九江 天津 宁波 威海 长乐 复兴 淮海 新闸 凤阳 武定 永嘉'.split(' ');
+const NORTH_SOUTH = '西藏 河南 四川 江西 山东 浙江 福建 云南 贵州 湖北 陕西 瑞金 成都 石门 茂名 襄阳'.split(' ');
 
 /** Streets run east-west ('ew', at y = index × BLOCK) or north-south ('ns', at x = index × BLOCK). */
 export type StreetAxis = 'ew' | 'ns';
+
+export type StreetRank = 'arterial' | 'main' | 'side';
 
 export interface Street {
   axis: StreetAxis;
   index: number;
   name: string;
-  main: boolean;
+  rank: StreetRank;
 }
 
 /** The district a point belongs to: the nearest row of the table, within 80 km. */
@@ -84,16 +87,19 @@ export function districtOf(point: MapPoint): DistrictRow | undefined {
   return best;
 }
 
-/** The street of a grid line, as it is named near `near`. */
+/** The street of a grid line, as it is named near `near`. Neighbouring streets never share a name. */
 export function streetOf(axis: StreetAxis, index: number, near: MapPoint): Street {
   const row = districtOf(near);
   if (axis === 'ew' && row && Math.round(toMercator(row).y / BLOCK) === index) {
-    return { axis, index, name: row.street, main: true };
+    return { axis, index, name: row.street, rank: 'arterial' };
   }
-  const main = index % MAIN_EVERY === 0;
-  const stem = pick(axis === 'ew' ? EAST_WEST : NORTH_SOUTH, noise(index, axis === 'ew' ? 1 : 2, 7));
-  const name = axis === 'ew' ? (main ? `${stem}大道` : `${stem}路`) : main ? `${stem}中路` : `${stem}路`;
-  return { axis, index, name, main };
+  const rank = index % ARTERIAL_EVERY === 0 ? 'arterial' : index % MAIN_EVERY === 0 ? 'main' : 'side';
+  const stems = axis === 'ew' ? EAST_WEST : NORTH_SOUTH;
+  // A step prime to the list's length walks through every stem before one comes back; arterials count apart.
+  const step = rank === 'arterial' ? (index / ARTERIAL_EVERY) * 7 + 1 : index * 5 + (axis === 'ew' ? 3 : 11);
+  const stem = stems[((step % stems.length) + stems.length) % stems.length];
+  const suffix = rank !== 'arterial' ? '路' : axis === 'ew' ? '大道' : '中路';
+  return { axis, index, name: stem + suffix, rank };
 }
 
 /** The stem of a street's name, as places take it ("延安路" → "延安"). */
