@@ -19,8 +19,9 @@ export class SimulatedPlaces {
 
 /** How long the simulated service takes to answer, as a network would. */
 export const SIM_MAP_ANSWER_MS = 200;
-export const MIN_ZOOM = 12;
-export const MAX_ZOOM = 19;
+/** The stand-in's zoom range: below it the town would be a grid of lines only. */
+const MIN_ZOOM = 12;
+const MAX_ZOOM = 19;
 /** A press that moves less than this many pixels is a tap, not a drag. */
 const DRAG_SLOP = 4;
 /** One wheel step per this many milliseconds, however fast the wheel turns. */
@@ -47,6 +48,7 @@ const CORNER_STYLE: Record<ControlPlace['corner'], (x: number, y: number) => Par
   'bottom-right': (x, y) => ({ right: `${x}px`, bottom: `${y}px` }),
 };
 
+/** One stand-in map in an element: a canvas, the controls put on it, and its gestures. */
 export class SimulatedMapView implements MapView {
   private center: Mercator = toMercator({ lng: 116.404, lat: 39.915 });
   private zoom = 18;
