@@ -1,5 +1,7 @@
 /** Replaced at build time with the back-end's RSA public key (base64 SPKI). */
 declare const PUBLIC_KEY_SETTING: string;
+/** Replaced at build time with the Baidu Maps access key, when the build has one. */
+declare const BAIDU_MAP_AK_SETTING: string;
 
 export interface Environment {
   /** Base URL of the back-end service, ending in "/". */
@@ -18,6 +20,11 @@ export interface Environment {
   INVITE_PAGE_URL: string;
   /** The invitation card's picture, "logo/favicon.png" on the maker's file storage. */
   INVITE_PICTURE_URL: string;
+  /**
+   * The Baidu Maps browser access key (32 characters). Empty: the map screen uses the offline
+   * stand-in map.
+   */
+  BAIDU_MAP_AK: string;
 }
 
 export const environment: Environment = {
@@ -31,4 +38,5 @@ export const environment: Environment = {
   // Stand-ins until the maker's addresses are known; only the simulated WeChat and QQ read them here.
   INVITE_PAGE_URL: 'https://www.hv520.example/',
   INVITE_PICTURE_URL: 'https://files.hv520.example/logo/favicon.png',
+  BAIDU_MAP_AK: typeof BAIDU_MAP_AK_SETTING === 'string' ? BAIDU_MAP_AK_SETTING : '',
 };

@@ -1,6 +1,6 @@
 import { NgModule } from '@angular/core';
 import { RouterModule } from '@angular/router';
-import { placeholderRoutes } from '../components/placeholder/placeholder.page';
+import { BaiduMapPage } from './baidu-map.page';
 
-@NgModule({ imports: [RouterModule.forChild(placeholderRoutes('百度地图'))] })
+@NgModule({ imports: [RouterModule.forChild([{ path: '', component: BaiduMapPage }])] })
 export class BaiduMapPageModule {}

@@ -1,4 +1,5 @@
 import { HttpClient } from '@angular/common/http';
+import { environment } from '../../environments/environment';
 import type { EnvironmentProviders, Provider } from '@angular/core';
 import { inject, makeEnvironmentProviders, provideAppInitializer } from '@angular/core';
 import { APP_CONTROL } from './app-control';
@@ -16,6 +17,7 @@ import { KEY_VALUE_STORE } from './key-value-store';
 import { LOCAL_NOTIFICATIONS } from './local-notifications';
 import { LOCATION } from './location';
 import { MEDIA_PERMISSIONS } from './media-permissions';
+import { MAP } from './map';
 import { NATIVE_PATH } from './native-path';
 import { QQ } from './qq';
 import { QR_SCANNER } from './qr-scanner';
@@ -26,6 +28,7 @@ import { VIBRATION } from './vibration';
 import { WECHAT } from './wechat';
 import { ObservableCentral } from './sim/observable-central';
 import { SimQrScanner } from './sim/sim-qr-scanner';
+import { SimulatedMap } from './sim/simulated-map';
 import { SimulatedWorld, type SimulatorScript } from './sim/simulated-world';
 import { WebAppControl } from './web/web-app-control';
 import { WebAppInfo } from './web/web-app-info';
@@ -42,7 +45,9 @@ import { WebNativePath } from './web/web-native-path';
 import { WebQrScanner } from './web/web-qr-scanner';
 import { WebSecureKeyStore } from './web/web-secure-key-store';
 import { WebSplashScreen } from './web/web-splash-screen';
-import { wantsBrowserFacility } from './web/browser-choice';
+import { facilityChoice, wantsBrowserFacility } from './web/browser-choice';
+import { BaiduMap } from './web/baidu-map';
+import { BaiduMapLoader } from './web/baidu-map-loader';
 import { WebLocation } from './web/web-location';
 import { WebStatusBar } from './web/web-status-bar';
 import { WebVibration } from './web/web-vibration';
@@ -64,6 +69,17 @@ function browserAdapters(): Provider[] {
       provide: LOCATION,
       // Asked at start, while the address still carries the choice.
       useFactory: wantsBrowserFacility('location') ? () => new WebLocation() : () => inject(SimulatedWorld).location,
+    },
+    {
+      provide: MAP,
+      // The Baidu map needs its access key; without one, or when the page asks for it, the stand-in.
+      useFactory:
+        environment.BAIDU_MAP_AK && facilityChoice('map') !== 'sim'
+          ? () => {
+              const loader = new BaiduMapLoader(environment.BAIDU_MAP_AK);
+              return new BaiduMap(() => loader.load());
+            }
+          : () => new SimulatedMap(inject(SimulatedWorld).places),
     },
     {
       provide: QR_SCANNER,

@@ -17,6 +17,7 @@ export const MEDIA_PERMISSION_ANSWERS: readonly { value: MediaPermissionAnswer; 
 /** The developer panel's camera and storage permissions, which the gallery asks for on Android. */
 @Component({
   selector: 'app-media-permissions-section',
+  styleUrl: './sim-section.scss',
   template: `
     <section>
       <h3>相册权限（Android）</h3>

@@ -15,6 +15,7 @@ import { BlueDevicePage } from '../blue-device/blue-device.page';
 import { frameText } from './frame-text';
 import { AppLifecycleSection } from './app-lifecycle-section';
 import { MediaPermissionsSection } from './media-permissions-section';
+import { LocationSection } from './location-section';
 import { SocialAppsSection } from './social-apps-section';
 
 type TesterView = WorldSnapshot['testers'][number] & { qr?: string };
@@ -42,8 +43,8 @@ export const LOSS_POINTS: readonly { value: LinkLossPoint | ''; label: string }[
 @Component({
   selector: 'app-sim-panel',
   templateUrl: './sim-panel.html',
-  styleUrl: './sim-panel.scss',
-  imports: [AppLifecycleSection, SocialAppsSection, MediaPermissionsSection],
+  styleUrls: ['./sim-panel.scss', './sim-section.scss'],
+  imports: [AppLifecycleSection, LocationSection, SocialAppsSection, MediaPermissionsSection],
 })
 export class SimPanel {
   readonly world = inject(SimulatedWorld, { optional: true });

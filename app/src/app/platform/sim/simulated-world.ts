@@ -4,6 +4,7 @@ import type { MediaPermission } from '../media-permissions';
 import { SimulatedCamera } from './simulated-camera';
 import { SimulatedLocation } from './simulated-location';
 import { type MediaPermissionAnswer, SimulatedMediaPermissions } from './simulated-media-permissions';
+import { SimulatedPlaces } from './simulated-map';
 import {
   ShareLog,
   type SimAuthOutcome,
@@ -82,6 +83,7 @@ export class SimulatedWorld {
   readonly central = new SimulatedCentral();
   readonly camera = new SimulatedCamera();
   readonly location = new SimulatedLocation();
+  readonly places = new SimulatedPlaces();
   readonly lifecycle = new WebAppLifecycle();
   readonly mediaPermissions = new SimulatedMediaPermissions();
   readonly shareLog = new ShareLog();
@@ -163,6 +165,7 @@ export class SimulatedWorld {
       setGps: (on: boolean) => void (this.location.gpsOn = on),
       setPosition: (fix: Partial<LocationFix>) => void (this.location.fix = { ...this.location.fix, ...fix }),
       setPositionFailing: (failing: boolean) => void (this.location.failing = failing),
+      setPlaceSearchFailing: (failing: boolean) => void (this.places.searchFailing = failing),
       setWechatInstalled: (state: SimInstallState) => void (this.wechat.install = state),
       setWechatAuth: (outcome: SimAuthOutcome, code?: string) => {
         this.wechat.authOutcome = outcome;

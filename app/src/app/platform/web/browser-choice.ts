@@ -1,10 +1,16 @@
 /**
- * Whether the page asked for the browser's own facility instead of the simulated one, as
- * `?<facility>=browser` in its address (kept for the tab's session).
+ * Which adapter the page asked for, as `?<facility>=browser` or `?<facility>=sim` in its address
+ * (kept for the tab's session); undefined when it never asked.
  */
-export function wantsBrowserFacility(facility: string, search = location.search): boolean {
+export function facilityChoice(facility: string, search = location.search): 'browser' | 'sim' | undefined {
   const key = `hv520.${facility}`;
   const asked = new URLSearchParams(search).get(facility);
   if (asked === 'browser' || asked === 'sim') sessionStorage.setItem(key, asked);
-  return sessionStorage.getItem(key) === 'browser';
+  const kept = sessionStorage.getItem(key);
+  return kept === 'browser' || kept === 'sim' ? kept : undefined;
+}
+
+/** Whether the page asked for the browser's own facility instead of the simulated one. */
+export function wantsBrowserFacility(facility: string, search = location.search): boolean {
+  return facilityChoice(facility, search) === 'browser';
 }

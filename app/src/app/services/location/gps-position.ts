@@ -1,4 +1,5 @@
 import type { LocationFix } from '../../platform/location';
+import type { AddressParts } from '../../platform/map';
 
 /** The phone's position: longitude, latitude and the address text saved with results. */
 export interface GpsPosition {
@@ -25,4 +26,30 @@ export function roadOf(fix: LocationFix, previous: string): string {
 /** A position from a location fix, keeping the previous address when the fix has none. */
 export function positionOf(fix: LocationFix, previous: GpsPosition): GpsPosition {
   return { lng: fix.longitude, lat: fix.latitude, road: roadOf(fix, previous.road) };
+}
+
+/**
+ * The address text of a place chosen on the map: province, city and district joined by ", ",
+ * then the street and the street number each after a "," with no space. Parts the map does not
+ * know are left out rather than leaving empty places between commas.
+ */
+export function geocodedRoad({ province, city, district, street, streetNumber }: AddressParts): string {
+  const area = [province, city, district].filter((part) => !!part).join(', ');
+  return [area, street, streetNumber].filter((part) => !!part).join(',');
+}
+
+/** A position from its JSON text; undefined when the text holds none. */
+export function parseGpsPosition(text: string | null | undefined): GpsPosition | undefined {
+  if (!text) return undefined;
+  let value: unknown;
+  try {
+    value = JSON.parse(text);
+  } catch {
+    return undefined;
+  }
+  const { lng, lat, road } = (value ?? {}) as Partial<Record<keyof GpsPosition, unknown>>;
+  if (typeof lng !== 'number' || typeof lat !== 'number' || !Number.isFinite(lng) || !Number.isFinite(lat)) {
+    return undefined;
+  }
+  return { lng, lat, road: typeof road === 'string' ? road : '' };
 }
