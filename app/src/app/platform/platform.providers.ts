@@ -1,6 +1,7 @@
 import { HttpClient } from '@angular/common/http';
 import type { EnvironmentProviders, Provider } from '@angular/core';
 import { inject, makeEnvironmentProviders, provideAppInitializer } from '@angular/core';
+import { ALIPAY } from './alipay';
 import { APP_CONTROL } from './app-control';
 import { APP_INFO } from './app-info';
 import { APP_LIFECYCLE } from './app-lifecycle';
@@ -93,6 +94,7 @@ function browserAdapters(): Provider[] {
     { provide: VIBRATION, useFactory: () => new WebVibration() },
     { provide: WECHAT, useFactory: () => inject(SimulatedWorld).wechat },
     { provide: QQ, useFactory: () => inject(SimulatedWorld).qq },
+    { provide: ALIPAY, useFactory: () => inject(SimulatedWorld).alipay },
   ];
 }
 

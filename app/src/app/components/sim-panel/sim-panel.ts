@@ -12,6 +12,7 @@ import { type LoggedFrame, SimulatedWorld } from '../../platform/sim/simulated-w
 import { BluService } from '../../services/tester/blu.service';
 import { frameText } from './frame-text';
 import { AppLifecycleSection } from './app-lifecycle-section';
+import { PaymentSection } from './payment-section';
 import { SocialAppsSection } from './social-apps-section';
 
 type TesterView = WorldSnapshot['testers'][number] & { qr?: string };
@@ -40,7 +41,7 @@ export const LOSS_POINTS: readonly { value: LinkLossPoint | ''; label: string }[
   selector: 'app-sim-panel',
   templateUrl: './sim-panel.html',
   styleUrl: './sim-panel.scss',
-  imports: [AppLifecycleSection, SocialAppsSection],
+  imports: [AppLifecycleSection, SocialAppsSection, PaymentSection],
 })
 export class SimPanel {
   readonly world = inject(SimulatedWorld, { optional: true });
