@@ -26,7 +26,7 @@ const PRICED: VipProduct = { id: 7, originalPrice: 30, promotionPrice: 19.9, vip
 const FREE: VipProduct = { id: 9, originalPrice: 0, vipLevelDesc: '体验7天' };
 const PAYINFO = { partnerId: 'p1', prepayId: 'wx-prepay-1', nonceStr: 'n1', timeStamp: '1700000000', sign: 's1' };
 const ORDER_TEXT = 'app_id=2021&biz_content=%7B%22out_trade_no%22%3A%22A-1%22%7D&sign=abc';
-const PAID: OrderResult = { payResult: '支付成功', isVip: true, vipDeadlineTime: '2027-03-01 08:00:00' };
+const PAID: OrderResult = { payResult: '支付成功', state: 'paid', isVip: true, vipDeadlineTime: '2027-03-01 08:00:00' };
 
 const ok = <T>(data: T): Envelope<T> => ({ code: 200, msg: '', data });
 
@@ -126,7 +126,6 @@ describe('PurchaseFlow', () => {
   const orderRequests = () => backEnd.calls.filter(([name]) => name !== 'getVipProduct' && name !== 'getPayResult');
 
   function expectNothingChanged(): void {
-    expect(backEnd.named('getPayResult')).toEqual([]);
     expect(AppGlobals.AUTH_USER).toEqual({ usercode: 'u1', isVip: false, vipDeadlineTime: '' });
     expect(stored).toEqual([]);
     expect(refreshes).toBe(0);
@@ -171,6 +170,14 @@ describe('PurchaseFlow', () => {
       expect(toasts).toEqual(['订单未支付']);
       expect(stored).toEqual([{ usercode: 'u1', isVip: false, vipDeadlineTime: '2020-01-01 00:00:00' }]);
       expect(screen.userSaved).toHaveBeenCalledOnce();
+    });
+
+    it('changes nothing when the back-end has not seen the order paid, whatever the payment app said', async () => {
+      backEnd.result = ok({ payResult: '订单未支付', state: 'pending', isVip: false, vipDeadlineTime: '' });
+      await buy(0);
+      expect(toasts).toEqual(['订单未支付']);
+      expectNothingChanged();
+      expect(screen.resultApplied).not.toHaveBeenCalled();
     });
 
     it('keeps the new membership in memory when it cannot be stored, and says so', async () => {
@@ -250,6 +257,7 @@ describe('PurchaseFlow', () => {
       else alipayAnswer = answer as SdkAnswer<AlipayResult>;
       await buy(0, payType);
       expect(toasts).toEqual([said]);
+      expect(backEnd.named('getPayResult')).toEqual([]);
       expectNothingChanged();
 
       // The screen stays usable: the next tap orders anew.
@@ -266,6 +274,7 @@ describe('PurchaseFlow', () => {
       expect(toasts).toEqual([answer.msg]);
       expect(wechatRequests).toEqual([]);
       expect(alipayOrders).toEqual([]);
+      expect(backEnd.named('getPayResult')).toEqual([]);
       expectNothingChanged();
     });
 
@@ -276,6 +285,7 @@ describe('PurchaseFlow', () => {
       backEnd.free = answer;
       await buy(1);
       expect(toasts).toEqual([answer.msg]);
+      expect(backEnd.named('getPayResult')).toEqual([]);
       expectNothingChanged();
     });
 

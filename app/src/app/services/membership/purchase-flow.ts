@@ -211,7 +211,8 @@ export class PurchaseFlow {
     }
     this.deps.toast(answer.data.payResult);
     const user = AppGlobals.AUTH_USER;
-    if (!user) {
+    // An order the back-end has not seen paid changes nothing, whatever the payment app said.
+    if (!user || answer.data.state === 'pending') {
       this.step.set('idle');
       return;
     }

@@ -27,6 +27,8 @@ export interface FreeOrderAnswer {
 export interface OrderResult {
   /** A text for the user, shown unchanged. */
   payResult: string;
+  /** "pending" while the back-end has not seen the order paid. */
+  state?: 'paid' | 'pending';
   isVip: boolean;
   vipDeadlineTime: string;
 }
