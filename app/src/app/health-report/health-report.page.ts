@@ -1,18 +1,9 @@
 import { Component, inject, signal } from '@angular/core';
 import dayjs from 'dayjs';
 import { firstValueFrom } from 'rxjs';
-import {
-  IonBackButton,
-  IonButtons,
-  IonContent,
-  IonHeader,
-  IonSpinner,
-  IonTitle,
-  IonToolbar,
-  NavController,
-} from '@ionic/angular';
+import { IonBackButton, IonButtons, IonContent, IonHeader, IonSpinner, IonTitle, IonToolbar } from '@ionic/angular';
 import { AppPath } from '../app-paths';
-import { backOrTo } from '../screen-back';
+import { injectGoBack } from '../go-back';
 import { SUCCESS } from '../services/core/envelope';
 import { Toaster } from '../services/core/toaster';
 import { HEALTH_TIP, type MemberReport } from '../services/membership/member-report';
@@ -31,7 +22,7 @@ export class HealthReportPage {
   readonly report = signal<MemberReport>({});
   readonly showLoading = signal(true);
 
-  private readonly nav = inject(NavController);
+  private readonly goBack = injectGoBack(AppPath.MINE);
   private readonly toaster = inject(Toaster);
 
   constructor() {
@@ -51,6 +42,6 @@ export class HealthReportPage {
       return;
     }
     this.toaster.show(answer.msg);
-    await backOrTo(this.nav, AppPath.MINE);
+    await this.goBack();
   }
 }

@@ -1,8 +1,8 @@
 import { Component, DestroyRef, inject } from '@angular/core';
-import { IonBackButton, IonButtons, IonContent, IonHeader, IonTitle, IonToolbar, NavController } from '@ionic/angular';
+import { IonBackButton, IonButtons, IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/angular';
 import { AppPath } from '../app-paths';
 import { PurchasePanel } from '../components/purchase-panel/purchase-panel';
-import { backOrTo } from '../screen-back';
+import { injectGoBack } from '../go-back';
 import { AppGlobals } from '../services/core/app-globals';
 import { PurchaseFlows } from '../services/membership/purchase-flows';
 import { ThemeColors } from '../services/theme/theme';
@@ -20,9 +20,9 @@ export const MEMBER_CENTER_RESUME_MS = 800;
 export class MemberCenterPage {
   readonly colors = ThemeColors[AppGlobals.THEME];
   readonly home = AppPath.MINE;
-  private readonly nav = inject(NavController);
+  private readonly goBack = injectGoBack(AppPath.MINE);
   readonly flow = inject(PurchaseFlows).create(
-    { resumeDelayMs: MEMBER_CENTER_RESUME_MS, userSaved: () => void backOrTo(this.nav, AppPath.MINE) },
+    { resumeDelayMs: MEMBER_CENTER_RESUME_MS, userSaved: () => void this.goBack() },
     inject(DestroyRef),
   );
 

@@ -14,7 +14,7 @@ import { addIcons } from 'ionicons';
 import { createOutline } from 'ionicons/icons';
 import { AppPath } from '../app-paths';
 import { PurchasePanel } from '../components/purchase-panel/purchase-panel';
-import { backOrTo } from '../screen-back';
+import { injectGoBack } from '../go-back';
 import { AppGlobals } from '../services/core/app-globals';
 import { type AuthUser, isSignedIn } from '../services/core/auth-user';
 import { BackKeyPanels } from '../services/core/back-key-panels';
@@ -54,6 +54,7 @@ export class VipCenterPage {
   readonly knobLeft = knobLeft;
 
   private readonly nav = inject(NavController);
+  private readonly goBack = injectGoBack(AppPath.MINE);
   private readonly vip = inject(VipService);
   private readonly toaster = inject(Toaster);
   private readonly pauses = new Pauses();
@@ -110,7 +111,7 @@ export class VipCenterPage {
     this.toaster.show(answer.msg);
     if (this.leaving) return;
     this.leaving = true;
-    await backOrTo(this.nav, AppPath.MINE);
+    await this.goBack();
   }
 
   buy(event: Event): void {
