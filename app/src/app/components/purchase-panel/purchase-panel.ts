@@ -20,7 +20,7 @@ const UNTICKED = '#c8c8c8';
   imports: [IonIcon, IonSpinner],
   templateUrl: './purchase-panel.html',
   styleUrl: './purchase-panel.scss',
-  host: { '[class]': 'look()' },
+  host: { '[class]': "'look-' + look()" },
 })
 export class PurchasePanel {
   readonly flow = input.required<PurchaseFlow>();

@@ -12,13 +12,18 @@ export function alipayTradeNo(orderInfo: string): string {
   }
 }
 
+/** The back-end's sandbox names a WeChat order's prepay id after its order code. */
+export const SANDBOX_PREPAY_PREFIX = 'sandbox_';
+export const NOT_A_SANDBOX_ORDER = '该订单不由支付沙箱处理';
+
 /**
- * The back-end's development payment sandbox. Settling an order there is what a provider's
- * notification of a real payment does: the back-end marks the order paid.
+ * The back-end's development payment sandbox. Paying an order there makes the sandbox send the
+ * back-end its signed notification, as a provider does after a real payment.
  */
 export class PaymentSandbox {
   payWechat(request: WechatPayRequest): Promise<void> {
-    return this.pay(request.prepayId);
+    const { prepayId } = request;
+    return this.pay(prepayId.startsWith(SANDBOX_PREPAY_PREFIX) ? prepayId.slice(SANDBOX_PREPAY_PREFIX.length) : '');
   }
 
   payAlipay(orderInfo: string): Promise<void> {
@@ -27,8 +32,9 @@ export class PaymentSandbox {
 
   /** Rejects with the back-end's message when the order cannot be settled. */
   private async pay(ordercode: string): Promise<void> {
+    if (!ordercode) throw new Error(NOT_A_SANDBOX_ORDER);
     const url = `${environment.API_PREFIX}dev/pay-sandbox/${encodeURIComponent(ordercode)}/pay`;
-    let answer: { code?: unknown; msg?: unknown } | undefined;
+    let answer: { code?: unknown; msg?: unknown; data?: { accepted?: unknown } } | undefined;
     try {
       const response = await fetch(url, {
         method: 'POST',
@@ -39,6 +45,9 @@ export class PaymentSandbox {
     } catch {
       throw new Error('支付服务不可用');
     }
-    if (answer?.code !== 200) throw new Error(typeof answer?.msg === 'string' && answer.msg ? answer.msg : '支付失败');
+    // Paid only when the back-end accepted the sandbox's notification.
+    if (answer?.code !== 200 || answer.data?.accepted !== true) {
+      throw new Error(typeof answer?.msg === 'string' && answer.msg ? answer.msg : '支付失败');
+    }
   }
 }

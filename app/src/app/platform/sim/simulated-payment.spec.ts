@@ -2,14 +2,14 @@ import { environment } from '../../../environments/environment';
 import { useApiServer } from '../../../testing/test-server';
 import { WebAppLifecycle } from '../web/web-app-lifecycle';
 import { WechatError, type WechatPayRequest } from '../wechat';
-import { PaymentSandbox } from './payment-sandbox';
+import { NOT_A_SANDBOX_ORDER, PaymentSandbox } from './payment-sandbox';
 import { SimulatedAlipay } from './simulated-alipay';
 import { type SimPayOutcome, SimulatedPayment } from './simulated-payment';
 import { ShareLog, SimulatedWechat } from './simulated-social-apps';
 
-const REQUEST: WechatPayRequest = { partnerId: 'p', prepayId: 'W-1', nonce: 'n', timestamp: '1', sign: 's' };
+const REQUEST: WechatPayRequest = { partnerId: 'p', prepayId: 'sandbox_W-1', nonce: 'n', timestamp: '1', sign: 's' };
 const ORDER_TEXT = 'app_id=1&biz_content=%7B%22out_trade_no%22%3A%22A-1%22%7D&sign=x';
-const SETTLED = { body: { code: 200, msg: '', data: null } };
+const SETTLED = { body: { code: 200, msg: '沙箱支付成功', data: { ordercode: 'x', accepted: true } } };
 
 type Seen = { state: 'pending' | 'resolved' | 'rejected'; value?: unknown };
 
@@ -103,13 +103,26 @@ describe('the simulated payment apps', () => {
     },
   );
 
-  it("answers a failure with the sandbox's message when the order cannot be settled", async () => {
-    server.answer('dev/pay-sandbox/W-1/pay', { status: 409, body: { code: 409, msg: '订单已支付' } });
-    server.answer('dev/pay-sandbox/A-1/pay', { status: 409, body: { code: 409, msg: '订单已支付' } });
-    await expect(wechat.pay(REQUEST)).rejects.toEqual(new WechatError('failed', '订单已支付'));
-    await expect(alipay.pay(ORDER_TEXT)).resolves.toMatchObject({
-      resultStatus: '4000',
-      result: failure('订单已支付'),
-    });
+  it.each([
+    ['refuses the order', { status: 404, body: { code: 404, msg: '订单不存在' } }, '订单不存在'],
+    [
+      'does not accept its own notification',
+      { body: { code: 200, msg: '支付通知未被接受', data: { ordercode: 'x', accepted: false } } },
+      '支付通知未被接受',
+    ],
+    ['cannot be reached', { status: 502, body: '<html>' }, '支付服务不可用'],
+  ])("answers a failure with the sandbox's message when it %s", async (_, answer, message) => {
+    server.answer('dev/pay-sandbox/W-1/pay', answer);
+    server.answer('dev/pay-sandbox/A-1/pay', answer);
+    await expect(wechat.pay(REQUEST)).rejects.toEqual(new WechatError('failed', message));
+    await expect(alipay.pay(ORDER_TEXT)).resolves.toMatchObject({ resultStatus: '4000', result: failure(message) });
+  });
+
+  it('pays no order that the sandbox did not make', async () => {
+    await expect(wechat.pay({ ...REQUEST, prepayId: 'wx201410272009395522657a690389285100' })).rejects.toEqual(
+      new WechatError('failed', NOT_A_SANDBOX_ORDER),
+    );
+    await expect(alipay.pay('app_id=1&sign=x')).resolves.toMatchObject({ result: failure(NOT_A_SANDBOX_ORDER) });
+    expect(settled()).toEqual([]);
   });
 });
