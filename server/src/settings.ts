@@ -1,5 +1,9 @@
+import { randomBytes } from 'node:crypto';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { API_PATHS } from '@hv520/contract';
+import { privateKeyFromText, publicKeyFromText } from './crypto/rsa-key-text.js';
+import { API_PREFIX } from './http/api-prefix.js';
 import { SecretText } from './secret-text.js';
 
 /** Folder of this package, so that relative defaults do not depend on the working directory. */
@@ -23,6 +27,52 @@ export interface WechatAppSettings {
   timeoutMs: number;
 }
 
+/** A WeChat Pay merchant (API v3) taking payments in the mobile application. */
+export interface WechatPaySettings {
+  /** The mobile application's AppID, the one the app's WeChat SDK uses. */
+  appId: string;
+  mchId: string;
+  /** The serial number of the merchant's API certificate, whose private key signs the requests. */
+  merchantSerial: string;
+  /** PEM of the merchant's API private key (apiclient_key.pem). */
+  merchantPrivateKey: SecretText;
+  /** The 32-character API v3 key that notifications are encrypted with. */
+  apiV3Key: SecretText;
+  /** PEM of the WeChat Pay public key, or of the platform certificate, that signs answers and notifications. */
+  platformPublicKey: string;
+  /** Its id ("PUB_KEY_ID_…") or the certificate's serial: what the Wechatpay-Serial header must name. */
+  platformKeyId: string;
+  notifyUrl: string;
+  apiBase: string;
+  timeoutMs: number;
+}
+
+/** An Alipay open-platform application taking app payments (public-key mode, RSA2). */
+export interface AlipaySettings {
+  appId: string;
+  /** The application's private key, PEM or bare Base64 as Alipay's key tool writes it. */
+  appPrivateKey: SecretText;
+  /** Alipay's public key of the application, PEM or bare Base64. */
+  alipayPublicKey: string;
+  notifyUrl: string;
+  /** The gateway's address, https://openapi.alipay.com/gateway.do. */
+  gateway: string;
+  timeoutMs: number;
+}
+
+export type WechatPayChannelSettings =
+  { kind: 'sandbox' } | { kind: 'disabled' } | ({ kind: 'wechatpay' } & WechatPaySettings);
+export type AlipayChannelSettings = { kind: 'sandbox' } | { kind: 'disabled' } | ({ kind: 'alipay' } & AlipaySettings);
+
+export interface PaymentSettings {
+  wechatPay: WechatPayChannelSettings;
+  alipay: AlipayChannelSettings;
+  /** The key the payment sandbox signs its notifications with. */
+  sandboxSecret: SecretText;
+  /** How long an order can be paid. */
+  orderMinutes: number;
+}
+
 export type SmsSenderSettings = { kind: 'outbox' } | { kind: 'disabled' } | ({ kind: 'aliyun' } & AliyunSmsSettings);
 export type WechatOAuthSettings = { kind: 'dev' } | { kind: 'disabled' } | ({ kind: 'wechat' } & WechatAppSettings);
 
@@ -43,6 +93,7 @@ export interface Settings {
   rsaKeyBits: number;
   smsSender: SmsSenderSettings;
   wechatOAuth: WechatOAuthSettings;
+  payments: PaymentSettings;
   tokenLifetimeHours: number;
   sms: SmsLimits;
   calibrationMaxAgeMonths: number;
@@ -159,6 +210,93 @@ function wechatOAuthSettings(env: Env): WechatOAuthSettings {
   };
 }
 
+/** A key setting, checked at start so that a wrong key stops the service instead of failing the first payment. */
+function keyText(env: Env, name: string, read: (text: string) => unknown, what: string): string {
+  const text = optionalText(env, name) ?? '';
+  try {
+    read(text);
+  } catch {
+    throw new SettingsError(`${name} must be ${what}`);
+  }
+  return text;
+}
+
+/** Where a provider sends its notifications: the setting, else the notification route below PUBLIC_URL. */
+function notifyUrl(env: Env, name: string, choice: string, route: string): string {
+  if (optionalText(env, name)) return serviceBase(env, name, '');
+  const publicUrl = optionalText(env, 'PUBLIC_URL')?.replace(/\/+$/, '');
+  if (!publicUrl) throw new SettingsError(`${choice} needs ${name} (or PUBLIC_URL)`);
+  return serviceBase({ [name]: `${publicUrl}${API_PREFIX}/${route}` }, name, '');
+}
+
+const API_V3_KEY = /^[\x21-\x7e]{32}$/;
+
+function wechatPaySettings(env: Env): WechatPayChannelSettings {
+  const kind = oneOf(env, 'WECHAT_PAY', ['sandbox', 'disabled', 'wechatpay'] as const, 'sandbox');
+  if (kind !== 'wechatpay') return { kind };
+  const choice = 'WECHAT_PAY=wechatpay';
+  const given = requiredFor(env, choice, [
+    'WECHAT_PAY_APP_ID',
+    'WECHAT_PAY_MCH_ID',
+    'WECHAT_PAY_MERCHANT_SERIAL',
+    'WECHAT_PAY_MERCHANT_PRIVATE_KEY',
+    'WECHAT_PAY_API_V3_KEY',
+    'WECHAT_PAY_PLATFORM_PUBLIC_KEY',
+    'WECHAT_PAY_PLATFORM_KEY_ID',
+  ] as const);
+  if (!API_V3_KEY.test(given.WECHAT_PAY_API_V3_KEY)) {
+    throw new SettingsError('WECHAT_PAY_API_V3_KEY must be the 32 characters set in the merchant platform');
+  }
+  return {
+    kind,
+    appId: given.WECHAT_PAY_APP_ID,
+    mchId: given.WECHAT_PAY_MCH_ID,
+    merchantSerial: given.WECHAT_PAY_MERCHANT_SERIAL,
+    merchantPrivateKey: new SecretText(
+      keyText(env, 'WECHAT_PAY_MERCHANT_PRIVATE_KEY', privateKeyFromText, 'an RSA private key in PEM'),
+    ),
+    apiV3Key: new SecretText(given.WECHAT_PAY_API_V3_KEY),
+    platformPublicKey: keyText(
+      env,
+      'WECHAT_PAY_PLATFORM_PUBLIC_KEY',
+      publicKeyFromText,
+      'an RSA public key or certificate in PEM',
+    ),
+    platformKeyId: given.WECHAT_PAY_PLATFORM_KEY_ID,
+    notifyUrl: notifyUrl(env, 'WECHAT_PAY_NOTIFY_URL', choice, API_PATHS.VIP_WXPAY_NOTIFY),
+    apiBase: serviceBase(env, 'WECHAT_PAY_API_BASE', 'https://api.mch.weixin.qq.com'),
+    timeoutMs: positiveInt(env, 'WECHAT_PAY_TIMEOUT_MS', 5000, TIMEOUT_MAX_MS),
+  };
+}
+
+function alipaySettings(env: Env): AlipayChannelSettings {
+  const kind = oneOf(env, 'ALIPAY', ['sandbox', 'disabled', 'alipay'] as const, 'sandbox');
+  if (kind !== 'alipay') return { kind };
+  const choice = 'ALIPAY=alipay';
+  const given = requiredFor(env, choice, ['ALIPAY_APP_ID', 'ALIPAY_APP_PRIVATE_KEY', 'ALIPAY_PUBLIC_KEY'] as const);
+  return {
+    kind,
+    appId: given.ALIPAY_APP_ID,
+    appPrivateKey: new SecretText(
+      keyText(env, 'ALIPAY_APP_PRIVATE_KEY', privateKeyFromText, 'an RSA private key, PEM or bare Base64'),
+    ),
+    alipayPublicKey: keyText(env, 'ALIPAY_PUBLIC_KEY', publicKeyFromText, 'an RSA public key, PEM or bare Base64'),
+    notifyUrl: notifyUrl(env, 'ALIPAY_NOTIFY_URL', choice, API_PATHS.VIP_ALIPAY_NOTIFY),
+    gateway: serviceBase(env, 'ALIPAY_GATEWAY', 'https://openapi.alipay.com/gateway.do'),
+    timeoutMs: positiveInt(env, 'ALIPAY_TIMEOUT_MS', 5000, TIMEOUT_MAX_MS),
+  };
+}
+
+function paymentSettings(env: Env): PaymentSettings {
+  return {
+    wechatPay: wechatPaySettings(env),
+    alipay: alipaySettings(env),
+    // Without a setting, a key of this start only: nobody outside this process can sign a sandbox payment.
+    sandboxSecret: new SecretText(optionalText(env, 'PAY_SANDBOX_SECRET') ?? randomBytes(32).toString('hex')),
+    orderMinutes: positiveInt(env, 'PAY_ORDER_MINUTES', 30, 24 * 60),
+  };
+}
+
 /** Reads the service's settings from environment variables; every one has a default that works on a fresh clone. */
 export function loadSettings(env: Env = process.env): Settings {
   return {
@@ -171,6 +309,7 @@ export function loadSettings(env: Env = process.env): Settings {
     rsaKeyBits: positiveInt(env, 'RSA_KEY_BITS', 512, 4096),
     smsSender: smsSenderSettings(env),
     wechatOAuth: wechatOAuthSettings(env),
+    payments: paymentSettings(env),
     tokenLifetimeHours: positiveInt(env, 'TOKEN_LIFETIME_HOURS', 720),
     sms: {
       codeLifetimeSeconds: positiveInt(env, 'SMS_CODE_LIFETIME_SECONDS', 300),

@@ -1,6 +1,6 @@
 import { PassThrough } from 'node:stream';
 import { afterAll, beforeAll, expect, it } from 'vitest';
-import type { SignInAnswer, WechatBindingAnswer } from '../src/services/account-service.js';
+import type { SignInAnswer, WechatBindingAnswer } from '@hv520/contract';
 import { FAKE_ALIYUN_KEY, gatewayAnswer, startAliyunSmsFake, type AliyunSmsFake } from './fakes/fake-aliyun-sms.js';
 import {
   FAKE_WECHAT_APP,

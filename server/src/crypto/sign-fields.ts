@@ -1,13 +1,14 @@
+import { PHONE_PATTERN, SMS_CODE_PATTERN } from '@hv520/contract';
 import type { SignDecryptor } from './sign-decryptor.js';
 
-/** Mainland mobile numbers: 11 digits starting with 1 and a second digit from 3 to 9. */
-export const PHONE_PATTERN = '^1[3-9][0-9]{9}$';
 const PHONE = new RegExp(PHONE_PATTERN);
-const SMS_CODE = /^[0-9]{6}$/;
+const SMS_CODE = new RegExp(SMS_CODE_PATTERN);
 /** At least six characters and no line break, as the sign-up screen asks. */
 const PASSWORD = /^.{6,}$/u;
+/** A product's id as the app writes it: a whole number in plain decimal. */
+const PRODUCT_ID = /^[1-9][0-9]{0,8}$/;
 
-/** The account fields that the app sends encrypted, each checked for its form once decrypted. */
+/** The fields that the app sends encrypted, each checked for its form once decrypted. */
 export class SignFields {
   constructor(private readonly decryptor: SignDecryptor) {}
 
@@ -21,5 +22,9 @@ export class SignFields {
 
   smsCode(sign: string): string {
     return this.decryptor.decryptWhere(sign, (plain) => SMS_CODE.test(plain));
+  }
+
+  productId(sign: string): number {
+    return Number(this.decryptor.decryptWhere(sign, (plain) => PRODUCT_ID.test(plain)));
   }
 }

@@ -3,17 +3,25 @@ import type { DatabaseKind } from './database-kind.js';
 import type { Database } from './schema.js';
 import { initialMigration } from './migrations/0001-initial.js';
 import { firmwareDigestMigration } from './migrations/0002-firmware-digest.js';
+import { membershipMigration } from './migrations/0003-membership.js';
 
 function migrations(kind: DatabaseKind): Record<string, Migration> {
   return {
     '0001-initial': initialMigration(kind),
     '0002-firmware-digest': firmwareDigestMigration,
+    '0003-membership': membershipMigration(kind),
   };
 }
 
 /** Brings the schema to the newest version; run at every start. */
 export async function migrateToLatest(db: Kysely<Database>, kind: DatabaseKind): Promise<void> {
-  const migrator = new Migrator({ db, provider: { getMigrations: async () => migrations(kind) } });
+  // Migrations written side by side touch tables of their own, so a database that ran one of them first
+  // may run the other later, whatever their names' order.
+  const migrator = new Migrator({
+    db,
+    provider: { getMigrations: async () => migrations(kind) },
+    allowUnorderedMigrations: true,
+  });
   const { error } = await migrator.migrateToLatest();
   if (error) throw error;
 }

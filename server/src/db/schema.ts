@@ -100,6 +100,51 @@ export interface ConfigTable {
   value: string;
 }
 
+/** A membership product offered on one platform (`terminal` 0 iOS, 1 any other). Prices in fen. */
+export interface VipProductTable {
+  id: Generated<number>;
+  terminal: number;
+  /** Order of the products in the list. */
+  position: number;
+  vip_level_desc: string;
+  /** 0 marks a free product. */
+  original_price_fen: number;
+  promotion_price_fen: number | null;
+  duration_days: number;
+  active: Flag;
+}
+
+export type PayChannel = 'free' | 'wxpay' | 'alipay';
+export type VipOrderState = 'pending' | 'paid';
+
+/** A membership order; the amount and the duration are those of the product when it was ordered. */
+export interface VipOrderTable {
+  ordercode: string;
+  user_id: number;
+  product_id: number;
+  channel: PayChannel;
+  amount_fen: number;
+  duration_days: number;
+  /** The product's label, as the payment provider shows it. */
+  subject: string;
+  state: VipOrderState;
+  /** ISO time. */
+  created_at: string;
+  paid_at: string | null;
+  /** The provider's own number of the payment. */
+  trade_no: string | null;
+  /** The user's membership end (ISO time) that this order's settlement gave. */
+  vip_deadline_time: string | null;
+}
+
+/** A free product, taken once per user. */
+export interface VipFreeClaimTable {
+  user_id: number;
+  product_id: number;
+  ordercode: string;
+  claimed_at: string;
+}
+
 export interface Database {
   users: UserTable;
   sessions: SessionTable;
@@ -110,6 +155,9 @@ export interface Database {
   app_versions: AppVersionTable;
   firmware: FirmwareTable;
   config: ConfigTable;
+  vip_products: VipProductTable;
+  vip_orders: VipOrderTable;
+  vip_free_claims: VipFreeClaimTable;
 }
 
 export type UserRow = Selectable<UserTable>;
@@ -118,3 +166,7 @@ export type NewRecord = Insertable<RecordTable>;
 export type DeviceRow = Selectable<DeviceTable>;
 export type AppVersionRow = Selectable<AppVersionTable>;
 export type FirmwareRow = Selectable<FirmwareTable>;
+export type VipProductRow = Selectable<VipProductTable>;
+export type NewVipProduct = Insertable<VipProductTable>;
+export type VipOrderRow = Selectable<VipOrderTable>;
+export type NewVipOrder = Insertable<VipOrderTable>;

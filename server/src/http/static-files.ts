@@ -5,9 +5,9 @@ import { AVATAR_FILES_PATH } from '../files/avatar-store.js';
 import { FIRMWARE_FILES_PATH, PACKAGE_FILES_PATH } from '../services/catalog-service.js';
 import { avatarFolder, firmwareFolder, packageFolder } from '../services/services.js';
 import type { Settings } from '../settings.js';
+import { API_PREFIX } from './api-prefix.js';
 import { failure } from './envelope.js';
 
-export const API_PREFIX = '/api';
 const NOT_BUILT = 'The app is not built yet: build it (npm run build -w app) and restart the server.\n';
 
 /** Uploaded avatars, firmware files and packages under the API, and the built app at the root with its index page as fallback. */

@@ -1,6 +1,6 @@
 /** How one request to an outside service ended, as named states rather than thrown errors. */
 export type OutsideAnswer =
-  | { state: 'answered'; status: number; body: string }
+  | { state: 'answered'; status: number; headers: Headers; body: string }
   | { state: 'timed-out' }
   | { state: 'unreachable'; reason: string };
 
@@ -18,7 +18,7 @@ function unreachableReason(error: unknown): string {
 export async function exchange(url: string, init: RequestInit, timeoutMs: number): Promise<OutsideAnswer> {
   try {
     const response = await fetch(url, { ...init, signal: AbortSignal.timeout(timeoutMs) });
-    return { state: 'answered', status: response.status, body: await response.text() };
+    return { state: 'answered', status: response.status, headers: response.headers, body: await response.text() };
   } catch (error) {
     if (error instanceof Error && error.name === 'TimeoutError') return { state: 'timed-out' };
     return { state: 'unreachable', reason: unreachableReason(error) };

@@ -1,5 +1,6 @@
-import type { Kysely, SelectQueryBuilder } from 'kysely';
+import { sql, type Kysely, type SelectQueryBuilder } from 'kysely';
 import type { Database, NewRecord, RecordRow } from '../db/schema.js';
+import type { DayReadings } from '../membership/health-report.js';
 import type { TimeRange } from '../records/query-scope.js';
 
 const INSERT_CHUNK = 1000;
@@ -27,7 +28,10 @@ export class RecordRepository {
   async createMany(records: NewRecord[]): Promise<void> {
     await this.db.transaction().execute(async (trx) => {
       for (let start = 0; start < records.length; start += INSERT_CHUNK) {
-        await trx.insertInto('records').values(records.slice(start, start + INSERT_CHUNK)).execute();
+        await trx
+          .insertInto('records')
+          .values(records.slice(start, start + INSERT_CHUNK))
+          .execute();
       }
     });
   }
@@ -73,5 +77,31 @@ export class RecordRepository {
       .where('user_id', 'is', null)
       .executeTakeFirst();
     return Number(result.numUpdatedRows);
+  }
+
+  /** A user's readings from `from` to `to` (local time texts, both included), summed up per day. */
+  async dailyReadings(userId: number, from: string, to: string): Promise<DayReadings[]> {
+    const day = sql<string>`substr(createtime, 1, 10)`;
+    const rows = await this.db
+      .selectFrom('records')
+      .select((eb) => [
+        day.as('day'),
+        eb.fn.max('measure_result').as('peak'),
+        eb.fn.countAll().as('readings'),
+        eb.fn.sum('measure_result').as('sum'),
+      ])
+      .where('user_id', '=', userId)
+      .where('createtime', '>=', from)
+      .where('createtime', '<=', to)
+      .groupBy(day)
+      .orderBy(day)
+      .execute();
+    // PostgreSQL gives counts and sums of integers as texts.
+    return rows.map((row) => ({
+      day: row.day,
+      peak: Number(row.peak),
+      readings: Number(row.readings),
+      sum: Number(row.sum),
+    }));
   }
 }

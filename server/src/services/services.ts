@@ -6,19 +6,22 @@ import { SignFields } from '../crypto/sign-fields.js';
 import { AvatarStore } from '../files/avatar-store.js';
 import { OutboxSmsSender } from '../ports/sms-sender.js';
 import type { OutsideServiceLog } from '../providers/outside-service-log.js';
-import { createSmsSender, createWechatOAuth } from '../providers/outside-services.js';
+import { createPaymentProviders, createSmsSender, createWechatOAuth } from '../providers/outside-services.js';
 import { CatalogRepository } from '../repositories/catalog-repository.js';
 import { DeviceRepository } from '../repositories/device-repository.js';
 import { RecordRepository } from '../repositories/record-repository.js';
 import { SessionRepository } from '../repositories/session-repository.js';
 import { SmsCodeRepository } from '../repositories/sms-code-repository.js';
 import { UserRepository } from '../repositories/user-repository.js';
+import { VipOrderRepository } from '../repositories/vip-order-repository.js';
+import { VipProductRepository } from '../repositories/vip-product-repository.js';
 import { WechatPendingRepository } from '../repositories/wechat-pending-repository.js';
 import type { Settings } from '../settings.js';
 import type { Clock } from '../time.js';
 import { AccountService } from './account-service.js';
 import { CatalogService } from './catalog-service.js';
 import { DeviceService } from './device-service.js';
+import { MembershipService } from './membership-service.js';
 import { RecordService } from './record-service.js';
 import { SessionService } from './session-service.js';
 import { SmsCodeService } from './sms-code-service.js';
@@ -31,6 +34,8 @@ export interface Services {
   devices: DeviceService;
   catalog: CatalogService;
   catalogRepository: CatalogRepository;
+  membership: MembershipService;
+  vipProducts: VipProductRepository;
   avatars: AvatarStore;
   /** Present only with the development SMS sender; the development routes read it. */
   smsOutbox: OutboxSmsSender | null;
@@ -61,26 +66,33 @@ export function createServices(
   const wechat = createWechatOAuth(settings.wechatOAuth, log);
 
   const decryptor = new SignDecryptor(privateKeyPem);
+  const signFields = new SignFields(decryptor);
+  const users = new UserRepository(db);
   const records = new RecordRepository(db);
+  const vipProducts = new VipProductRepository(db);
   const catalogRepository = new CatalogRepository(db);
   const sessions = new SessionService(new SessionRepository(db), settings.tokenLifetimeHours, clock);
   const smsCodes = new SmsCodeService(new SmsCodeRepository(db), smsSender, settings.sms, clock);
   return {
-    signFields: new SignFields(decryptor),
+    signFields,
     sessions,
-    accounts: new AccountService(
-      new UserRepository(db),
-      records,
-      new WechatPendingRepository(db),
-      sessions,
-      smsCodes,
-      wechat,
-      clock,
-    ),
+    accounts: new AccountService(users, records, new WechatPendingRepository(db), sessions, smsCodes, wechat, clock),
     records: new RecordService(records, decryptor, clock),
     devices: new DeviceService(new DeviceRepository(db), decryptor, clock),
     catalog: new CatalogService(catalogRepository, settings.calibrationMaxAgeMonths, clock),
     catalogRepository,
+    membership: new MembershipService(
+      vipProducts,
+      new VipOrderRepository(db),
+      users,
+      records,
+      signFields,
+      createPaymentProviders(settings.payments, log),
+      settings.payments.orderMinutes,
+      clock,
+      log,
+    ),
+    vipProducts,
     avatars: new AvatarStore(avatarFolder(settings.dataDir)),
     smsOutbox,
   };

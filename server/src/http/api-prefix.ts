@@ -1,0 +1,2 @@
+/** Where the API lives below the service's address. */
+export const API_PREFIX = '/api';
