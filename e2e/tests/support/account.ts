@@ -127,12 +127,30 @@ export async function restoreSession(page: Page, user: SessionUser): Promise<voi
     const sealed = new Uint8Array(iv.length + cipher.length);
     sealed.set(iv);
     sealed.set(cipher, iv.length);
-    const { apptoken: _token, ...rest } = record;
+    const rest: Record<string, unknown> = { ...record };
+    delete rest['apptoken'];
     const store = await open('alcol', 'entries');
     await run(store, 'entries', (s) => s.put({ ...rest, sealedToken: btoa(String.fromCharCode(...sealed)) }, 'user'));
     keys.close();
     store.close();
   }, user);
   await page.reload();
+  // Every start shows the welcome screen first, whatever the address.
+  await expect(page).toHaveURL(/\/welcome$/);
   await expect(page).toHaveURL(/\/tabs\/home$/, { timeout: 8000 });
+}
+
+/** Readings of the last days, given to the user as a phone's history synchronised into the account. */
+export async function giveReadings(request: APIRequestContext, user: SessionUser, readings: number[]): Promise<void> {
+  const deviceId = `e2e-${user.usercode}`;
+  const local = (date: Date) =>
+    new Date(date.getTime() - date.getTimezoneOffset() * 60_000).toISOString().replace('T', ' ').slice(0, 19);
+  const records = readings.map((measureResult, day) => ({
+    measureResult,
+    createtime: local(new Date(Date.now() - (day + 1) * 86_400_000)),
+  }));
+  await envelope(request.post('/api/dev/records', { data: { deviceId, records } }));
+  await envelope(
+    request.post('/api/v2/user/synchronize', { headers: { apptoken: user.apptoken }, params: { deviceId }, data: {} }),
+  );
 }
