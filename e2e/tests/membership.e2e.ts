@@ -98,6 +98,20 @@ test.describe('membership', () => {
     await page.getByRole('button', { name: '返回键' }).click();
     await expect(sheet.getByRole('radio', { name: /12个月会员/ })).not.toBeInViewport();
     await expect(page).toHaveURL(/\/vip-center$/);
+
+    // Renewing: the sheet closes after the result, the screen stays and shows the new end.
+    await page.getByRole('button', { name: '我要续费' }).click();
+    await sheet.getByRole('radio', { name: /1个月会员/ }).click();
+    await sheet.getByRole('radio', { name: '支付宝支付' }).click();
+    await sim(page, 'setAlipay', 'success');
+    const renewal = orderResult(page);
+    await sheet.getByRole('button', { name: '立即支付' }).click();
+    const renewed = ((await (await renewal).json()) as { data: { vipDeadlineTime: string } }).data.vipDeadlineTime;
+    expect(renewed.slice(0, 10) > end).toBe(true);
+    await expect(page.getByText(`您的会员将于${renewed.slice(0, 10)}到期`)).toBeVisible();
+    await expect(sheet.getByRole('radio', { name: /12个月会员/ })).not.toBeInViewport();
+    await expect(page).toHaveURL(/\/vip-center$/);
+    expect(count(calls, 'alipay/order/request')).toBe(1);
     await page.getByRole('button', { name: '返回键' }).click();
     await expect(page).toHaveURL(/\/tabs\/home$/);
   });
@@ -115,7 +129,15 @@ test.describe('membership', () => {
     await page.getByRole('radio', { name: '支付宝支付' }).click();
     await expect(page.getByRole('radio', { name: '支付宝支付' })).toHaveAttribute('aria-checked', 'true');
 
-    await sim(page, 'setAlipay', 'cancel');
+    // The developer panel chooses what the person does in Alipay.
+    await page.getByRole('button', { name: '模拟器面板' }).click();
+    await page
+      .locator('app-payment-section label', { hasText: '支付宝' })
+      .first()
+      .locator('select')
+      .selectOption('cancel');
+    await snapNow(page, 'membership-0-developer-panel');
+    await page.getByRole('button', { name: '关闭模拟器面板' }).click();
     await payButton(page).dblclick();
     await expect(toast(page, '支付失败')).toBeVisible();
     await snap(page, 'membership-5-alipay-cancelled');

@@ -3,6 +3,7 @@ import type { SimulatedWorld } from '../../platform/sim/simulated-world';
 
 /** The developer panel's control of the app going to the background and coming back. */
 @Component({
+  styleUrl: './sim-section.scss',
   selector: 'app-lifecycle-section',
   template: `
     <section>

@@ -29,6 +29,7 @@ const ENTRY_PATHS: Record<MembershipEntry['go'], string | undefined> = {
  * membership screens as an entry to them would.
  */
 @Component({
+  styleUrl: './sim-section.scss',
   selector: 'app-payment-section',
   template: `
     <section>

@@ -29,6 +29,7 @@ export const SHARE_OUTCOMES: readonly { value: SimShareOutcome; label: string }[
 
 /** The developer panel's WeChat and QQ: installed or not, and what they answer next. */
 @Component({
+  styleUrl: './sim-section.scss',
   selector: 'app-social-apps-section',
   template: `
     <section>
