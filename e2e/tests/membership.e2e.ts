@@ -1,6 +1,6 @@
 import { type Page, type Request, type Response, expect, test } from '@playwright/test';
 import { snap as snapNow } from './screens';
-import { type SessionUser, giveReadings, registerAndSignIn, restoreSession } from './support/account';
+import { type SessionUser, giveReadings, registerAndSignIn, restoreSession, sign } from './support/account';
 import { sim } from './support/sim';
 
 test.describe.configure({ timeout: 90_000 });
@@ -249,5 +249,37 @@ test.describe('membership', () => {
     await expect(page.locator('app-health-report')).toHaveCount(0);
     await snap(page, 'membership-9-report-offline');
     await page.context().setOffline(false);
+  });
+
+  test('a session the back-end has ended is signed out from the VIP center, to the login screen', async ({
+    page,
+    request,
+  }) => {
+    const user = await registerAndSignIn(request, { profile: true });
+    const headers = { apptoken: user.apptoken };
+    const products = await (
+      await request.post('/api/v2/vip/getVipProduct', { params: { terminal: 1 }, data: {} })
+    ).json();
+    const free = (products.data.vipProducts as { id: number; originalPrice: number }[]).find((p) => !p.originalPrice)!;
+    await request.post('/api/v2/vip/free/request', {
+      headers,
+      params: { productIdSign: sign(String(free.id)) },
+      data: {},
+    });
+    const info = await (await request.post('/api/v2/user/getUserinfo', { headers, data: {} })).json();
+    expect(info.data.user.isVip).toBe(true);
+    await signedIn(page, {
+      ...info.data.user,
+      usercode: user.usercode,
+      apptoken: user.apptoken,
+      isCompletedUserinfo: true,
+    });
+    await request.delete('/api/v2/user/logout', { headers });
+
+    await enterMembership(page);
+    await expect(page).toHaveURL(/\/login$/);
+    await expect(page.locator('app-vip-center')).toHaveCount(0);
+    await enterMembership(page);
+    await expect(toast(page, '请先登录')).toBeVisible();
   });
 });

@@ -4,7 +4,9 @@ import { firstValueFrom } from 'rxjs';
 import { IonBackButton, IonButtons, IonContent, IonHeader, IonSpinner, IonTitle, IonToolbar } from '@ionic/angular';
 import { AppPath } from '../app-paths';
 import { injectGoBack } from '../go-back';
-import { SUCCESS } from '../services/core/envelope';
+import { AppGlobals } from '../services/core/app-globals';
+import { isSignedIn } from '../services/core/auth-user';
+import { SUCCESS, rejectsUser } from '../services/core/envelope';
 import { Toaster } from '../services/core/toaster';
 import { HEALTH_TIP, type MemberReport } from '../services/membership/member-report';
 import { VipService } from '../services/membership/vip.service';
@@ -42,6 +44,8 @@ export class HealthReportPage {
       return;
     }
     this.toaster.show(answer.msg);
+    // A rejected session is signed out, which leaves this screen itself.
+    if (rejectsUser(answer.code, isSignedIn(AppGlobals.AUTH_USER))) return;
     await this.goBack();
   }
 }

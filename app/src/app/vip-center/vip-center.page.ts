@@ -18,7 +18,7 @@ import { injectGoBack } from '../go-back';
 import { AppGlobals } from '../services/core/app-globals';
 import { type AuthUser, isSignedIn } from '../services/core/auth-user';
 import { BackKeyPanels } from '../services/core/back-key-panels';
-import { SUCCESS } from '../services/core/envelope';
+import { SUCCESS, rejectsUser } from '../services/core/envelope';
 import { EventBus } from '../services/core/event-bus';
 import { Pauses } from '../services/core/pauses';
 import { Toaster } from '../services/core/toaster';
@@ -109,6 +109,8 @@ export class VipCenterPage {
       return;
     }
     this.toaster.show(answer.msg);
+    // A rejected session is signed out, which leaves this screen itself.
+    if (rejectsUser(answer.code, isSignedIn(AppGlobals.AUTH_USER))) return;
     if (this.leaving) return;
     this.leaving = true;
     await this.goBack();
