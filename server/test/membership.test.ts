@@ -158,6 +158,8 @@ describe('a paid order in the sandbox', () => {
     const month = await product(server, MONTH);
     const first = await placedOrder(server, 'wxpay', token, month.id);
 
+    const paidAtOnce = await Promise.all([1, 2, 3, 4].map(() => sandboxPay(server, first)));
+    expect(paidAtOnce.map((answer) => answer.data!.accepted)).toEqual([true, true, true, true]);
     for (let round = 0; round < 2; round++) {
       expect((await sandboxPay(server, first)).data!.accepted).toBe(true);
       const again = sandboxNotification(server, { channel: 'wxpay', ordercode: first, amountFen: 1990 });

@@ -1,3 +1,4 @@
+import { generateKeyPairSync } from 'node:crypto';
 import { inspect } from 'node:util';
 import { describe, expect, it } from 'vitest';
 import { loadSettings, SettingsError } from '../src/settings.js';
@@ -110,6 +111,118 @@ describe('settings that stop the start', () => {
       { ...ALIYUN, ALIYUN_SMS_TIMEOUT_MS: '0' },
       'ALIYUN_SMS_TIMEOUT_MS must be a whole number from 1 to 60000',
     ],
+  ])('refuses %s with a SettingsError that says what is wrong', (_, env, message) => {
+    expect(() => loadSettings(env)).toThrow(SettingsError);
+    expect(() => loadSettings(env)).toThrow(message);
+  });
+});
+
+describe('choosing the payment providers', () => {
+  const { privateKey, publicKey } = generateKeyPairSync('rsa', { modulusLength: 1024 });
+  const privatePem = privateKey.export({ type: 'pkcs8', format: 'pem' }).toString();
+  const WECHAT_PAY = {
+    WECHAT_PAY: 'wechatpay',
+    WECHAT_PAY_APP_ID: 'wx8888888888888888',
+    WECHAT_PAY_MCH_ID: '1900009191',
+    WECHAT_PAY_MERCHANT_SERIAL: '1DDE55AD98ED71D6EDD4A4A16996DE7B47773A8C',
+    WECHAT_PAY_MERCHANT_PRIVATE_KEY: privatePem.replace(/\n/g, '\\n'),
+    WECHAT_PAY_API_V3_KEY: 'apiv3-key-in-settings-0123456789',
+    WECHAT_PAY_PLATFORM_PUBLIC_KEY: publicKey.export({ type: 'spki', format: 'pem' }).toString(),
+    WECHAT_PAY_PLATFORM_KEY_ID: 'PUB_KEY_ID_0114232134912410000000000000',
+    PUBLIC_URL: 'https://hv520.example/',
+  };
+  const ALIPAY = {
+    ALIPAY: 'alipay',
+    ALIPAY_APP_ID: '2021000117600001',
+    ALIPAY_APP_PRIVATE_KEY: privateKey.export({ type: 'pkcs1', format: 'der' }).toString('base64'),
+    ALIPAY_PUBLIC_KEY: publicKey.export({ type: 'spki', format: 'der' }).toString('base64'),
+    ALIPAY_NOTIFY_URL: 'https://pay.hv520.example/api/v2/vip/alipay/notify',
+  };
+
+  it('uses the payment sandbox for both channels unless told otherwise, with a secret of its own', () => {
+    const [one, two] = [loadSettings({}), loadSettings({})];
+    expect(one.payments).toMatchObject({
+      wechatPay: { kind: 'sandbox' },
+      alipay: { kind: 'sandbox' },
+      orderMinutes: 30,
+    });
+    expect(one.payments.sandboxSecret.reveal()).toMatch(/^[0-9a-f]{64}$/);
+    expect(one.payments.sandboxSecret.reveal()).not.toBe(two.payments.sandboxSecret.reveal());
+    expect(loadSettings({ PAY_SANDBOX_SECRET: 'shared' }).payments.sandboxSecret.reveal()).toBe('shared');
+  });
+
+  it('chooses WeChat Pay and Alipay, the notification addresses below PUBLIC_URL unless given', () => {
+    const { payments } = loadSettings({ ...WECHAT_PAY, ...ALIPAY });
+    expect(payments.wechatPay).toMatchObject({
+      kind: 'wechatpay',
+      mchId: '1900009191',
+      notifyUrl: 'https://hv520.example/api/v2/vip/wxpay/notify',
+      apiBase: 'https://api.mch.weixin.qq.com',
+      timeoutMs: 5000,
+    });
+    expect(payments.alipay).toMatchObject({
+      kind: 'alipay',
+      notifyUrl: 'https://pay.hv520.example/api/v2/vip/alipay/notify',
+      gateway: 'https://openapi.alipay.com/gateway.do',
+    });
+  });
+
+  it('never prints a merchant key, the API v3 key or the sandbox secret', () => {
+    const settings = loadSettings({ ...WECHAT_PAY, ...ALIPAY, PAY_SANDBOX_SECRET: 'sandbox-secret-in-settings' });
+    const printed = [JSON.stringify(settings), inspect(settings, { depth: 10 })];
+    const keyLine = privatePem.split('\n')[1]!;
+    for (const text of printed) {
+      for (const secret of [
+        keyLine,
+        'apiv3-key-in-settings',
+        ALIPAY.ALIPAY_APP_PRIVATE_KEY.slice(0, 60),
+        'sandbox-secret',
+      ]) {
+        expect(text).not.toContain(secret);
+      }
+    }
+  });
+
+  it.each<[string, Record<string, string>, string]>([
+    [
+      'WeChat Pay with nothing',
+      { WECHAT_PAY: 'wechatpay' },
+      'WECHAT_PAY=wechatpay needs WECHAT_PAY_APP_ID, WECHAT_PAY_MCH_ID, WECHAT_PAY_MERCHANT_SERIAL',
+    ],
+    [
+      'WeChat Pay without a notification address',
+      { ...WECHAT_PAY, PUBLIC_URL: '' },
+      'WECHAT_PAY=wechatpay needs WECHAT_PAY_NOTIFY_URL (or PUBLIC_URL)',
+    ],
+    [
+      'a plain-http notification address',
+      { ...WECHAT_PAY, WECHAT_PAY_NOTIFY_URL: 'http://hv520.example/api/v2/vip/wxpay/notify' },
+      'WECHAT_PAY_NOTIFY_URL must be an https:// address',
+    ],
+    [
+      'an API v3 key of the wrong length',
+      { ...WECHAT_PAY, WECHAT_PAY_API_V3_KEY: 'short' },
+      'WECHAT_PAY_API_V3_KEY must be the 32 characters',
+    ],
+    [
+      'a merchant key that is none',
+      {
+        ...WECHAT_PAY,
+        WECHAT_PAY_MERCHANT_PRIVATE_KEY: '-----BEGIN PRIVATE KEY-----\\nnope\\n-----END PRIVATE KEY-----',
+      },
+      'WECHAT_PAY_MERCHANT_PRIVATE_KEY must be an RSA private key in PEM',
+    ],
+    [
+      'a public key where the private one belongs',
+      { ...ALIPAY, ALIPAY_APP_PRIVATE_KEY: ALIPAY.ALIPAY_PUBLIC_KEY },
+      'ALIPAY_APP_PRIVATE_KEY must be an RSA private key',
+    ],
+    [
+      'Alipay without its key',
+      { ALIPAY: 'alipay', ALIPAY_APP_ID: '2021' },
+      'ALIPAY=alipay needs ALIPAY_APP_PRIVATE_KEY, ALIPAY_PUBLIC_KEY',
+    ],
+    ['an unknown channel kind', { ALIPAY: 'paypal' }, 'ALIPAY must be one of sandbox, disabled, alipay'],
   ])('refuses %s with a SettingsError that says what is wrong', (_, env, message) => {
     expect(() => loadSettings(env)).toThrow(SettingsError);
     expect(() => loadSettings(env)).toThrow(message);

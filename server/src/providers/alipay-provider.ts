@@ -13,7 +13,7 @@ import {
 import type { AlipaySettings } from '../settings.js';
 import { rsa2Verifies, signContent, signedQuery, signedResponse } from './alipay-signature.js';
 import { beijingText } from './beijing-time.js';
-import { exchange } from './outside-exchange.js';
+import { exchange, jsonObject } from './outside-exchange.js';
 import type { OutsideServiceLog } from './outside-service-log.js';
 
 const SERVICE = 'alipay';
@@ -83,18 +83,24 @@ export class AlipayProvider implements PaymentProvider<string> {
       this.log.warn({ service: SERVICE, status: answer.status }, 'Alipay answer without a valid signature');
       return null;
     }
-    const trade = JSON.parse(signed.text) as Record<string, unknown>;
+    const trade = jsonObject(signed.text);
+    if (!trade) {
+      this.log.warn({ service: SERVICE }, 'Alipay gave an answer that is not its JSON');
+      return null;
+    }
     if (trade.code !== '10000') {
       const details = { service: SERVICE, code: trade.code, subCode: trade.sub_code };
       if (trade.sub_code === 'ACQ.TRADE_NOT_EXIST') this.log.info(details, 'Alipay has no trade for the order yet');
       else this.log.warn(details, 'Alipay refused the query');
       return null;
     }
-    const amountFen = typeof trade.total_amount === 'string' ? fenOfYuanText(trade.total_amount) : undefined;
-    const paid = typeof trade.trade_status === 'string' && PAID_STATES.has(trade.trade_status);
-    if (!paid || trade.out_trade_no !== ordercode || typeof trade.trade_no !== 'string' || amountFen === undefined) {
+    if (trade.out_trade_no !== ordercode) {
+      this.log.warn({ service: SERVICE }, 'Alipay answered the query with another order');
       return null;
     }
+    const amountFen = typeof trade.total_amount === 'string' ? fenOfYuanText(trade.total_amount) : undefined;
+    const paid = typeof trade.trade_status === 'string' && PAID_STATES.has(trade.trade_status);
+    if (!paid || typeof trade.trade_no !== 'string' || amountFen === undefined) return null;
     return { ordercode, amountFen, tradeNo: trade.trade_no };
   }
 

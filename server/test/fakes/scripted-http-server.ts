@@ -3,8 +3,8 @@ import type { AddressInfo } from 'node:net';
 
 /** How a fake outside service answers one request. */
 export type FakeAnswer =
-  | { kind: 'json'; status?: number; body: unknown }
-  | { kind: 'text'; status?: number; contentType?: string; body: string }
+  | { kind: 'json'; status?: number; headers?: Record<string, string>; body: unknown }
+  | { kind: 'text'; status?: number; headers?: Record<string, string>; contentType?: string; body: string }
   /** Never answers: the client's deadline passes first. */
   | { kind: 'hang' }
   /** Sends the headers and the start of a body, then nothing more. */
@@ -15,6 +15,8 @@ export type FakeAnswer =
 export interface FakeRequest {
   method: string;
   url: URL;
+  /** Header names in lower case. */
+  headers: http.IncomingHttpHeaders;
   body: string;
 }
 
@@ -27,11 +29,17 @@ export interface ScriptedServer {
 function reply(response: http.ServerResponse, answer: FakeAnswer): void {
   switch (answer.kind) {
     case 'json':
-      response.writeHead(answer.status ?? 200, { 'content-type': 'application/json; charset=utf-8' });
+      response.writeHead(answer.status ?? 200, {
+        'content-type': 'application/json; charset=utf-8',
+        ...answer.headers,
+      });
       response.end(JSON.stringify(answer.body));
       return;
     case 'text':
-      response.writeHead(answer.status ?? 200, { 'content-type': answer.contentType ?? 'text/plain; charset=utf-8' });
+      response.writeHead(answer.status ?? 200, {
+        'content-type': answer.contentType ?? 'text/plain; charset=utf-8',
+        ...answer.headers,
+      });
       response.end(answer.body);
       return;
     case 'hang':
@@ -53,7 +61,8 @@ export async function startScriptedServer(handle: (request: FakeRequest) => Fake
     request.on('data', (chunk: Buffer) => chunks.push(chunk));
     request.on('end', () => {
       const url = new URL(request.url ?? '/', 'http://127.0.0.1');
-      reply(response, handle({ method: request.method ?? 'GET', url, body: Buffer.concat(chunks).toString('utf8') }));
+      const body = Buffer.concat(chunks).toString('utf8');
+      reply(response, handle({ method: request.method ?? 'GET', url, headers: request.headers, body }));
     });
   });
   await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));

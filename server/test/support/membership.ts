@@ -11,10 +11,10 @@ import {
 } from '@hv520/contract';
 import { expect } from 'vitest';
 import { SANDBOX_SIGNATURE_HEADER } from '../../src/ports/sandbox-payment-provider.js';
+import { NOTIFY_PATHS } from '../../src/routes/pay-notify-routes.js';
 import type { TestServer } from './test-server.js';
 
 export const ORDER_PATHS = { wxpay: API_PATHS.VIP_WXPAY_ORDER, alipay: API_PATHS.VIP_ALIPAY_ORDER } as const;
-export const NOTIFY_PATHS = { wxpay: API_PATHS.VIP_WXPAY_NOTIFY, alipay: API_PATHS.VIP_ALIPAY_NOTIFY } as const;
 
 export async function productsOf(server: TestServer, terminal: 0 | 1): Promise<VipProduct[]> {
   const answer = await server.call<VipProductList>('POST', API_PATHS.VIP_PRODUCTS, { query: { terminal } });
