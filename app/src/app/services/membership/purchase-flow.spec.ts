@@ -6,7 +6,7 @@ import { type WechatPayRequest, WechatError } from '../../platform/wechat';
 import { AppGlobals } from '../core/app-globals';
 import type { AuthUser } from '../core/auth-user';
 import { type Envelope, failureEnvelope } from '../core/envelope';
-import { rsaEncrypt } from '../core/rsa-encrypt';
+import { PublicKeyError, rsaEncrypt } from '../core/rsa-encrypt';
 import {
   ALIPAY_PAY,
   NO_PRODUCTS,
@@ -132,6 +132,20 @@ describe('PurchaseFlow', () => {
     expect(screen.userSaved).not.toHaveBeenCalled();
     expect(flow.step()).toBe('idle');
     expect(flow.wechatOrder()).toBe('');
+  }
+
+  /** Dependencies that record nothing, for a flow of its own. */
+  function flowDeps() {
+    return {
+      wechat: { pay: never<void> },
+      alipay: { pay: never<AlipayResult> },
+      lifecycle,
+      toast: (text: string) => void toasts.push(text),
+      storeUser: async () => undefined,
+      publishRefresh: () => undefined,
+      encrypt: (text: string) => rsaEncrypt(key.publicKey, text),
+      terminal: 1 as const,
+    };
   }
 
   describe('a purchase that the back-end confirms', () => {
@@ -303,6 +317,27 @@ describe('PurchaseFlow', () => {
       expect(flow.step()).toBe('idle');
     });
 
+    it.each([
+      [
+        'the build has no usable key',
+        () => {
+          throw new PublicKeyError('no key');
+        },
+      ],
+      ['the product id cannot be encrypted', () => false as const],
+    ])('sends nothing when %s', async (_, encrypt) => {
+      const keyless = new PurchaseFlow(
+        { ...flowDeps(), vip: backEnd, encrypt },
+        { resumeDelayMs: RESUME_MS, ...screen },
+      );
+      await keyless.loadProducts();
+      await keyless.pay();
+      expect(toasts).toEqual([PAY_FAILED]);
+      expect(orderRequests()).toEqual([]);
+      expect(keyless.step()).toBe('idle');
+      keyless.destroy();
+    });
+
     it('sends one order for a double tap on "pay"', async () => {
       wechatAnswer = never;
       void flow.pay();
@@ -349,20 +384,6 @@ describe('PurchaseFlow', () => {
       expect(empty.products()).toBe('loaded');
       empty.destroy();
     });
-
-    /** Dependencies that record nothing, for a flow of its own. */
-    function flowDeps() {
-      return {
-        wechat: { pay: never<void> },
-        alipay: { pay: never<AlipayResult> },
-        lifecycle,
-        toast: (text: string) => void toasts.push(text),
-        storeUser: async () => undefined,
-        publishRefresh: () => undefined,
-        encrypt: (text: string) => rsaEncrypt(key.publicKey, text),
-        terminal: 1 as const,
-      };
-    }
   });
 
   describe('coming back from the payment app', () => {
