@@ -43,6 +43,11 @@ const toast = (page: Page, text: string | RegExp) => page.locator('ion-toast').g
 const orderResult = (page: Page) =>
   page.waitForResponse((response: Response) => response.url().includes('/api/v2/vip/order/fetch/'));
 
+/** The phone loses its network: the back-end is out of reach, while the app's own pictures stay on the phone. */
+const API = '**/api/**';
+const networkDown = (page: Page) => page.route(API, (route) => route.abort('internetdisconnected'));
+const networkUp = (page: Page) => page.unroute(API);
+
 async function signedIn(page: Page, user: SessionUser): Promise<void> {
   await restoreSession(page, user);
 }
@@ -188,6 +193,41 @@ test.describe('membership', () => {
     expect(count(calls, 'order/fetch')).toBe(2);
   });
 
+  test('without the network the member center says so and stays usable; nothing is bought by a lost order', async ({
+    page,
+    request,
+  }) => {
+    const calls = vipCalls(page);
+    await signedIn(page, await registerAndSignIn(request));
+    await networkDown(page);
+    await enterMembership(page);
+    await expect(page).toHaveURL(/\/member-center$/);
+    await expect(toast(page, '响应失败，请检查网络')).toBeVisible();
+    await expect(page.getByText('套餐获取失败')).toBeVisible();
+    await payButton(page).click();
+    await expect(toast(page, '产品获取失败，请稍后重试')).toBeVisible();
+    await expect(page.locator('ion-toast')).toHaveCount(0, { timeout: 8000 });
+    await snap(page, 'membership-10-offline');
+
+    await networkUp(page);
+    await page.getByRole('button', { name: '重新获取' }).click();
+    await expect(product(page, '1个月会员')).toBeVisible();
+    await expect(page.getByText('套餐获取失败')).toHaveCount(0);
+    await product(page, '1个月会员').click();
+
+    await networkDown(page);
+    await payButton(page).click();
+    await expect(toast(page, '响应失败，请检查网络')).toBeVisible();
+    await expect(page).toHaveURL(/\/member-center$/);
+    await networkUp(page);
+    expect(count(calls, 'order/fetch')).toBe(0);
+
+    await sim(page, 'setWechatPay', 'success');
+    await payButton(page).click();
+    await expect(page).toHaveURL(/\/tabs\/home$/);
+    await expect(toast(page, /^支付成功，会员有效期至/)).toBeVisible();
+  });
+
   test('the free product is claimed without a payment app, once', async ({ page, request }) => {
     const calls = vipCalls(page);
     await signedIn(page, await registerAndSignIn(request, { profile: true }));
@@ -242,13 +282,13 @@ test.describe('membership', () => {
     await page.getByRole('button', { name: '返回键' }).click();
     await expect(page).toHaveURL(/\/vip-center$/);
 
-    await page.context().setOffline(true);
+    await networkDown(page);
     await page.getByRole('button', { name: '开始评估' }).click();
     await expect(toast(page, '响应失败，请检查网络')).toBeVisible();
     await expect(page).toHaveURL(/\/vip-center$/);
     await expect(page.locator('app-health-report')).toHaveCount(0);
     await snap(page, 'membership-9-report-offline');
-    await page.context().setOffline(false);
+    await networkUp(page);
   });
 
   test('a session the back-end has ended is signed out from the VIP center, to the login screen', async ({
