@@ -1,4 +1,4 @@
-import { type APIRequestContext, expect } from '@playwright/test';
+import { type APIRequestContext, type Page, expect } from '@playwright/test';
 import { execFileSync } from 'node:child_process';
 import { constants, publicEncrypt } from 'node:crypto';
 import { join } from 'node:path';
@@ -43,4 +43,144 @@ export async function registerAccount(request: APIRequestContext, phone: string,
     data: {},
   });
   expect(await registered.json()).toMatchObject({ code: 200 });
+}
+
+/** The user of a sign-in answer, with the two fields the app adds. */
+export interface SessionUser {
+  usercode: string;
+  apptoken: string;
+  isCompletedUserinfo: boolean;
+  [field: string]: unknown;
+}
+
+/** A mobile number no other journey uses. */
+export function freshPhone(): string {
+  return '139' + String(Math.floor(Math.random() * 1e8)).padStart(8, '0');
+}
+
+async function envelope(
+  answer: Promise<{ json(): Promise<unknown> }>,
+): Promise<{ code: number; msg: string; data: never }> {
+  const body = (await (await answer).json()) as { code: number; msg: string; data: never };
+  expect(body.code, body.msg).toBe(200);
+  return body;
+}
+
+/**
+ * Registers a new account over HTTP with the SMS code from the development outbox and signs
+ * it in; with `profile`, the profile is completed too.
+ */
+export async function registerAndSignIn(
+  request: APIRequestContext,
+  { phone = freshPhone(), password = 'secret123', profile = false } = {},
+): Promise<SessionUser> {
+  await envelope(request.post('/api/v2/user/login/sendSms', { params: { phoneSign: encryptField(phone) }, data: {} }));
+  const outbox = await envelope(request.get('/api/dev/sms-outbox', { params: { phone } }));
+  const { code } = (outbox.data as { code: string }[]).at(-1)!;
+  await envelope(
+    request.post('/api/v2/user/register', {
+      params: { passwordSign: encryptField(password), phone, captcha: code },
+      data: {},
+    }),
+  );
+  const answer = await envelope(
+    request.post('/api/v2/user/login', {
+      params: {
+        deviceId: 'e2e-phone',
+        deviceInfo: 'Chromium',
+        terminal: 1,
+        phone,
+        passwordSign: encryptField(password),
+      },
+      data: {},
+    }),
+  );
+  const { user, apptoken, isCompletedUserinfo } = answer.data as {
+    user: Record<string, unknown>;
+    apptoken: string;
+    isCompletedUserinfo: boolean;
+  };
+  const signedIn: SessionUser = { ...user, usercode: String(user['usercode']), apptoken, isCompletedUserinfo };
+  if (!profile) return signedIn;
+  await envelope(
+    request.post('/api/v2/user/completeUserinfo', {
+      headers: { apptoken },
+      params: { email: `${phone}@example.com`, birthday: '1990-05-01', gender: 1, height: 175, weight: 68 },
+      data: {},
+    }),
+  );
+  const info = await envelope(request.post('/api/v2/user/getUserinfo', { headers: { apptoken }, data: {} }));
+  return {
+    ...(info.data as { user: Record<string, unknown> }).user,
+    usercode: signedIn.usercode,
+    apptoken,
+    isCompletedUserinfo: true,
+  };
+}
+
+/**
+ * Puts the user in the phone's store as a sign-in leaves it (the token sealed with the page's
+ * own non-extractable key), then reloads: the app restores the session as after a restart.
+ */
+export async function restoreSession(page: Page, user: SessionUser): Promise<void> {
+  await page.goto('/');
+  await expect(page).toHaveURL(/\/tabs\/home$/, { timeout: 8000 });
+  await page.evaluate(async (record) => {
+    // Dexie keeps its version 1 as IndexedDB version 10.
+    const open = (name: string, store: string) =>
+      new Promise<IDBDatabase>((resolve, reject) => {
+        const request = indexedDB.open(name, 10);
+        request.onupgradeneeded = () => request.result.createObjectStore(store);
+        request.onsuccess = () => resolve(request.result);
+        request.onerror = () => reject(request.error);
+      });
+    const run = <T>(db: IDBDatabase, store: string, work: (s: IDBObjectStore) => IDBRequest<T>) =>
+      new Promise<T>((resolve, reject) => {
+        const request = work(db.transaction(store, 'readwrite').objectStore(store));
+        request.onsuccess = () => resolve(request.result);
+        request.onerror = () => reject(request.error);
+      });
+    const keys = await open('alcol-keys', 'keys');
+    let key = await run<CryptoKey | undefined>(
+      keys,
+      'keys',
+      (s) => s.get('session') as IDBRequest<CryptoKey | undefined>,
+    );
+    if (!key) {
+      key = await crypto.subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, ['encrypt', 'decrypt']);
+      await run(keys, 'keys', (s) => s.put(key, 'session'));
+    }
+    const iv = crypto.getRandomValues(new Uint8Array(12));
+    const cipher = new Uint8Array(
+      await crypto.subtle.encrypt({ name: 'AES-GCM', iv }, key, new TextEncoder().encode(record.apptoken)),
+    );
+    const sealed = new Uint8Array(iv.length + cipher.length);
+    sealed.set(iv);
+    sealed.set(cipher, iv.length);
+    const rest: Record<string, unknown> = { ...record };
+    delete rest['apptoken'];
+    const store = await open('alcol', 'entries');
+    await run(store, 'entries', (s) => s.put({ ...rest, sealedToken: btoa(String.fromCharCode(...sealed)) }, 'user'));
+    keys.close();
+    store.close();
+  }, user);
+  await page.reload();
+  // Every start shows the welcome screen first, whatever the address.
+  await expect(page).toHaveURL(/\/welcome$/);
+  await expect(page).toHaveURL(/\/tabs\/home$/, { timeout: 8000 });
+}
+
+/** Readings of the last days, given to the user as a phone's history synchronised into the account. */
+export async function giveReadings(request: APIRequestContext, user: SessionUser, readings: number[]): Promise<void> {
+  const deviceId = `e2e-${user.usercode}`;
+  const local = (date: Date) =>
+    new Date(date.getTime() - date.getTimezoneOffset() * 60_000).toISOString().replace('T', ' ').slice(0, 19);
+  const records = readings.map((measureResult, day) => ({
+    measureResult,
+    createtime: local(new Date(Date.now() - (day + 1) * 86_400_000)),
+  }));
+  await envelope(request.post('/api/dev/records', { data: { deviceId, records } }));
+  await envelope(
+    request.post('/api/v2/user/synchronize', { headers: { apptoken: user.apptoken }, params: { deviceId }, data: {} }),
+  );
 }

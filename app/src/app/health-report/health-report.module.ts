@@ -1,6 +1,6 @@
 import { NgModule } from '@angular/core';
 import { RouterModule } from '@angular/router';
-import { placeholderRoutes } from '../components/placeholder/placeholder.page';
+import { HealthReportPage } from './health-report.page';
 
-@NgModule({ imports: [RouterModule.forChild(placeholderRoutes('健康报告'))] })
+@NgModule({ imports: [RouterModule.forChild([{ path: '', component: HealthReportPage }])] })
 export class HealthReportPageModule {}

@@ -1,6 +1,6 @@
 import { NgModule } from '@angular/core';
 import { RouterModule } from '@angular/router';
-import { placeholderRoutes } from '../components/placeholder/placeholder.page';
+import { MemberCenterPage } from './member-center.page';
 
-@NgModule({ imports: [RouterModule.forChild(placeholderRoutes('会员中心'))] })
+@NgModule({ imports: [RouterModule.forChild([{ path: '', component: MemberCenterPage }])] })
 export class MemberCenterPageModule {}

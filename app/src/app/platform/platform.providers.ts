@@ -2,6 +2,7 @@ import { HttpClient } from '@angular/common/http';
 import { environment } from '../../environments/environment';
 import type { EnvironmentProviders, Provider } from '@angular/core';
 import { inject, makeEnvironmentProviders, provideAppInitializer } from '@angular/core';
+import { ALIPAY } from './alipay';
 import { APP_CONTROL } from './app-control';
 import { APP_INFO } from './app-info';
 import { APP_LIFECYCLE } from './app-lifecycle';
@@ -111,6 +112,7 @@ function browserAdapters(): Provider[] {
     { provide: VIBRATION, useFactory: () => new WebVibration() },
     { provide: WECHAT, useFactory: () => inject(SimulatedWorld).wechat },
     { provide: QQ, useFactory: () => inject(SimulatedWorld).qq },
+    { provide: ALIPAY, useFactory: () => inject(SimulatedWorld).alipay },
   ];
 }
 

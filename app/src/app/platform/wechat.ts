@@ -19,6 +19,15 @@ export interface WechatAuthorisation {
   state: string;
 }
 
+/** A WeChat Pay payment request, from the back-end's signed prepay order. */
+export interface WechatPayRequest {
+  partnerId: string;
+  prepayId: string;
+  nonce: string;
+  timestamp: string;
+  sign: string;
+}
+
 export type WechatFailureKind = 'cancelled' | 'refused' | 'failed';
 
 /** The WeChat app did not do what was asked: the user cancelled or refused, or it failed. */
@@ -32,7 +41,7 @@ export class WechatError extends Error {
   }
 }
 
-/** The WeChat SDK: installed check, sign-in authorisation and sharing (payment joins later). */
+/** The WeChat SDK: installed check, sign-in authorisation, sharing and WeChat Pay. */
 export interface WechatPort {
   /** Rejects when the check itself fails. */
   isInstalled(): Promise<boolean>;
@@ -40,6 +49,12 @@ export interface WechatPort {
   authorise(scope: string, state: string): Promise<WechatAuthorisation>;
   /** Resolves when WeChat reports the share done; rejects with `WechatError` otherwise. */
   share(page: WechatWebPage, scene: WechatScene): Promise<void>;
+  /**
+   * Opens WeChat to pay. Resolves when WeChat reports the payment made; rejects with
+   * `WechatError` when the user cancels or it fails. WeChat may also never answer, when the
+   * person comes back by switching apps. Only the back-end knows whether an order was paid.
+   */
+  pay(request: WechatPayRequest): Promise<void>;
 }
 
 export const WECHAT = new InjectionToken<WechatPort>('WechatPort');

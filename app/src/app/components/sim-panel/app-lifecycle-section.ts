@@ -3,8 +3,8 @@ import type { SimulatedWorld } from '../../platform/sim/simulated-world';
 
 /** The developer panel's control of the app going to the background and coming back. */
 @Component({
-  selector: 'app-lifecycle-section',
   styleUrl: './sim-section.scss',
+  selector: 'app-lifecycle-section',
   template: `
     <section>
       <h3>应用状态</h3>

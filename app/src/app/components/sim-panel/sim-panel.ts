@@ -16,6 +16,7 @@ import { frameText } from './frame-text';
 import { AppLifecycleSection } from './app-lifecycle-section';
 import { MediaPermissionsSection } from './media-permissions-section';
 import { LocationSection } from './location-section';
+import { PaymentSection } from './payment-section';
 import { SocialAppsSection } from './social-apps-section';
 
 type TesterView = WorldSnapshot['testers'][number] & { qr?: string };
@@ -44,7 +45,7 @@ export const LOSS_POINTS: readonly { value: LinkLossPoint | ''; label: string }[
   selector: 'app-sim-panel',
   templateUrl: './sim-panel.html',
   styleUrls: ['./sim-panel.scss', './sim-section.scss'],
-  imports: [AppLifecycleSection, LocationSection, SocialAppsSection, MediaPermissionsSection],
+  imports: [AppLifecycleSection, LocationSection, SocialAppsSection, MediaPermissionsSection, PaymentSection],
 })
 export class SimPanel {
   readonly world = inject(SimulatedWorld, { optional: true });

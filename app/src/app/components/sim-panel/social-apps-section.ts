@@ -29,8 +29,8 @@ export const SHARE_OUTCOMES: readonly { value: SimShareOutcome; label: string }[
 
 /** The developer panel's WeChat and QQ: installed or not, and what they answer next. */
 @Component({
-  selector: 'app-social-apps-section',
   styleUrl: './sim-section.scss',
+  selector: 'app-social-apps-section',
   template: `
     <section>
       <h3>微信 / QQ</h3>

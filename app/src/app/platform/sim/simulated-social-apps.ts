@@ -1,7 +1,9 @@
 import type { QqNews, QqPort, QqScene } from '../qq';
 import { QqError } from '../qq';
-import type { WechatAuthorisation, WechatPort, WechatScene, WechatWebPage } from '../wechat';
+import type { WechatAuthorisation, WechatPayRequest, WechatPort, WechatScene, WechatWebPage } from '../wechat';
 import { WechatError } from '../wechat';
+import type { PaymentSandbox } from './payment-sandbox';
+import type { SimulatedPayment } from './simulated-payment';
 
 /** Whether the simulated phone has the app, or the installed check itself fails. */
 export type SimInstallState = 'installed' | 'missing' | 'check-fails';
@@ -53,10 +55,21 @@ export class SimulatedWechat implements WechatPort {
   authCode = 'demo';
   shareOutcome: SimShareOutcome = 'success';
 
-  constructor(private readonly log: ShareLog) {}
+  constructor(
+    private readonly log: ShareLog,
+    /** What the person does in WeChat when asked to pay. */
+    readonly payment: SimulatedPayment,
+    private readonly sandbox: PaymentSandbox,
+  ) {}
 
   isInstalled(): Promise<boolean> {
     return installed(this.install);
+  }
+
+  async pay(request: WechatPayRequest): Promise<void> {
+    const answer = await this.payment.run(() => this.sandbox.payWechat(request));
+    if (answer.kind === 'cancelled') throw new WechatError('cancelled', '用户取消');
+    if (answer.kind === 'failed') throw new WechatError('failed', answer.message);
   }
 
   async authorise(_scope: string, state: string): Promise<WechatAuthorisation> {

@@ -5,6 +5,9 @@ import { SimulatedCamera } from './simulated-camera';
 import { SimulatedLocation } from './simulated-location';
 import { type MediaPermissionAnswer, SimulatedMediaPermissions } from './simulated-media-permissions';
 import { SimulatedPlaces } from './simulated-map';
+import { PaymentSandbox } from './payment-sandbox';
+import { SimulatedAlipay } from './simulated-alipay';
+import { type SimPayOutcome, SimulatedPayment } from './simulated-payment';
 import {
   ShareLog,
   type SimAuthOutcome,
@@ -87,7 +90,9 @@ export class SimulatedWorld {
   readonly lifecycle = new WebAppLifecycle();
   readonly mediaPermissions = new SimulatedMediaPermissions();
   readonly shareLog = new ShareLog();
-  readonly wechat = new SimulatedWechat(this.shareLog);
+  readonly sandbox = new PaymentSandbox();
+  readonly wechat = new SimulatedWechat(this.shareLog, new SimulatedPayment(this.lifecycle), this.sandbox);
+  readonly alipay = new SimulatedAlipay(new SimulatedPayment(this.lifecycle), this.sandbox);
   readonly qq = new SimulatedQq(this.shareLog);
   /** The latest notifications the app received, newest first, decoded. */
   readonly frames: LoggedFrame[] = [];
@@ -135,6 +140,11 @@ export class SimulatedWorld {
     return tester;
   }
 
+  private choosePayment(payment: SimulatedPayment, outcome: SimPayOutcome, message?: string): void {
+    payment.outcome = outcome;
+    if (message !== undefined) payment.failMessage = message;
+  }
+
   /** The scripting surface for people and end-to-end tests, as `window.hv520sim`. */
   script() {
     return {
@@ -175,6 +185,10 @@ export class SimulatedWorld {
       setQqInstalled: (state: SimInstallState) => void (this.qq.install = state),
       setQqShare: (outcome: SimShareOutcome) => void (this.qq.shareOutcome = outcome),
       shared: () => structuredClone(this.shareLog.items),
+      setWechatPay: (outcome: SimPayOutcome, message?: string) =>
+        this.choosePayment(this.wechat.payment, outcome, message),
+      setAlipay: (outcome: SimPayOutcome, message?: string) =>
+        this.choosePayment(this.alipay.payment, outcome, message),
       pauseApp: () => this.lifecycle.pause(),
       resumeApp: () => this.lifecycle.resume(),
       setMediaPermission: (permission: MediaPermission, held: boolean) =>

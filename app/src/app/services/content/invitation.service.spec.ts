@@ -8,6 +8,8 @@ import { type SharedItem, ShareLog, SimulatedQq, SimulatedWechat } from '../../p
 import { WECHAT } from '../../platform/wechat';
 import { AppGlobals } from '../core/app-globals';
 import { INVITATION_PATH } from './invitation';
+import { PaymentSandbox } from '../../platform/sim/payment-sandbox';
+import { SimulatedPayment } from '../../platform/sim/simulated-payment';
 import { InvitationService } from './invitation.service';
 
 const FETCHED = {
@@ -26,7 +28,12 @@ describe('InvitationService', () => {
 
   beforeEach(() => {
     log = new ShareLog();
-    wechat = new SimulatedWechat(log);
+    // Sharing never pays: the payment side of WeChat stays idle here.
+    wechat = new SimulatedWechat(
+      log,
+      new SimulatedPayment({ pause: () => undefined, resume: () => undefined }),
+      new PaymentSandbox(),
+    );
     qq = new SimulatedQq(log);
     toasts = [];
     AppGlobals.AUTH_USER = undefined;

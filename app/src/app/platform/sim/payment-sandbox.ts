@@ -1,0 +1,53 @@
+import { environment } from '../../../environments/environment';
+import type { WechatPayRequest } from '../wechat';
+
+/** The order number inside Alipay's signed order text: `out_trade_no` of its `biz_content`. */
+export function alipayTradeNo(orderInfo: string): string {
+  const content = new URLSearchParams(orderInfo).get('biz_content');
+  try {
+    const tradeNo = (JSON.parse(content ?? '') as { out_trade_no?: unknown }).out_trade_no;
+    return typeof tradeNo === 'string' ? tradeNo : '';
+  } catch {
+    return '';
+  }
+}
+
+/** The back-end's sandbox names a WeChat order's prepay id after its order code. */
+export const SANDBOX_PREPAY_PREFIX = 'sandbox_';
+export const NOT_A_SANDBOX_ORDER = '该订单不由支付沙箱处理';
+
+/**
+ * The back-end's development payment sandbox. Paying an order there makes the sandbox send the
+ * back-end its signed notification, as a provider does after a real payment.
+ */
+export class PaymentSandbox {
+  payWechat(request: WechatPayRequest): Promise<void> {
+    const { prepayId } = request;
+    return this.pay(prepayId.startsWith(SANDBOX_PREPAY_PREFIX) ? prepayId.slice(SANDBOX_PREPAY_PREFIX.length) : '');
+  }
+
+  payAlipay(orderInfo: string): Promise<void> {
+    return this.pay(alipayTradeNo(orderInfo));
+  }
+
+  /** Rejects with the back-end's message when the order cannot be settled. */
+  private async pay(ordercode: string): Promise<void> {
+    if (!ordercode) throw new Error(NOT_A_SANDBOX_ORDER);
+    const url = `${environment.API_PREFIX}dev/pay-sandbox/${encodeURIComponent(ordercode)}/pay`;
+    let answer: { code?: unknown; msg?: unknown; data?: { accepted?: unknown } } | undefined;
+    try {
+      const response = await fetch(url, {
+        method: 'POST',
+        headers: { 'content-type': 'application/json' },
+        body: '{}',
+      });
+      answer = await response.json();
+    } catch {
+      throw new Error('支付服务不可用');
+    }
+    // Paid only when the back-end accepted the sandbox's notification.
+    if (answer?.code !== 200 || answer.data?.accepted !== true) {
+      throw new Error(typeof answer?.msg === 'string' && answer.msg ? answer.msg : '支付失败');
+    }
+  }
+}
