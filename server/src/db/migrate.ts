@@ -4,12 +4,14 @@ import type { Database } from './schema.js';
 import { initialMigration } from './migrations/0001-initial.js';
 import { firmwareDigestMigration } from './migrations/0002-firmware-digest.js';
 import { contentMigration } from './migrations/0003-content.js';
+import { scaleIndexesMigration } from './migrations/0004-scale-indexes.js';
 
 function migrations(kind: DatabaseKind): Record<string, Migration> {
   return {
     '0001-initial': initialMigration(kind),
     '0002-firmware-digest': firmwareDigestMigration,
     '0003-content': contentMigration(kind),
+    '0004-scale-indexes': scaleIndexesMigration,
   };
 }
 

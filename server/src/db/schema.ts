@@ -62,6 +62,15 @@ export interface RecordTable {
   createtime: string;
 }
 
+/** How many records an owner has on a day: the page arithmetic of the history reads these, not the records. */
+export interface RecordCountTable {
+  /** "u" and the user's id, or "d" and the phone's id for records that no account holds. */
+  owner: string;
+  /** "YYYY-MM-DD", local time, the first ten characters of the records' `createtime`. */
+  day: string;
+  count: number;
+}
+
 export interface DeviceTable {
   id: Generated<number>;
   bluetooth_id: string;
@@ -157,6 +166,7 @@ export interface Database {
   sms_codes: SmsCodeTable;
   wechat_pending: WechatPendingTable;
   records: RecordTable;
+  record_counts: RecordCountTable;
   devices: DeviceTable;
   app_versions: AppVersionTable;
   firmware: FirmwareTable;
