@@ -11,6 +11,7 @@ import { seedDemoData } from './db/seed-demo.js';
 import { seedDemoContent } from './db/seed-demo-content.js';
 import { answers, ok } from './http/envelope.js';
 import { errorAnswer } from './http/error-handler.js';
+import { addSecurityHeaders } from './http/security-headers.js';
 import { API_PREFIX, registerStaticFiles } from './http/static-files.js';
 import { catalogRoutes } from './routes/catalog-routes.js';
 import { contentRoutes } from './routes/content-routes.js';
@@ -50,6 +51,7 @@ const hv520App: FastifyPluginAsyncTypebox<AppOptions> = async (app, { settings, 
     limits: { fileSize: settings.avatarMaxBytes, files: 1, fields: 5, fieldSize: 1024, parts: 6 },
   });
   app.setErrorHandler(errorAnswer(settings.avatarMaxBytes));
+  addSecurityHeaders(app);
 
   const context: RouteContext = { services, settings };
   await app.register(

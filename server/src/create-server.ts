@@ -32,7 +32,7 @@ export async function createServer(
     schemaController: { compilersFactory: { buildValidator: finiteNumbersValidatorFactory } },
     // The router's own refusals (a bad percent-encoding, a parameter beyond MAX_PARAM_LENGTH) get the envelope too.
     frameworkErrors: (error, request, reply) => void answer(error, request, reply),
-    bodyLimit: 1024 * 1024,
+    bodyLimit: options.settings.bodyLimitBytes,
   }).withTypeProvider<TypeBoxTypeProvider>();
   await server.register(app, options);
   return server;

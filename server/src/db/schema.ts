@@ -160,6 +160,22 @@ export interface FeedbackTable {
   create_time: string;
 }
 
+/** A message of the development SMS sender. */
+export interface SmsOutboxTable {
+  id: Generated<number>;
+  phone: string;
+  text: string;
+  sent_at: string;
+}
+
+/** Requests counted for a limit: a key such as "sign-in:phone:13800000000" in a time window (ISO text of its start). */
+export interface RequestCountTable {
+  key: string;
+  window_start: string;
+  hits: number;
+  expires_at: string;
+}
+
 export interface Database {
   users: UserTable;
   sessions: SessionTable;
@@ -176,6 +192,8 @@ export interface Database {
   banners: BannerTable;
   questions: QuestionTable;
   feedback: FeedbackTable;
+  sms_outbox: SmsOutboxTable;
+  request_counts: RequestCountTable;
 }
 
 export type UserRow = Selectable<UserTable>;
