@@ -66,10 +66,29 @@ export async function startTestServer(
     ...(postgres ? { DATABASE_URL: postgres.url } : {}),
     ...env,
   });
-  const clock = new TestClock(TEST_START);
+  return listening(settings, new TestClock(TEST_START), log, async () => {
+    await postgres?.drop();
+    fs.rmSync(dataDir, { recursive: true, force: true });
+  });
+}
+
+/**
+ * Another instance of the service on the same database, data folder and clock as `first`, as a deployment runs
+ * several behind one address. Close it before `first`, which owns the store.
+ */
+export function startSecondInstance(first: TestServer): Promise<TestServer> {
+  return listening(first.settings, first.clock, false, async () => {});
+}
+
+async function listening(
+  settings: Settings,
+  clock: TestClock,
+  log: false | { stream: Writable },
+  removeStore: () => Promise<void>,
+): Promise<TestServer> {
   const server: FastifyInstance = await createServer({ settings, clock: () => clock.now, log });
   const address = await server.listen({ port: 0, host: '127.0.0.1' });
-  const publicKey = ensureKeyPair(dataDir).publicKeyBase64;
+  const publicKey = ensureKeyPair(settings.dataDir).publicKeyBase64;
 
   return {
     baseUrl: address,
@@ -92,8 +111,7 @@ export async function startTestServer(
     },
     async close() {
       await server.close();
-      await postgres?.drop();
-      fs.rmSync(dataDir, { recursive: true, force: true });
+      await removeStore();
     },
   };
 }
