@@ -1,7 +1,7 @@
 import type { Writable } from 'node:stream';
 import { MAX_PHONE_ID_LENGTH } from '@hv520/contract';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
-import Fastify, { type FastifyInstance } from 'fastify';
+import Fastify, { type FastifyInstance, type RouteOptions } from 'fastify';
 import { app, type AppOptions } from './app.js';
 import { errorAnswer } from './http/error-handler.js';
 import { finiteNumbersValidatorFactory } from './http/validator-factory.js';
@@ -19,7 +19,7 @@ const MAX_PARAM_LENGTH = MAX_PHONE_ID_LENGTH * 12;
 
 /** A Fastify instance holding the service, ready to listen or to be called in tests. */
 export async function createServer(
-  options: AppOptions & { log?: false | { stream: Writable } },
+  options: AppOptions & { log?: false | { stream: Writable }; onRoute?: (route: RouteOptions) => void },
 ): Promise<FastifyInstance> {
   const answer = errorAnswer(options.settings.avatarMaxBytes);
   const server = Fastify({
@@ -34,6 +34,7 @@ export async function createServer(
     frameworkErrors: (error, request, reply) => void answer(error, request, reply),
     bodyLimit: options.settings.bodyLimitBytes,
   }).withTypeProvider<TypeBoxTypeProvider>();
+  if (options.onRoute) server.addHook('onRoute', options.onRoute);
   await server.register(app, options);
   return server;
 }

@@ -56,6 +56,11 @@ describe('upload', () => {
     ['raw data of odd length', { bluedata: () => '2007010' }, '参数 bluedata 不正确'],
     ['raw data that is not hexadecimal', { bluedata: () => '20zz' }, '参数 bluedata 不正确'],
     ['no phone id', { deviceId: () => undefined }, '缺少参数 deviceId'],
+    [
+      'a phone id with a NUL character, which PostgreSQL cannot store',
+      { deviceId: () => 'phone\u0000a' },
+      '参数 deviceId 不正确',
+    ],
   ])('refuses %s', async (_case, change, msg) => {
     const fields = Object.fromEntries(Object.entries(change).map(([name, make]) => [name, make()]));
     expect(await upload(fields)).toEqual({ code: 400, msg, data: null });
