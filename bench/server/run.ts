@@ -1,7 +1,9 @@
 /**
- * Back-end throughput on loopback: record uploads and the history page at 10^5 rows,
- * each measured beside the trivial health route of the same server in the same run.
- * Starts the service in its own process with a fresh data folder; every load phase is bounded in time.
+ * Back-end throughput on loopback: record uploads and the history page of a phone with 10^6 records (beside
+ * 10^4 users), each measured beside the trivial health route of the same server in the same run, at 64
+ * connections and at a fixed offered load of 500 requests a second.
+ * Starts the service in its own process with a fresh data folder, on SQLite, or on PostgreSQL with
+ * BENCH_DATABASE_URL (a server where a database may be created); every load phase is bounded in time.
  */
 import { spawn, type ChildProcess } from 'node:child_process';
 import { constants, createPublicKey, publicEncrypt } from 'node:crypto';
@@ -10,17 +12,22 @@ import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import autocannon from 'autocannon';
+import BetterSqlite3 from 'better-sqlite3';
+import { Kysely, PostgresDialect, SqliteDialect } from 'kysely';
+import pg from 'pg';
 import { ensureKeyPair } from '../../server/src/crypto/rsa-key-pair.js';
+import { migrateToLatest } from '../../server/src/db/migrate.js';
+import { SQLITE_FILE } from '../../server/src/db/open-database.js';
+import type { Database } from '../../server/src/db/schema.js';
+import { HISTORY_PHONE, SCALE, seedScale } from './seed-scale.js';
 
 const SERVER_DIR = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../../server');
 const RESULTS_DIR = path.resolve(SERVER_DIR, '../bench/results');
 const DURATION_SECONDS = Number(process.env.BENCH_DURATION ?? 8);
-const CONNECTIONS = Number(process.env.BENCH_CONNECTIONS ?? 10);
-const HISTORY_ROWS = 100_000;
-const SEED_BATCH = 10_000;
-const HISTORY_SPACING_MS = 5 * 60_000;
-const HISTORY_PHONE = 'bench-history-phone';
+const CONNECTIONS = Number(process.env.BENCH_CONNECTIONS ?? 64);
+const OFFERED_RATE = Number(process.env.BENCH_RATE ?? 500);
 const UPLOAD_PHONE = 'bench-upload-phone';
+const ADMIN_URL = process.env.BENCH_DATABASE_URL;
 
 interface Figures {
   name: string;
@@ -31,14 +38,26 @@ interface Figures {
   failures: number;
 }
 
-function startServer(dataDir: string): Promise<{ child: ChildProcess; address: string }> {
+function startServer(
+  dataDir: string,
+  databaseUrl: string | undefined,
+): Promise<{ child: ChildProcess; address: string }> {
   const child = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
     cwd: SERVER_DIR,
-    env: { ...process.env, DATA_DIR: dataDir, PORT: '0', HOST: '127.0.0.1', LOG_LEVEL: 'warn' },
+    env: {
+      ...process.env,
+      DATA_DIR: dataDir,
+      ...(databaseUrl ? { DATABASE_URL: databaseUrl } : {}),
+      PORT: '0',
+      HOST: '127.0.0.1',
+      LOG_LEVEL: 'warn',
+      // The load comes from one address: its limit is lifted, its counting stays in the measured cost.
+      UPLOAD_LIMIT_PER_ADDRESS: '1000000000',
+    },
     stdio: ['ignore', 'pipe', 'inherit'],
   });
   return new Promise((resolve, reject) => {
-    const timer = setTimeout(() => reject(new Error('server did not start within 30 s')), 30_000);
+    const timer = setTimeout(() => reject(new Error('server did not start within 60 s')), 60_000);
     child.once('exit', (code) => reject(new Error(`server exited with ${code}`)));
     child.stdout!.on('data', (chunk: Buffer) => {
       const match = /HV520 back-end at (http:\/\/[^/\s]+)\//.exec(chunk.toString());
@@ -48,17 +67,6 @@ function startServer(dataDir: string): Promise<{ child: ChildProcess; address: s
       }
     });
   });
-}
-
-async function api<T>(address: string, method: string, apiPath: string, body?: unknown): Promise<T> {
-  const response = await fetch(`${address}/api/${apiPath}`, {
-    method,
-    headers: body === undefined ? {} : { 'content-type': 'application/json' },
-    body: body === undefined ? undefined : JSON.stringify(body),
-  });
-  const envelope = (await response.json()) as { code: number; msg: string; data: T };
-  if (envelope.code !== 200) throw new Error(`${apiPath}: ${envelope.code} ${envelope.msg}`);
-  return envelope.data;
 }
 
 async function load(name: string, options: autocannon.Options): Promise<Figures> {
@@ -73,102 +81,118 @@ async function load(name: string, options: autocannon.Options): Promise<Figures>
   };
 }
 
-function localTimeText(time: Date): string {
-  const two = (value: number) => String(value).padStart(2, '0');
-  return (
-    `${time.getFullYear()}-${two(time.getMonth() + 1)}-${two(time.getDate())} ` +
-    `${two(time.getHours())}:${two(time.getMinutes())}:${two(time.getSeconds())}`
-  );
-}
-
-/** One test every five minutes back from now: about a year of history, so every scope has rows. */
-async function seedHistory(address: string): Promise<void> {
-  const now = Date.now();
-  for (let offset = 0; offset < HISTORY_ROWS; offset += SEED_BATCH) {
-    const records = Array.from({ length: SEED_BATCH }, (_, i) => ({
-      measureResult: (offset + i) % 201,
-      createtime: localTimeText(new Date(now - (offset + i) * HISTORY_SPACING_MS)),
-      bluetoothId: 'A1B2C3D4E5F6',
-      bluedata: '20070100c80000',
-    }));
-    await api(address, 'POST', 'dev/records', { deviceId: HISTORY_PHONE, records });
+/** The store, filled before the service starts: an SQLite file in the data folder, or a new PostgreSQL database. */
+async function prepareStore(dataDir: string): Promise<{ databaseUrl: string | undefined; drop: () => Promise<void> }> {
+  let db: Kysely<Database>;
+  let databaseUrl: string | undefined;
+  let drop = async () => {};
+  if (ADMIN_URL) {
+    const name = `hv520_bench_${Date.now()}`;
+    const admin = new pg.Client({ connectionString: ADMIN_URL });
+    await admin.connect();
+    await admin.query(`CREATE DATABASE ${name}`);
+    await admin.end();
+    const url = new URL(ADMIN_URL);
+    url.pathname = `/${name}`;
+    databaseUrl = url.toString();
+    db = new Kysely<Database>({
+      dialect: new PostgresDialect({ pool: new pg.Pool({ connectionString: databaseUrl }) }),
+    });
+    drop = async () => {
+      const again = new pg.Client({ connectionString: ADMIN_URL });
+      await again.connect();
+      await again.query(`DROP DATABASE ${name} WITH (FORCE)`);
+      await again.end();
+    };
+  } else {
+    fs.mkdirSync(dataDir, { recursive: true });
+    const sqlite = new BetterSqlite3(path.join(dataDir, SQLITE_FILE));
+    sqlite.pragma('journal_mode = WAL');
+    db = new Kysely<Database>({ dialect: new SqliteDialect({ database: sqlite }) });
   }
+  await migrateToLatest(db, ADMIN_URL ? 'postgres' : 'sqlite');
+  await seedScale(db);
+  await db.destroy();
+  return { databaseUrl, drop };
 }
 
 async function main(): Promise<void> {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'hv520-bench-'));
-  const { child, address } = await startServer(dataDir);
+  const seedStart = performance.now();
+  const store = await prepareStore(dataDir);
+  const seedSeconds = (performance.now() - seedStart) / 1000;
+  const { child, address } = await startServer(dataDir, store.databaseUrl);
   try {
     const der = Buffer.from(ensureKeyPair(dataDir).publicKeyBase64, 'base64');
     const publicKey = createPublicKey({ key: der, format: 'der', type: 'spki' });
     const encrypt = (text: string) =>
       publicEncrypt({ key: publicKey, padding: constants.RSA_PKCS1_PADDING }, Buffer.from(text)).toString('base64');
-    const trivial = () => load('trivial GET /api/health', { url: `${address}/api/health` });
+    const trivial = (label = 'trivial GET /api/health', extra: Partial<autocannon.Options> = {}) =>
+      load(label, { ...extra, url: `${address}/api/health` });
+
+    let counter = 0;
+    const uploadRequests: autocannon.Options['requests'] = [
+      {
+        method: 'POST',
+        headers: { 'content-type': 'application/json' },
+        body: '{}',
+        setupRequest: (request) => {
+          const query = new URLSearchParams({
+            address: '广东省,深圳市,南山区,科技园路1号',
+            measureResultSign: encrypt(String(counter++ % 201)),
+            deviceId: UPLOAD_PHONE,
+            bluetoothId: 'A1B2C3D4E5F6',
+            bluedata: '20070100c80000',
+          });
+          return { ...request, path: `/api/v2/measureResult/upload?${query}` };
+        },
+      },
+    ];
+    const pages = Math.ceil(SCALE.historyRows / 80);
+    const history = (pageNum: number) =>
+      `${address}/api/v2/measureResult/list/${HISTORY_PHONE}?pageNum=${pageNum}&pageSize=80&queryScope=4&order=0`;
+    const deepPage = Math.round(pages * 0.8);
 
     await load('warm-up', { url: `${address}/api/health`, duration: 2 });
     const figures: Figures[] = [await trivial()];
-
-    let counter = 0;
+    figures.push(await load('record upload', { url: address, requests: uploadRequests }));
+    figures.push(await trivial());
+    figures.push(await load(`history page 1 (80 rows of ${SCALE.historyRows})`, { url: history(1) }));
+    figures.push(await load(`history page ${deepPage} (80 % deep)`, { url: history(deepPage) }));
+    figures.push(await trivial());
+    const fixed = { overallRate: OFFERED_RATE };
+    figures.push(await trivial(`trivial at ${OFFERED_RATE}/s`, fixed));
     figures.push(
-      await load('record upload POST /api/v2/measureResult/upload', {
-        url: address,
-        requests: [
-          {
-            method: 'POST',
-            headers: { 'content-type': 'application/json' },
-            body: '{}',
-            setupRequest: (request) => {
-              const query = new URLSearchParams({
-                address: '广东省,深圳市,南山区,科技园路1号',
-                measureResultSign: encrypt(String(counter++ % 201)),
-                deviceId: UPLOAD_PHONE,
-                bluetoothId: 'A1B2C3D4E5F6',
-                bluedata: '20070100c80000',
-              });
-              return { ...request, path: `/api/v2/measureResult/upload?${query}` };
-            },
-          },
-        ],
-      }),
+      await load(`record upload at ${OFFERED_RATE}/s`, { url: address, requests: uploadRequests, ...fixed }),
     );
-    const stored = await api<{ totalPages: number }>(
-      address,
-      'GET',
-      `v2/measureResult/list/${UPLOAD_PHONE}?pageSize=1`,
-    );
-
-    const seedStart = performance.now();
-    await seedHistory(address);
-    const seedSeconds = (performance.now() - seedStart) / 1000;
-
-    figures.push(await trivial());
-    for (const [label, query] of [
-      ['history page 1 (80 rows, all time)', 'pageNum=1&pageSize=80&queryScope=4&order=0'],
-      ['history page 1 (80 rows, current month)', 'pageNum=1&pageSize=80&queryScope=2&order=0'],
-      ['history page 1000 (80 rows, all time)', 'pageNum=1000&pageSize=80&queryScope=4&order=0'],
-    ] as const) {
-      figures.push(
-        await load(`${label} at ${HISTORY_ROWS} rows`, {
-          url: `${address}/api/v2/measureResult/list/${HISTORY_PHONE}?${query}`,
-        }),
-      );
-    }
-    figures.push(await trivial());
+    figures.push(await load(`history page 1 at ${OFFERED_RATE}/s`, { url: history(1), ...fixed }));
+    figures.push(await load(`history page ${deepPage} at ${OFFERED_RATE}/s`, { url: history(deepPage), ...fixed }));
 
     console.log(
-      `\n${CONNECTIONS} connections, ${DURATION_SECONDS} s per phase, Node ${process.version}, ${os.cpus().length} cores`,
+      `\n${ADMIN_URL ? 'PostgreSQL' : 'SQLite'}, ${CONNECTIONS} connections, ${DURATION_SECONDS} s per phase, ` +
+        `Node ${process.version}, ${os.cpus().length} cores; seeding took ${seedSeconds.toFixed(0)} s`,
     );
     console.table(figures);
-    console.log(`uploads stored: ${stored.totalPages}; seeding ${HISTORY_ROWS} rows took ${seedSeconds.toFixed(1)} s`);
     fs.mkdirSync(RESULTS_DIR, { recursive: true });
     const file = path.join(RESULTS_DIR, `server-${new Date().toISOString().replace(/[:.]/g, '-')}.json`);
     fs.writeFileSync(
       file,
-      JSON.stringify({ connections: CONNECTIONS, durationSeconds: DURATION_SECONDS, figures }, null, 2),
+      JSON.stringify(
+        {
+          store: ADMIN_URL ? 'postgres' : 'sqlite',
+          connections: CONNECTIONS,
+          durationSeconds: DURATION_SECONDS,
+          figures,
+        },
+        null,
+        2,
+      ),
     );
     console.log(`written to ${path.relative(process.cwd(), file)}`);
   } finally {
     child.kill('SIGTERM');
+    await new Promise((resolve) => child.once('exit', resolve));
+    await store.drop();
     fs.rmSync(dataDir, { recursive: true, force: true });
   }
 }

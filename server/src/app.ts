@@ -14,6 +14,7 @@ import { answers, ok } from './http/envelope.js';
 import { errorAnswer } from './http/error-handler.js';
 import { API_PREFIX } from './http/api-prefix.js';
 import { registerStaticFiles } from './http/static-files.js';
+import { addSecurityHeaders } from './http/security-headers.js';
 import { catalogRoutes } from './routes/catalog-routes.js';
 import { contentRoutes } from './routes/content-routes.js';
 import { devRoutes } from './routes/dev-routes.js';
@@ -40,8 +41,10 @@ export interface AppOptions {
 /** The whole service as one plugin: storage, services, the API under /api/ and the built app. */
 const hv520App: FastifyPluginAsyncTypebox<AppOptions> = async (app, { settings, clock = systemClock }) => {
   const keys = ensureKeyPair(settings.dataDir, settings.rsaPrivateKeyPem, settings.rsaKeyBits);
-  const { db, kind } = await openDatabase(settings.dataDir, settings.databaseUrl);
-  app.addHook('onClose', () => db.destroy());
+  const { db, kind, close } = await openDatabase(settings.dataDir, settings.databaseUrl, (error) =>
+    app.log.warn({ err: error }, 'database connection lost'),
+  );
+  app.addHook('onClose', close);
   await migrateToLatest(db, kind);
 
   const services = createServices(db, settings, keys.privateKeyPem, clock, app.log);
@@ -54,6 +57,7 @@ const hv520App: FastifyPluginAsyncTypebox<AppOptions> = async (app, { settings, 
     limits: { fileSize: settings.avatarMaxBytes, files: 1, fields: 5, fieldSize: 1024, parts: 6 },
   });
   app.setErrorHandler(errorAnswer(settings.avatarMaxBytes));
+  addSecurityHeaders(app);
 
   const context: RouteContext = { services, settings };
   await app.register(

@@ -1,7 +1,7 @@
 import type { Writable } from 'node:stream';
 import { MAX_PHONE_ID_LENGTH } from '@hv520/contract';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
-import Fastify, { type FastifyInstance } from 'fastify';
+import Fastify, { type FastifyInstance, type RouteOptions } from 'fastify';
 import { app, type AppOptions } from './app.js';
 import { errorAnswer } from './http/error-handler.js';
 import { finiteNumbersValidatorFactory } from './http/validator-factory.js';
@@ -19,7 +19,7 @@ const MAX_PARAM_LENGTH = MAX_PHONE_ID_LENGTH * 12;
 
 /** A Fastify instance holding the service, ready to listen or to be called in tests. */
 export async function createServer(
-  options: AppOptions & { log?: false | { stream: Writable } },
+  options: AppOptions & { log?: false | { stream: Writable }; onRoute?: (route: RouteOptions) => void },
 ): Promise<FastifyInstance> {
   const answerError = errorAnswer(options.settings.avatarMaxBytes);
   const server = Fastify({
@@ -33,8 +33,9 @@ export async function createServer(
     // The router's own refusals (a bad percent-encoding, a parameter beyond MAX_PARAM_LENGTH) get the envelope too.
     // A reply is thenable, and this hook expects nothing back.
     frameworkErrors: (error, request, reply) => void answerError(error, request, reply),
-    bodyLimit: 1024 * 1024,
+    bodyLimit: options.settings.bodyLimitBytes,
   }).withTypeProvider<TypeBoxTypeProvider>();
+  if (options.onRoute) server.addHook('onRoute', options.onRoute);
   await server.register(app, options);
   return server;
 }

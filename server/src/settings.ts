@@ -90,6 +90,19 @@ export interface SmsLimits {
   hourlyLimit: number;
 }
 
+/** At most `limit` requests in each window of `windowSeconds`. */
+export interface RequestRule {
+  limit: number;
+  windowSeconds: number;
+}
+
+export interface RequestLimitSettings {
+  signInPerPhone: RequestRule;
+  signInPerAddress: RequestRule;
+  smsPerAddress: RequestRule;
+  uploadsPerAddress: RequestRule;
+}
+
 export interface Settings {
   port: number;
   host: string;
@@ -103,6 +116,8 @@ export interface Settings {
   payments: PaymentSettings;
   tokenLifetimeHours: number;
   sms: SmsLimits;
+  requestLimits: RequestLimitSettings;
+  bodyLimitBytes: number;
   calibrationMaxAgeMonths: number;
   avatarMaxBytes: number;
   corsOrigin: string | undefined;
@@ -336,6 +351,13 @@ export function loadSettings(env: Env = process.env): Settings {
       resendIntervalSeconds: positiveInt(env, 'SMS_RESEND_INTERVAL_SECONDS', 60),
       hourlyLimit: positiveInt(env, 'SMS_HOURLY_LIMIT', 10),
     },
+    requestLimits: {
+      signInPerPhone: { limit: positiveInt(env, 'SIGN_IN_LIMIT_PER_PHONE', 20), windowSeconds: 15 * 60 },
+      signInPerAddress: { limit: positiveInt(env, 'SIGN_IN_LIMIT_PER_ADDRESS', 300), windowSeconds: 15 * 60 },
+      smsPerAddress: { limit: positiveInt(env, 'SMS_LIMIT_PER_ADDRESS', 60), windowSeconds: 3600 },
+      uploadsPerAddress: { limit: positiveInt(env, 'UPLOAD_LIMIT_PER_ADDRESS', 1200), windowSeconds: 60 },
+    },
+    bodyLimitBytes: positiveInt(env, 'BODY_LIMIT_BYTES', 1024 * 1024),
     calibrationMaxAgeMonths: positiveInt(env, 'CALIBRATION_MAX_AGE_MONTHS', 12),
     avatarMaxBytes: positiveInt(env, 'AVATAR_MAX_BYTES', 2 * 1024 * 1024),
     corsOrigin: optionalText(env, 'CORS_ORIGIN'),

@@ -35,7 +35,8 @@ function sender(overrides: Partial<AliyunSmsSettings> = {}) {
     signName: '酒测助手(测试)',
     templateCode: 'SMS_274650001',
     apiBase: gateway.base,
-    timeoutMs: 300,
+    // Long enough for a loaded test machine; the fakes that hang are the only ones to reach it.
+    timeoutMs: 1000,
     ...overrides,
   };
   return { sms: new AliyunSmsSender(settings, log), log };

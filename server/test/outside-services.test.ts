@@ -30,7 +30,7 @@ beforeAll(async () => {
       ALIYUN_SMS_SIGN_NAME: '酒测助手',
       ALIYUN_SMS_TEMPLATE_CODE: 'SMS_274650001',
       ALIYUN_SMS_API_BASE: gateway.base,
-      ALIYUN_SMS_TIMEOUT_MS: '300',
+      ALIYUN_SMS_TIMEOUT_MS: '1000',
       WECHAT_OAUTH: 'wechat',
       WECHAT_APP_ID: FAKE_WECHAT_APP.appId,
       WECHAT_APP_SECRET: FAKE_WECHAT_APP.appSecret,

@@ -56,6 +56,11 @@ describe('upload', () => {
     ['raw data of odd length', { bluedata: () => '2007010' }, '参数 bluedata 不正确'],
     ['raw data that is not hexadecimal', { bluedata: () => '20zz' }, '参数 bluedata 不正确'],
     ['no phone id', { deviceId: () => undefined }, '缺少参数 deviceId'],
+    [
+      'a phone id with a NUL character, which PostgreSQL cannot store',
+      { deviceId: () => 'phone\u0000a' },
+      '参数 deviceId 不正确',
+    ],
   ])('refuses %s', async (_case, change, msg) => {
     const fields = Object.fromEntries(Object.entries(change).map(([name, make]) => [name, make()]));
     expect(await upload(fields)).toEqual({ code: 400, msg, data: null });
@@ -109,7 +114,8 @@ describe('lists and access', () => {
     expect(await sync(bob.token)).toMatchObject({ code: 200, data: { count: 0 } });
     expect((await listOfUser(alice.token)).data!.data.map((row) => row.measureResult).sort()).toEqual([10, 30]);
     expect((await listOfUser(bob.token)).data!.data.map((row) => row.measureResult)).toEqual([20]);
-    expect((await listOfPhone('shared-phone')).data!.data).toEqual([]);
+    expect((await listOfPhone('shared-phone')).data).toEqual({ data: [], pageNum: 1, totalPages: 0 });
+    expect((await listOfUser(alice.token, { pageSize: 1 })).data!.totalPages).toBe(2);
 
     const later = await loginWithPassword(server, '13700000001', 'secret-pass', 'shared-phone');
     expect((later.data as SignInAnswer).needSynchronize).toBe(false);
@@ -166,6 +172,30 @@ describe('scopes and pages', () => {
     expect(oldest.data!.data.map((row) => row.measureResult)).toEqual([6, 5]);
     const beyond = await listOfPhone(phone, { pageNum: 9, pageSize: 3 });
     expect(beyond.data).toEqual({ data: [], pageNum: 9, totalPages: 3 });
+  });
+
+  it('pages through records spread over days, ties included, in either order, as one long page does', async () => {
+    const deviceId = 'phone-many-days';
+    // Several records a day, some at the same second, over a fortnight that crosses a month.
+    const records = Array.from({ length: 50 }, (_, i) => ({
+      measureResult: i,
+      createtime: `2025-${i < 20 ? '05-' + String(18 + (i % 14)) : '06-' + String(10 - (i % 10)).padStart(2, '0')} ${i % 3 === 0 ? '08:00:00' : '20:30:00'}`,
+    }));
+    await server.call('POST', 'dev/records', { body: { deviceId, records } });
+    for (const order of [0, 1]) {
+      for (const queryScope of [4, 2]) {
+        const whole = await listOfPhone(deviceId, { order, queryScope, pageSize: 100 });
+        const ids = whole.data!.data.map((row) => row.id);
+        const paged: number[] = [];
+        const pages = Math.ceil(ids.length / 7);
+        for (let pageNum = 1; pageNum <= pages + 1; pageNum++) {
+          const page = await listOfPhone(deviceId, { order, queryScope, pageSize: 7, pageNum });
+          expect(page.data!.totalPages).toBe(pages);
+          paged.push(...page.data!.data.map((row) => row.id));
+        }
+        expect(paged).toEqual(ids);
+      }
+    }
   });
 
   // Query text such as "1e309" must not slip through as a number that is not finite.

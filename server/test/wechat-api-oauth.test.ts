@@ -31,7 +31,8 @@ function client(overrides: Partial<WechatAppSettings> = {}) {
     appId: FAKE_WECHAT_APP.appId,
     appSecret: new SecretText(FAKE_WECHAT_APP.appSecret),
     apiBase: wechat.base,
-    timeoutMs: 300,
+    // Long enough for a loaded test machine; the fakes that hang are the only ones to reach it.
+    timeoutMs: 1000,
     ...overrides,
   };
   return { oauth: new WechatApiOAuth(settings, log), log };

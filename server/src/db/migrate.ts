@@ -5,6 +5,8 @@ import { initialMigration } from './migrations/0001-initial.js';
 import { firmwareDigestMigration } from './migrations/0002-firmware-digest.js';
 import { contentMigration } from './migrations/0003-content.js';
 import { membershipMigration } from './migrations/0003-membership.js';
+import { scaleIndexesMigration } from './migrations/0004-scale-indexes.js';
+import { sharedStateMigration } from './migrations/0005-shared-state.js';
 
 function migrations(kind: DatabaseKind): Record<string, Migration> {
   return {
@@ -12,6 +14,8 @@ function migrations(kind: DatabaseKind): Record<string, Migration> {
     '0002-firmware-digest': firmwareDigestMigration,
     '0003-content': contentMigration(kind),
     '0003-membership': membershipMigration(kind),
+    '0004-scale-indexes': scaleIndexesMigration,
+    '0005-shared-state': sharedStateMigration(kind),
   };
 }
 

@@ -62,6 +62,15 @@ export interface RecordTable {
   createtime: string;
 }
 
+/** How many records an owner has on a day: the page arithmetic of the history reads these, not the records. */
+export interface RecordCountTable {
+  /** "u" and the user's id, or "d" and the phone's id for records that no account holds. */
+  owner: string;
+  /** "YYYY-MM-DD", local time, the first ten characters of the records' `createtime`. */
+  day: string;
+  count: number;
+}
+
 export interface DeviceTable {
   id: Generated<number>;
   bluetooth_id: string;
@@ -196,12 +205,29 @@ export interface VipFreeClaimTable {
   claimed_at: string;
 }
 
+/** A message of the development SMS sender. */
+export interface SmsOutboxTable {
+  id: Generated<number>;
+  phone: string;
+  text: string;
+  sent_at: string;
+}
+
+/** Requests counted for a limit: a key such as "sign-in:phone:13800000000" in a time window (ISO text of its start). */
+export interface RequestCountTable {
+  key: string;
+  window_start: string;
+  hits: number;
+  expires_at: string;
+}
+
 export interface Database {
   users: UserTable;
   sessions: SessionTable;
   sms_codes: SmsCodeTable;
   wechat_pending: WechatPendingTable;
   records: RecordTable;
+  record_counts: RecordCountTable;
   devices: DeviceTable;
   app_versions: AppVersionTable;
   firmware: FirmwareTable;
@@ -214,6 +240,8 @@ export interface Database {
   vip_products: VipProductTable;
   vip_orders: VipOrderTable;
   vip_free_claims: VipFreeClaimTable;
+  sms_outbox: SmsOutboxTable;
+  request_counts: RequestCountTable;
 }
 
 export type UserRow = Selectable<UserTable>;

@@ -2,12 +2,16 @@ import AjvCompiler, { type ValidatorFactory } from '@fastify/ajv-compiler';
 
 type Validate = ReturnType<ReturnType<ValidatorFactory>>;
 
-/** Where a request part holds a number that is not finite, as a JSON pointer; undefined when nowhere. */
-export function nonFinitePointer(value: unknown, pointer = ''): string | undefined {
+/**
+ * Where a request part holds a number that is not finite, or a text with a NUL character (which PostgreSQL
+ * cannot store in a text), as a JSON pointer; undefined when nowhere.
+ */
+export function unstorablePointer(value: unknown, pointer = ''): string | undefined {
   if (typeof value === 'number') return Number.isFinite(value) ? undefined : pointer;
+  if (typeof value === 'string') return value.includes('\u0000') ? pointer : undefined;
   if (value === null || typeof value !== 'object') return undefined;
   for (const [key, item] of Object.entries(value)) {
-    const found = nonFinitePointer(item, `${pointer}/${key}`);
+    const found = unstorablePointer(item, `${pointer}/${key}`);
     if (found !== undefined) return found;
   }
   return undefined;
@@ -16,17 +20,18 @@ export function nonFinitePointer(value: unknown, pointer = ''): string | undefin
 /**
  * Ajv's type coercion turns a text such as "1e309" or "Infinity" (in the query, or a JSON string
  * where a number belongs) into a number that is not finite, and then skips the field's bounds.
- * Such a value is refused like any other wrong field, so that no handler ever sees it.
+ * Such a value is refused like any other wrong field, so that no handler ever sees it; so is a text with a NUL
+ * character, which one of the two stores would refuse and the other keep.
  */
-function refusingNonFinite(validate: Validate): Validate {
+function refusingUnstorable(validate: Validate): Validate {
   const checked = ((data: unknown, context?: unknown) => {
     const valid = (validate as (data: unknown, context?: unknown) => boolean)(data, context);
     checked.errors = validate.errors;
     if (!valid) return false;
-    const pointer = nonFinitePointer(data);
+    const pointer = unstorablePointer(data);
     if (pointer === undefined) return true;
     checked.errors = [
-      { instancePath: pointer, schemaPath: '', keyword: 'type', params: {}, message: 'must be a finite number' },
+      { instancePath: pointer, schemaPath: '', keyword: 'type', params: {}, message: 'must be storable' },
     ];
     return false;
   }) as Validate;
@@ -37,8 +42,8 @@ function refusingNonFinite(validate: Validate): Validate {
 
 const ajvFactory = AjvCompiler();
 
-/** Fastify's own Ajv validators, refusing numbers that are not finite. */
+/** Fastify's own Ajv validators, refusing numbers that are not finite and texts with a NUL character. */
 export const finiteNumbersValidatorFactory: ValidatorFactory = (externalSchemas, options) => {
   const compile = ajvFactory(externalSchemas, options);
-  return (route) => refusingNonFinite(compile(route));
+  return (route) => refusingUnstorable(compile(route));
 };

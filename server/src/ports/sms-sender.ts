@@ -1,4 +1,5 @@
 import { ServiceUnavailableError } from '../errors.js';
+import type { OutboxMessage, SmsOutboxRepository } from '../repositories/sms-outbox-repository.js';
 
 /**
  * A verification code and the whole text that carries it. Gateways that send approved templates
@@ -14,23 +15,20 @@ export interface SmsSender {
   send(phone: string, message: SmsCodeMessage): Promise<void>;
 }
 
-export interface OutboxMessage {
-  phone: string;
-  text: string;
-  sentAt: string;
-}
-
-/** Development sender: keeps every message in memory, for tests and for a person through the development routes. */
+/**
+ * Development sender: keeps every message in the database, for tests and for a person through the development
+ * routes, whichever instance of the service sent it.
+ */
 export class OutboxSmsSender implements SmsSender {
-  private readonly messages: OutboxMessage[] = [];
+  constructor(private readonly outbox: SmsOutboxRepository) {}
 
   async send(phone: string, { text }: SmsCodeMessage): Promise<void> {
-    this.messages.push({ phone, text, sentAt: new Date().toISOString() });
+    await this.outbox.add({ phone, text, sentAt: new Date().toISOString() });
   }
 
   /** Messages oldest first, of one phone when given. */
-  read(phone?: string): OutboxMessage[] {
-    return this.messages.filter((message) => phone === undefined || message.phone === phone);
+  read(phone?: string): Promise<OutboxMessage[]> {
+    return this.outbox.read(phone);
   }
 }
 

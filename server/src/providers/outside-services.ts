@@ -7,6 +7,7 @@ import {
 } from '../ports/sandbox-payment-provider.js';
 import { DisabledSmsSender, OutboxSmsSender, type SmsSender } from '../ports/sms-sender.js';
 import { DevWechatOAuth, DisabledWechatOAuth, type WechatOAuth } from '../ports/wechat-oauth.js';
+import type { SmsOutboxRepository } from '../repositories/sms-outbox-repository.js';
 import type { PaymentSettings, SmsSenderSettings, WechatOAuthSettings } from '../settings.js';
 import { AliyunSmsSender } from './aliyun-sms-sender.js';
 import { AlipayProvider } from './alipay-provider.js';
@@ -15,10 +16,14 @@ import { WechatApiOAuth } from './wechat-api-oauth.js';
 import { WechatPayProvider } from './wechat-pay-provider.js';
 
 /** The SMS sender that the settings choose. */
-export function createSmsSender(settings: SmsSenderSettings, log: OutsideServiceLog): SmsSender {
+export function createSmsSender(
+  settings: SmsSenderSettings,
+  log: OutsideServiceLog,
+  outbox: SmsOutboxRepository,
+): SmsSender {
   switch (settings.kind) {
     case 'outbox':
-      return new OutboxSmsSender();
+      return new OutboxSmsSender(outbox);
     case 'disabled':
       return new DisabledSmsSender();
     case 'aliyun':

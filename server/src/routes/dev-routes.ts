@@ -77,7 +77,7 @@ export const devRoutes: RoutePlugin<RouteContext & { outbox: OutboxSmsSender }> 
     },
     async (request) =>
       ok(
-        outbox.read(request.query.phone).map((message) => ({
+        (await outbox.read(request.query.phone)).map((message) => ({
           ...message,
           code: /\d{6}/.exec(message.text)?.[0] ?? null,
         })),

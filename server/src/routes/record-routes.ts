@@ -13,7 +13,7 @@ import { sessionToken } from '../http/session-token.js';
 import type { RoutePlugin } from './route-context.js';
 
 export const recordRoutes: RoutePlugin = async (app, { services }) => {
-  const { records, sessions } = services;
+  const { records, sessions, limits } = services;
 
   app.post(
     routePath(API_PATHS.RECORD_UPLOAD),
@@ -25,6 +25,7 @@ export const recordRoutes: RoutePlugin = async (app, { services }) => {
       },
     },
     async (request) => {
+      await limits.upload(request.ip);
       const user = await sessions.userOf(sessionToken(request));
       return ok({ id: await records.upload(request.query, user) }, '上传成功');
     },

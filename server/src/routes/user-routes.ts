@@ -46,13 +46,14 @@ async function avatarBytes(request: FastifyRequest): Promise<Buffer> {
 }
 
 export const userRoutes: RoutePlugin = async (app, { services, settings }) => {
-  const { accounts, sessions, signFields, avatars } = services;
+  const { accounts, sessions, signFields, avatars, limits } = services;
 
   app.post(
     routePath(API_PATHS.LOGIN),
     { schema: { body: EmptyBodySchema, querystring: PasswordLoginQuerySchema, response: answers(SignInAnswerSchema) } },
     async (request) => {
       const { phone, passwordSign, deviceId } = request.query;
+      await limits.signIn(request.ip, phone);
       return ok(await accounts.loginWithPassword(phone, signFields.password(passwordSign), deviceId), '登录成功');
     },
   );
@@ -61,6 +62,7 @@ export const userRoutes: RoutePlugin = async (app, { services, settings }) => {
     routePath(API_PATHS.LOGIN_SEND_SMS),
     { schema: { body: EmptyBodySchema, querystring: SendSmsQuerySchema, response: answersNoData } },
     async (request) => {
+      await limits.smsRequest(request.ip);
       await accounts.sendLoginCode(signFields.phone(request.query.phoneSign));
       return ok(null, '验证码已发送');
     },
@@ -79,6 +81,7 @@ export const userRoutes: RoutePlugin = async (app, { services, settings }) => {
     async (request) => {
       const { phone } = request.params;
       const { captchaSign, deviceId } = request.query;
+      await limits.signIn(request.ip, phone);
       if (request.query.phone !== undefined && request.query.phone !== phone) {
         throw new BadInputError('手机号不一致');
       }
@@ -96,6 +99,7 @@ export const userRoutes: RoutePlugin = async (app, { services, settings }) => {
       },
     },
     async (request) => {
+      await limits.signIn(request.ip);
       const answer = await accounts.loginWithWechat(request.query.code, request.query.deviceId);
       return ok(answer, 'action' in answer ? '请绑定手机号' : '登录成功');
     },
@@ -113,6 +117,7 @@ export const userRoutes: RoutePlugin = async (app, { services, settings }) => {
     },
     async (request) => {
       const { openidSign, captchaSign } = request.query;
+      await limits.signIn(request.ip, request.params.phone);
       const answer = await accounts.bindPhone(request.params.phone, openidSign, signFields.smsCode(captchaSign));
       return ok(answer, '绑定成功');
     },
@@ -132,6 +137,7 @@ export const userRoutes: RoutePlugin = async (app, { services, settings }) => {
     routePath(API_PATHS.RESET_SEND_SMS),
     { schema: { body: EmptyBodySchema, querystring: SendSmsQuerySchema, response: answersNoData } },
     async (request) => {
+      await limits.smsRequest(request.ip);
       await accounts.sendResetCode(signFields.phone(request.query.phoneSign));
       return ok(null, '验证码已发送');
     },

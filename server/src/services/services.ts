@@ -15,8 +15,10 @@ import { DeviceRepository } from '../repositories/device-repository.js';
 import { FeedbackRepository } from '../repositories/feedback-repository.js';
 import { QuestionRepository } from '../repositories/question-repository.js';
 import { RecordRepository } from '../repositories/record-repository.js';
+import { RequestCountRepository } from '../repositories/request-count-repository.js';
 import { SessionRepository } from '../repositories/session-repository.js';
 import { SmsCodeRepository } from '../repositories/sms-code-repository.js';
+import { SmsOutboxRepository } from '../repositories/sms-outbox-repository.js';
 import { UserRepository } from '../repositories/user-repository.js';
 import { VipOrderRepository } from '../repositories/vip-order-repository.js';
 import { VipProductRepository } from '../repositories/vip-product-repository.js';
@@ -31,6 +33,7 @@ import { FeedbackService } from './feedback-service.js';
 import { QuestionService } from './question-service.js';
 import { MembershipService } from './membership-service.js';
 import { RecordService } from './record-service.js';
+import { RequestLimits } from './request-limits.js';
 import { SessionService } from './session-service.js';
 import { SmsCodeService } from './sms-code-service.js';
 
@@ -45,6 +48,7 @@ export interface ContentStore {
 export interface Services {
   signFields: SignFields;
   sessions: SessionService;
+  limits: RequestLimits;
   accounts: AccountService;
   records: RecordService;
   devices: DeviceService;
@@ -86,7 +90,7 @@ export function createServices(
   clock: Clock,
   log: OutsideServiceLog,
 ): Services {
-  const smsSender = createSmsSender(settings.smsSender, log);
+  const smsSender = createSmsSender(settings.smsSender, log, new SmsOutboxRepository(db));
   const smsOutbox = smsSender instanceof OutboxSmsSender ? smsSender : null;
   const wechat = createWechatOAuth(settings.wechatOAuth, log);
 
@@ -107,6 +111,7 @@ export function createServices(
   return {
     signFields,
     sessions,
+    limits: new RequestLimits(new RequestCountRepository(db), settings.requestLimits, clock),
     accounts: new AccountService(users, records, new WechatPendingRepository(db), sessions, smsCodes, wechat, clock),
     records: new RecordService(records, decryptor, clock),
     devices: new DeviceService(new DeviceRepository(db), decryptor, clock),

@@ -2,7 +2,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import type { Writable } from 'node:stream';
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, RouteOptions } from 'fastify';
 import { createServer } from '../../src/create-server.js';
 import { ensureKeyPair } from '../../src/crypto/rsa-key-pair.js';
 import type { Envelope } from '@hv520/contract';
@@ -55,6 +55,7 @@ export const TEST_START = new Date(2025, 5, 11, 10, 0, 0);
 export async function startTestServer(
   env: Record<string, string> = {},
   log: false | { stream: Writable } = false,
+  onRoute?: (route: RouteOptions) => void,
 ): Promise<TestServer> {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'hv520-server-test-'));
   const adminUrl = process.env.TEST_DATABASE_URL;
@@ -66,10 +67,30 @@ export async function startTestServer(
     ...(postgres ? { DATABASE_URL: postgres.url } : {}),
     ...env,
   });
-  const clock = new TestClock(TEST_START);
-  const server: FastifyInstance = await createServer({ settings, clock: () => clock.now, log });
+  return listening(settings, new TestClock(TEST_START), log, onRoute, async () => {
+    await postgres?.drop();
+    fs.rmSync(dataDir, { recursive: true, force: true });
+  });
+}
+
+/**
+ * Another instance of the service on the same database, data folder and clock as `first`, as a deployment runs
+ * several behind one address. Close it before `first`, which owns the store.
+ */
+export function startSecondInstance(first: TestServer): Promise<TestServer> {
+  return listening(first.settings, first.clock, false, undefined, async () => {});
+}
+
+async function listening(
+  settings: Settings,
+  clock: TestClock,
+  log: false | { stream: Writable },
+  onRoute: ((route: RouteOptions) => void) | undefined,
+  removeStore: () => Promise<void>,
+): Promise<TestServer> {
+  const server: FastifyInstance = await createServer({ settings, clock: () => clock.now, log, onRoute });
   const address = await server.listen({ port: 0, host: '127.0.0.1' });
-  const publicKey = ensureKeyPair(dataDir).publicKeyBase64;
+  const publicKey = ensureKeyPair(settings.dataDir).publicKeyBase64;
 
   return {
     baseUrl: address,
@@ -92,8 +113,7 @@ export async function startTestServer(
     },
     async close() {
       await server.close();
-      await postgres?.drop();
-      fs.rmSync(dataDir, { recursive: true, force: true });
+      await removeStore();
     },
   };
 }
