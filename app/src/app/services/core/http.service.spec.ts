@@ -4,7 +4,7 @@ import { firstValueFrom } from 'rxjs';
 import { environment } from '../../../environments/environment';
 import { useApiServer } from '../../../testing/test-server';
 import { AppGlobals } from './app-globals';
-import { ArticleCache, RecordCache } from './cache-db';
+import { ArticleCache, BannerCache, RecordCache } from './cache-db';
 import { CachePolicy } from './envelope';
 import { EventBus } from './event-bus';
 import { HttpService, withQuery } from './http.service';
@@ -157,6 +157,19 @@ describe('HttpService', () => {
       expect(toasts).toEqual([]);
     });
 
+    it.each([
+      ['a good answer', { body: { code: 200, msg: '', data: [row(1, '2026-03-01 10:00:00')] } }, 'server', 1],
+      ['a failure code', { body: { code: 500, msg: '出错了' } }, 'refused', 0],
+      ['no usable answer', { status: 502, body: 'down' }, 'cache', 2],
+    ])('tell where the rows of %s come from', async (_case, answer, source, count) => {
+      await RecordCache.CACHE_TB.bulkPut([row(7, '2026-01-01 10:00:00'), row(8, '2026-01-02 10:00:00')]);
+      server.answer('v2/list', answer);
+      const result = await firstValueFrom(
+        http.queryAnswer(CachePolicy.NET_CACHE, 'v2/list', {}, RecordCache.CACHE_TB, RecordCache.fnWhere),
+      );
+      expect([result.source, result.list.length]).toEqual([source, count]);
+    });
+
     it('queryMeasure posts and reads the page inside data', async () => {
       server.answer('v2/measure', {
         body: { code: 200, msg: '', data: { data: [row(5, '2026-03-01 10:00:00')], pageNum: 2, totalPages: 3 } },
@@ -181,6 +194,14 @@ describe('HttpService', () => {
       expect(found).toEqual({ code: 200, msg: '', data: { mediaId: 'm7', id: 'm7', title: 'T', detail: true } });
       const missing = await offline(() => firstValueFrom(http.getCache('v2/article', 'm8', ArticleCache.CACHE_TB)));
       expect(missing).toEqual({ code: -1, msg: '响应失败，请检查网络' });
+    });
+
+    it('finds a numbered item offline by the text of its id, as a route gives it', async () => {
+      server.answer('v2/banner/4', { body: { code: 200, msg: '', data: { id: 4, url: 'u' } } });
+      await firstValueFrom(http.getCache('v2/banner/4', '4', BannerCache.CACHE_TB));
+      await vi.waitFor(async () => expect(await BannerCache.CACHE_TB.count()).toBe(1));
+      const found = await offline(() => firstValueFrom(http.getCache('v2/banner/4', '4', BannerCache.CACHE_TB)));
+      expect(found.data).toEqual({ id: 4, url: 'u', detail: true });
     });
   });
 });

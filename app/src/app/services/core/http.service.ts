@@ -7,11 +7,13 @@ import type { CacheFilter, CacheRow, CacheTable } from './cache-db';
 import {
   CachePolicy,
   type Envelope,
+  type ListAnswer,
   type ListResult,
   NETWORK_FAILURE_MESSAGE,
   type Paged,
   SUCCESS,
   failureEnvelope,
+  hasFurtherPage,
   isEnvelope,
   rejectsUser,
 } from './envelope';
@@ -44,7 +46,7 @@ function rowsOf(data: unknown, pagedOnly: boolean): { rows: CacheRow[]; hasNext:
   if (!pagedOnly && Array.isArray(data)) return { rows: [...data], hasNext: false };
   const page = (data ?? {}) as Partial<Paged<CacheRow>>;
   const rows = Array.isArray(page.data) ? [...page.data] : [];
-  return { rows, hasNext: Number(page.totalPages) > Number(page.pageNum) };
+  return { rows, hasNext: hasFurtherPage(page) };
 }
 
 /**
@@ -74,13 +76,31 @@ export class HttpService {
   }
 
   /** A GET list query; only `NET_CACHE` is served. */
-  query(_policy: CachePolicy.NET_CACHE, url: string, params: Params, table: CacheTable, filter: CacheFilter) {
-    return this.list('GET', url, undefined, params, table, filter, false);
+  query<T = CacheRow>(
+    policy: CachePolicy.NET_CACHE,
+    url: string,
+    params: Params,
+    table: CacheTable,
+    filter: CacheFilter,
+  ): Observable<ListResult<T>> {
+    return this.queryAnswer<T>(policy, url, params, table, filter).pipe(map((answer) => answer.list));
+  }
+
+  /** `query`, telling also where the rows came from. */
+  queryAnswer<T = CacheRow>(
+    _policy: CachePolicy.NET_CACHE,
+    url: string,
+    params: Params,
+    table: CacheTable,
+    filter: CacheFilter,
+  ): Observable<ListAnswer<T>> {
+    // The rows are the back-end's records of the kind the caller asked for.
+    return this.list('GET', url, undefined, params, table, filter, false) as unknown as Observable<ListAnswer<T>>;
   }
 
   /** A POST list query whose answer is always paged. */
   queryMeasure(url: string, body: object, params: Params, table: CacheTable, filter: CacheFilter) {
-    return this.list('POST', url, body, params, table, filter, true);
+    return this.list('POST', url, body, params, table, filter, true).pipe(map((answer) => answer.list));
   }
 
   /** One item, with an offline copy of items that were opened in full before. */
@@ -99,7 +119,8 @@ export class HttpService {
         catchError(() =>
           from(
             table
-              .filter((row) => row.id === itemId && !!row['detail'])
+              // Route parameters are texts, while the back-end may number its items.
+              .filter((row) => row.id !== undefined && row.id !== null && String(row.id) === String(itemId) && !!row['detail'])
               .first()
               .then((row): Envelope => (row ? { code: SUCCESS, msg: '', data: row } : failureEnvelope()))
               .catch(failureEnvelope),
@@ -126,20 +147,20 @@ export class HttpService {
     table: CacheTable,
     filter: CacheFilter,
     pagedOnly: boolean,
-  ): Observable<ListResult> {
+  ): Observable<ListAnswer> {
     return oneShot(() =>
       this.send(method, withQuery(url, params), body).pipe(
-        map((answer): ListResult => {
+        map((answer): ListAnswer => {
           if (answer.code !== SUCCESS) {
             void this.toaster.show(answer.msg);
-            return [];
+            return { list: [], source: 'refused' };
           }
           const { rows, hasNext } = rowsOf(answer.data, pagedOnly);
           Utils.sortWithTime(rows);
           table.bulkPut(rows).catch(() => undefined);
-          return hasNext ? [...rows, null] : rows;
+          return { list: hasNext ? [...rows, null] : rows, source: 'server' };
         }),
-        catchError(() => from(this.cached(filter(table, params)))),
+        catchError(() => from(this.cached(filter(table, params)).then((list) => ({ list, source: 'cache' as const })))),
       ),
     );
   }
