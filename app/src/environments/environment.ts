@@ -14,6 +14,21 @@ export interface Environment {
   PLATFORM: 'android' | 'ios';
   /** The tester firmware downloaded when a firmware record names no file of its own. */
   DEFAULT_FIRMWARE_URL: string;
+  /** The product's name, as the about screen shows it. */
+  PRODUCT_NAME: string;
+  /** How to reach the maker, as the feedback and about screens show it. */
+  MAKER: MakerContact;
+}
+
+export interface MakerContact {
+  /** Customer service, on the feedback screen. */
+  SERVICE_PHONE: string;
+  SERVICE_EMAIL: string;
+  /** The about screen's rows. */
+  WECHAT_ACCOUNT: string;
+  HOTLINE: string;
+  WEBSITE: string;
+  ADDRESS: string;
 }
 
 export const environment: Environment = {
@@ -24,4 +39,13 @@ export const environment: Environment = {
   VERSION_NAME: '1.0.0',
   PLATFORM: 'android',
   DEFAULT_FIRMWARE_URL: '/api/files/firmware/hv520-hw0001-sw0002.cyacd',
+  PRODUCT_NAME: '澄杯 HV520',
+  MAKER: {
+    SERVICE_PHONE: '400-820-0520',
+    SERVICE_EMAIL: 'service@hv520.example',
+    WECHAT_ACCOUNT: '澄杯饮酒管家',
+    HOTLINE: '400-820-0520',
+    WEBSITE: 'www.hv520.example',
+    ADDRESS: '上海市浦东新区世纪大道100号',
+  },
 };

@@ -1,7 +1,8 @@
 import { FRIENDLY_BODY, HOSTILE_BODIES } from '../../../testing/hostile-bodies';
 import { TABLE_SCROLL_CLASS, bodyHtml } from './article-html';
 
-const FORBIDDEN_TAGS = 'script, style, iframe, object, embed, svg, math, form, input, button, meta, base, link, template, noscript';
+const FORBIDDEN_TAGS =
+  'script, style, iframe, object, embed, svg, math, form, input, button, meta, base, link, template, noscript';
 const RUNNABLE_URL = /^(javascript|vbscript|data:text\/html)/i;
 
 function parsed(html: string): HTMLElement {
@@ -16,7 +17,7 @@ function dangers(box: HTMLElement): string[] {
   for (const element of Array.from(box.querySelectorAll('*'))) {
     for (const { name, value } of Array.from(element.attributes)) {
       // Browsers ignore whitespace and control characters inside a scheme.
-      const url = value.replace(/[\u0000-\u0020]/g, '');
+      const url = [...value].filter((c) => c.charCodeAt(0) > 0x20).join('');
       if (name.startsWith('on') || name === 'style' || RUNNABLE_URL.test(url)) found.push(`${name}="${value}"`);
     }
   }

@@ -60,7 +60,9 @@ describe('ArticleService', () => {
   });
 
   it('reads an opened article offline, also after a later list page listed it again', async () => {
-    server.answer('v2/alcohol/articles/m1', { body: { code: 200, msg: '', data: article(1, { content: '<p>正文</p>' }) } });
+    server.answer('v2/alcohol/articles/m1', {
+      body: { code: 200, msg: '', data: article(1, { content: '<p>正文</p>' }) },
+    });
     expect((await firstValueFrom(articles.getArticle('m1'))).data?.content).toBe('<p>正文</p>');
     await cached(1);
     server.answer('v2/alcohol/articles/query', page([article(1, { title: '新标题' })], 1, 1));

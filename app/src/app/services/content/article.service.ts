@@ -49,13 +49,17 @@ export class ArticleService {
   }
 
   queryBanner(): Observable<ListResult<Banner>> {
-    return this.http.query<Banner>(CachePolicy.NET_CACHE, BANNER_URL + '/list', {}, BannerCache.CACHE_TB, BannerCache.fnWhere);
+    return this.http.query<Banner>(
+      CachePolicy.NET_CACHE,
+      BANNER_URL + '/list',
+      {},
+      BannerCache.CACHE_TB,
+      BannerCache.fnWhere,
+    );
   }
 
   getBannerDetail(id: string | number): Observable<Envelope<Banner>> {
-    return this.http.getCache(BANNER_URL + '/' + segment(id), id, BannerCache.CACHE_TB) as Observable<
-      Envelope<Banner>
-    >;
+    return this.http.getCache(BANNER_URL + '/' + segment(id), id, BannerCache.CACHE_TB) as Observable<Envelope<Banner>>;
   }
 
   /** The signed-in user's favourites, a page at a time. */

@@ -23,7 +23,9 @@ describe('HelperService', () => {
     ['a further page', 1, 2, [question(1), null]],
     ['the last page', 2, 2, [question(1)]],
   ])('marks %s after the rows', async (_case, pageNum, totalPages, rows) => {
-    server.answer('v2/alcohol/helper/list', { body: { code: 200, msg: '', data: { data: [question(1)], pageNum, totalPages } } });
+    server.answer('v2/alcohol/helper/list', {
+      body: { code: 200, msg: '', data: { data: [question(1)], pageNum, totalPages } },
+    });
     const answer = await firstValueFrom(helpers.queryHelper({ pageSize: 20, pageNum }));
     expect(answer.data).toEqual({ data: rows, pageNum, totalPages });
     expect(server.hits[0].url).toBe(`/api/v2/alcohol/helper/list?pageNum=${pageNum}&pageSize=20`);
@@ -32,7 +34,9 @@ describe('HelperService', () => {
   it('passes a refusal on as it came, and fetches one question by its id', async () => {
     server.answer('v2/alcohol/helper/list', { body: { code: 500, msg: '稍后再试' } });
     expect(await firstValueFrom(helpers.queryHelper({ pageSize: 20 }))).toEqual({ code: 500, msg: '稍后再试' });
-    server.answer('v2/alcohol/helper/7', { body: { code: 200, msg: '', data: { ...question(7), content: '<p>答</p>' } } });
+    server.answer('v2/alcohol/helper/7', {
+      body: { code: 200, msg: '', data: { ...question(7), content: '<p>答</p>' } },
+    });
     expect((await firstValueFrom(helpers.getHelper('7'))).data?.content).toBe('<p>答</p>');
   });
 });

@@ -120,7 +120,10 @@ export class HttpService {
           from(
             table
               // Route parameters are texts, while the back-end may number its items.
-              .filter((row) => row.id !== undefined && row.id !== null && String(row.id) === String(itemId) && !!row['detail'])
+              .filter(
+                (row) =>
+                  row.id !== undefined && row.id !== null && String(row.id) === String(itemId) && !!row['detail'],
+              )
               .first()
               .then((row): Envelope => (row ? { code: SUCCESS, msg: '', data: row } : failureEnvelope()))
               .catch(failureEnvelope),

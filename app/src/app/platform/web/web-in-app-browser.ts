@@ -1,0 +1,115 @@
+import type { InAppBrowserLook, InAppBrowserPort, InAppBrowserWindow } from '../in-app-browser';
+
+/** Above the app, its developer panel and the back key's stand-in, as a phone's browser window is. */
+const OVERLAY_Z_INDEX = '100000';
+
+/** The page's address when it is one the browser may show; relative ones are taken from the app's. */
+export function webPageUrl(url: string, base: string): URL | undefined {
+  if (!url.trim()) return undefined;
+  try {
+    const page = new URL(url, base);
+    return page.protocol === 'http:' || page.protocol === 'https:' ? page : undefined;
+  } catch {
+    return undefined;
+  }
+}
+
+const closedWindow: InAppBrowserWindow = { closed: Promise.resolve(), close: () => undefined };
+
+/**
+ * The in-app browser in a browser: a layer over the whole app with a toolbar holding the
+ * close control and a frame below it. A new tab would leave the app and could not carry the
+ * themed toolbar or the close control. The frame is sandboxed; a page of the app's own
+ * origin runs in an origin of its own there, so it cannot reach the app's storage, as a
+ * phone's separate browser window cannot. The back key (Backspace, Escape) closes it.
+ */
+export class WebInAppBrowser implements InAppBrowserPort {
+  open(url: string, look: InAppBrowserLook): InAppBrowserWindow {
+    const page = webPageUrl(url, location.href);
+    if (!page) return closedWindow;
+
+    const layer = element('div', 'in-app-browser', {
+      position: 'fixed',
+      inset: '0',
+      zIndex: OVERLAY_Z_INDEX,
+      display: 'flex',
+      flexDirection: 'column',
+      background: '#fff',
+    });
+    layer.setAttribute('role', 'dialog');
+    layer.setAttribute('aria-label', '网页');
+    const toolbar = element('div', 'in-app-browser-toolbar', {
+      display: 'flex',
+      alignItems: 'center',
+      flex: '0 0 auto',
+      height: '48px',
+      paddingTop: 'var(--ion-safe-area-top, 0px)',
+      background: look.toolbarColor,
+    });
+    const close = element('button', 'in-app-browser-close', {
+      height: '100%',
+      padding: '0 16px',
+      border: 'none',
+      background: 'transparent',
+      color: '#fff',
+      fontSize: '16px',
+      cursor: 'pointer',
+    });
+    close.type = 'button';
+    close.textContent = look.closeCaption;
+    const loading = element('div', 'in-app-browser-loading', {
+      position: 'absolute',
+      top: '50%',
+      width: '100%',
+      textAlign: 'center',
+      color: '#999',
+    });
+    loading.textContent = '加载中…';
+    const frame = element('iframe', 'in-app-browser-frame', {
+      position: 'relative',
+      flex: '1 1 auto',
+      width: '100%',
+      border: 'none',
+      background: 'transparent',
+    });
+    const ownOrigin = page.origin === location.origin;
+    frame.setAttribute('sandbox', `allow-scripts allow-forms allow-popups${ownOrigin ? '' : ' allow-same-origin'}`);
+    frame.title = '网页';
+    frame.addEventListener('load', () => loading.remove(), { once: true });
+    frame.src = page.href;
+
+    toolbar.append(close);
+    layer.append(toolbar, loading, frame);
+    document.body.append(layer);
+
+    let done!: () => void;
+    const closed = new Promise<void>((resolve) => (done = resolve));
+    const onKey = (event: KeyboardEvent) => {
+      if (event.key !== 'Backspace' && event.key !== 'Escape') return;
+      event.preventDefault();
+      event.stopImmediatePropagation();
+      shut();
+    };
+    const shut = () => {
+      if (!layer.isConnected) return;
+      layer.remove();
+      window.removeEventListener('keydown', onKey, true);
+      done();
+    };
+    close.addEventListener('click', shut);
+    // Before the app's own back-key handler, which listens on the document.
+    window.addEventListener('keydown', onKey, true);
+    return { closed, close: shut };
+  }
+}
+
+function element<K extends keyof HTMLElementTagNameMap>(
+  tag: K,
+  className: string,
+  style: Partial<CSSStyleDeclaration>,
+): HTMLElementTagNameMap[K] {
+  const made = document.createElement(tag);
+  made.className = className;
+  Object.assign(made.style, style);
+  return made;
+}
