@@ -69,12 +69,16 @@ describe('the find tab', () => {
   }
 
   it('shows the banners and the first page of articles, each row with its lazy thumbnail', async () => {
-    const { element } = await open();
+    const { element, page } = await open();
     expect(asked).toEqual([{ pageSize: 20 }]);
     expect(element.querySelectorAll('app-banner-slider .slide')).toHaveLength(3);
-    const rows = element.querySelectorAll('.article');
-    expect(rows).toHaveLength(20);
-    expect(rows[2].querySelector('.title')?.textContent).toBe('标题3');
+    expect(page.articles.list().data).toHaveLength(20);
+    // The list is virtual: the rows near the top are in the page.
+    const rows = Array.from(element.querySelectorAll('.article'));
+    expect(rows.length).toBeGreaterThan(2);
+    expect(rows.map((row) => row.querySelector('.title')?.textContent)).toEqual(
+      articles(1, rows.length).map((article) => article.title),
+    );
     expect(rows[2].querySelector('img')?.getAttribute('loading')).toBe('lazy');
   });
 

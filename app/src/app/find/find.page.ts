@@ -1,3 +1,9 @@
+import {
+  CdkFixedSizeVirtualScroll,
+  CdkVirtualForOf,
+  CdkVirtualScrollViewport,
+  CdkVirtualScrollableElement,
+} from '@angular/cdk/scrolling';
 import { Component, DestroyRef, inject, signal, viewChild } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { map } from 'rxjs';
@@ -27,6 +33,8 @@ import { ThemeColors } from '../services/theme/theme';
 import { BannerSlider } from './banner-slider';
 import { tappedBanner } from './banner-slides';
 
+export const ARTICLE_ROW_PX = 122;
+
 /** The find tab: the banner slider over the paged article list. */
 @Component({
   selector: 'app-find',
@@ -40,6 +48,10 @@ import { tappedBanner } from './banner-slides';
     IonInfiniteScroll,
     IonInfiniteScrollContent,
     IonSpinner,
+    CdkVirtualScrollableElement,
+    CdkVirtualScrollViewport,
+    CdkFixedSizeVirtualScroll,
+    CdkVirtualForOf,
     BannerSlider,
     ImgCtrlDirective,
   ],
@@ -62,6 +74,9 @@ export class FindPage {
       .pipe(map((answer) => fromListAnswer(answer, (article) => article.mediaId))),
   );
   readonly arrowDown = arrowDown;
+  /** Every row is this tall, as the virtual list needs: the thumbnail and its margins. */
+  readonly rowHeight = ARTICLE_ROW_PX;
+  readonly trackArticle = (_index: number, article: Article) => article.mediaId;
 
   constructor() {
     this.queryBanner();

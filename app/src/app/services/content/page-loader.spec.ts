@@ -67,6 +67,9 @@ describe('a paged list', () => {
       1,
     ]);
     expect(asked).toEqual([undefined, 2]);
+    const late = control();
+    loader.loadMore(late);
+    expect([asked.length, late.completed]).toEqual([2, 1]);
   });
 
   it.each([

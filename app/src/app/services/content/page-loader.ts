@@ -50,6 +50,11 @@ export class PageLoader<T> {
   }
 
   loadMore(control: LoadControl): void {
+    // The control may fire once more before it sees that the last page is in.
+    if (!this.list().hasNextPage) {
+      control.complete();
+      return;
+    }
     this.requestData(this.list().pageNum + 1, control, false);
   }
 
