@@ -28,7 +28,7 @@ const layerZones = [
   },
   { target: './device', from: ['./app', './server', './contract'], message: 'device/ stands alone' },
   { target: './contract', from: ['./app', './server', './device'], message: 'contract/ stands alone' },
-  { target: './server', from: ['./app'], message: 'the back-end imports nothing of the app' },
+  { target: './server/src', from: ['./app'], message: 'the back-end imports nothing of the app' },
 ];
 
 export default tseslint.config(
@@ -82,6 +82,44 @@ export default tseslint.config(
       '@angular-eslint/component-selector': ['error', { type: 'element', prefix: 'app', style: 'kebab-case' }],
       // Names fixed by the app's contract: ThemePopover, StorgeProvider, ...PageModule.
       '@angular-eslint/component-class-suffix': 'off',
+    },
+  },
+  {
+    // The app takes only types from the contract, and values from its import-free modules, so that no schema
+    // code enters the app's bundle.
+    files: ['app/**/*.ts'],
+    rules: {
+      '@typescript-eslint/no-restricted-imports': [
+        'error',
+        {
+          paths: [
+            {
+              name: '@hv520/contract',
+              allowTypeImports: true,
+              message: 'Import values from @hv520/contract/paths, /record-query or /limits; the rest as types.',
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
+    files: ['contract/**/*.ts'],
+    rules: { '@typescript-eslint/consistent-type-imports': 'error' },
+  },
+  {
+    // The app bundles these modules as they are: they must not pull in anything, TypeBox least of all.
+    files: ['contract/src/paths.ts', 'contract/src/record-query.ts', 'contract/src/limits.ts'],
+    rules: {
+      'no-restricted-syntax': [
+        'error',
+        { selector: 'ImportDeclaration', message: 'The app bundles this module: it must stay without imports.' },
+        { selector: 'ExportAllDeclaration', message: 'The app bundles this module: it must stay without imports.' },
+        {
+          selector: 'ExportNamedDeclaration[source]',
+          message: 'The app bundles this module: it must stay without imports.',
+        },
+      ],
     },
   },
   {

@@ -31,7 +31,7 @@ const PAGE = `<!doctype html><html><head><meta charset="utf-8"><style>
   html, body { margin: 0; background: #1e2023; }
   .gauge { position: relative; width: ${W}px; height: ${W}px; }
   canvas { position: absolute; inset: 0; width: ${W}px; height: ${W}px; }
-</style></head><body><div class="gauge"><canvas id="ring"></canvas><canvas id="gauge"></canvas></div>
+</style></head><body><div class="gauge"><canvas id="ring"></canvas><canvas id="dial"></canvas><canvas id="gauge"></canvas></div>
 <script>${bundle}</script></body></html>`;
 
 /* global Gauge -- defined in the page by the gauge bundle */
@@ -45,7 +45,8 @@ function inPage(w) {
   };
   const g = ctx('gauge');
   const ring = ctx('ring');
-  const painter = new Gauge.GaugePainter(g, ring, w, r);
+  // As the measurement screen has it: the dial on a canvas of its own under the gauge.
+  const painter = new Gauge.GaugePainter(g, ring, w, r, ctx('dial'));
   const angles = Gauge.frameAngles(200);
 
   const time = (frames, draw, flush) => {

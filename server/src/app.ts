@@ -1,18 +1,25 @@
 import fastifyCors from '@fastify/cors';
 import fastifyMultipart from '@fastify/multipart';
-import type { FastifyInstance } from 'fastify';
+import { NoQuerySchema } from '@hv520/contract';
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import fp from 'fastify-plugin';
+import { Type } from 'typebox';
 import { ensureKeyPair } from './crypto/rsa-key-pair.js';
 import { migrateToLatest } from './db/migrate.js';
 import { openDatabase } from './db/open-database.js';
 import { seedDemoData } from './db/seed-demo.js';
-import { ok } from './http/envelope.js';
-import { installErrorHandler } from './http/error-handler.js';
-import { noQuery } from './http/schemas.js';
+import { seedDemoContent } from './db/seed-demo-content.js';
+import { answers, ok } from './http/envelope.js';
+import { errorAnswer } from './http/error-handler.js';
 import { API_PREFIX, registerStaticFiles } from './http/static-files.js';
 import { catalogRoutes } from './routes/catalog-routes.js';
+import { contentRoutes } from './routes/content-routes.js';
 import { devRoutes } from './routes/dev-routes.js';
 import { deviceRoutes } from './routes/device-routes.js';
+import { feedbackRoutes } from './routes/feedback-routes.js';
+import { invitationRoutes } from './routes/invitation-routes.js';
+import { publicContentRoutes } from './routes/public-content-routes.js';
+import { questionRoutes } from './routes/question-routes.js';
 import { recordRoutes } from './routes/record-routes.js';
 import type { RouteContext } from './routes/route-context.js';
 import { userRoutes } from './routes/user-routes.js';
@@ -26,34 +33,44 @@ export interface AppOptions {
 }
 
 /** The whole service as one plugin: storage, services, the API under /api/ and the built app. */
-async function hv520App(app: FastifyInstance, { settings, clock = systemClock }: AppOptions): Promise<void> {
+const hv520App: FastifyPluginAsyncTypebox<AppOptions> = async (app, { settings, clock = systemClock }) => {
   const keys = ensureKeyPair(settings.dataDir, settings.rsaPrivateKeyPem, settings.rsaKeyBits);
   const { db, kind } = await openDatabase(settings.dataDir, settings.databaseUrl);
   app.addHook('onClose', () => db.destroy());
   await migrateToLatest(db, kind);
 
-  const services = createServices(db, settings, keys.privateKeyPem, clock);
+  const services = createServices(db, settings, keys.privateKeyPem, clock, app.log);
   await seedDemoData(services.catalogRepository, firmwareFolder(settings.dataDir));
+  await seedDemoContent(services.contentStore);
 
   if (settings.corsOrigin) await app.register(fastifyCors, { origin: settings.corsOrigin });
   await app.register(fastifyMultipart, {
     limits: { fileSize: settings.avatarMaxBytes, files: 1, fields: 5, fieldSize: 1024, parts: 6 },
   });
-  installErrorHandler(app, settings.avatarMaxBytes);
+  app.setErrorHandler(errorAnswer(settings.avatarMaxBytes));
 
   const context: RouteContext = { services, settings };
   await app.register(
     async (api) => {
-      api.get('/health', { schema: { querystring: noQuery } }, async () => ok({ status: 'up' }));
+      api.get(
+        '/health',
+        { schema: { querystring: NoQuerySchema, response: answers(Type.Object({ status: Type.Literal('up') })) } },
+        async () => ok({ status: 'up' as const }),
+      );
       await api.register(userRoutes, context);
       await api.register(recordRoutes, context);
       await api.register(deviceRoutes, context);
       await api.register(catalogRoutes, context);
+      await api.register(contentRoutes, context);
+      await api.register(questionRoutes, context);
+      await api.register(feedbackRoutes, context);
+      await api.register(invitationRoutes, context);
+      await api.register(publicContentRoutes, context);
       if (services.smsOutbox) await api.register(devRoutes, { ...context, outbox: services.smsOutbox });
     },
     { prefix: API_PREFIX },
   );
   await registerStaticFiles(app, settings);
-}
+};
 
 export const app = fp(hv520App, { name: 'hv520-app', fastify: '5.x' });

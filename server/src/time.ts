@@ -21,7 +21,14 @@ export function formatLocalTime(date: Date): string {
 export function parseLocalTime(text: string): Date | null {
   const match = LOCAL_TIME.exec(text);
   if (!match) return null;
-  const [year, month, day, hour, minute, second] = match.slice(1).map(Number) as [number, number, number, number, number, number];
+  const [year, month, day, hour, minute, second] = match.slice(1).map(Number) as [
+    number,
+    number,
+    number,
+    number,
+    number,
+    number,
+  ];
   const date = new Date(year, month - 1, day, hour, minute, second);
   return formatLocalTime(date) === text ? date : null;
 }

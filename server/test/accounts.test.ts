@@ -1,19 +1,20 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { SignInAnswer, WechatBindingAnswer } from '../src/services/account-service.js';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import type { SignInAnswer, WechatBindingAnswer } from '@hv520/contract';
 import { latestSmsCode, loginWithPassword, register, requestLoginCode, signedInUser } from './support/accounts.js';
 import { startTestServer, type TestServer } from './support/test-server.js';
 
 const MINUTE = 60_000;
 
 let server: TestServer;
-beforeAll(async () => {
+beforeEach(async () => {
   server = await startTestServer();
 });
-afterAll(() => server.close());
+afterEach(() => server.close());
 
 describe('registration and password sign-in', () => {
+  beforeEach(() => register(server, '13800000001', 'secret-pass'));
+
   it('registers with an SMS code and signs in with the answer the app reads', async () => {
-    await register(server, '13800000001', 'secret-pass');
     const answer = await loginWithPassword(server, '13800000001', 'secret-pass');
     expect(answer).toMatchObject({
       code: 200,
@@ -27,6 +28,9 @@ describe('registration and password sign-in', () => {
     expect(answer.data!.user.usercode).toMatch(/^U[0-9A-F]{16}$/);
     expect(answer.data!.apptoken.length).toBeGreaterThanOrEqual(22);
     expect(answer.data!.user).not.toHaveProperty('apptoken');
+    // Height and weight are numbers once known, and absent before.
+    expect(answer.data!.user).not.toHaveProperty('height');
+    expect(answer.data!.user).not.toHaveProperty('weight');
   });
 
   it.each([
@@ -37,7 +41,7 @@ describe('registration and password sign-in', () => {
   });
 
   it('refuses a second account for the same phone', async () => {
-    server.clock.advance(2 * MINUTE);
+    server.clock.advance(2 * MINUTE); // past the resend window of the registration's code
     const captcha = await requestLoginCode(server, '13800000001');
     const again = await server.call('POST', 'v2/user/register', {
       query: { passwordSign: server.encrypt('other-pass'), phone: '13800000001', captcha },
@@ -48,10 +52,12 @@ describe('registration and password sign-in', () => {
 
 describe('SMS codes', () => {
   const phone = '13800000002';
+  beforeEach(async () => {
+    await register(server, phone, 'secret-pass');
+    server.clock.advance(2 * MINUTE); // past the resend window of the registration's code
+  });
 
   it('signs in with a code from the outbox, and the code works once', async () => {
-    await register(server, phone, 'secret-pass');
-    server.clock.advance(2 * MINUTE);
     const code = await requestLoginCode(server, phone);
     const query = { deviceId: 'p2', deviceInfo: 'Pixel', terminal: 1, phone, captchaSign: server.encrypt(code) };
     expect(await server.call('POST', `v2/user/login/${phone}`, { query })).toMatchObject({ code: 200 });
@@ -62,14 +68,12 @@ describe('SMS codes', () => {
   });
 
   it('refuses a repeated request inside the resend window', async () => {
-    server.clock.advance(2 * MINUTE);
     await requestLoginCode(server, phone);
     const again = await server.call('POST', 'v2/user/login/sendSms', { query: { phoneSign: server.encrypt(phone) } });
     expect(again).toEqual({ code: 429, msg: '验证码发送过于频繁，请稍后再试', data: null });
   });
 
   it('lets a code expire and allows only a few wrong tries', async () => {
-    server.clock.advance(2 * MINUTE);
     const code = await requestLoginCode(server, phone);
     const login = (captcha: string) =>
       server.call('POST', `v2/user/login/${phone}`, { query: { phone, captchaSign: server.encrypt(captcha) } });
@@ -98,7 +102,9 @@ describe('password reset', () => {
     const phone = '13800000003';
     const { token } = await signedInUser(server, phone);
     server.clock.advance(2 * MINUTE);
-    const sent = await server.call('POST', 'v2/user/resetPasswd/sendSms', { query: { phoneSign: server.encrypt(phone) } });
+    const sent = await server.call('POST', 'v2/user/resetPasswd/sendSms', {
+      query: { phoneSign: server.encrypt(phone) },
+    });
     expect(sent.code).toBe(200);
     const captcha = await latestSmsCode(server, phone);
     const reset = await server.call('POST', 'v2/user/resetPasswd', {
@@ -142,7 +148,9 @@ describe('profile', () => {
   it('completes the profile and reads it back', async () => {
     const { token } = await signedInUser(server, '13800000005');
     const profile = { email: 'li.ming@example.com', birthday: '1990-02-28', gender: 2, height: 165.5, weight: 52 };
-    expect(await server.call('POST', 'v2/user/completeUserinfo', { token, query: profile })).toMatchObject({ code: 200 });
+    expect(await server.call('POST', 'v2/user/completeUserinfo', { token, query: profile })).toMatchObject({
+      code: 200,
+    });
     const info = await server.call<{ user: object }>('POST', 'v2/user/getUserinfo', { token });
     expect(info.data!.user).toMatchObject(profile);
     const again = await loginWithPassword(server, '13800000005', 'secret-pass');
@@ -156,10 +164,17 @@ describe('profile', () => {
     [{ height: 0 }, '参数 height 不正确'],
     [{ weight: 'heavy' }, '参数 weight 不正确'],
     [{ weight: undefined }, '缺少参数 weight'],
+    [{ height: '1e309' }, '参数 height 不正确'],
+    [{ weight: 'Infinity' }, '参数 weight 不正确'],
   ])('refuses %j', async (change, msg) => {
-    const token = (await loginWithPassword(server, '13800000005', 'secret-pass')).data!.apptoken;
+    const { token } = await signedInUser(server, '13800000005');
     const query = { email: 'a@b.cn', birthday: '1990-01-01', gender: 1, height: 170, weight: 60, ...change };
-    expect(await server.call('POST', 'v2/user/completeUserinfo', { token, query })).toEqual({ code: 400, msg, data: null });
+    expect(await server.call('POST', 'v2/user/completeUserinfo', { token, query })).toEqual({
+      code: 400,
+      msg,
+      data: null,
+    });
+    expect((await server.call('POST', 'v2/user/getUserinfo', { token })).code).toBe(200);
   });
 });
 
@@ -186,7 +201,6 @@ describe('WeChat sign-in', () => {
   });
 
   it('refuses a binding with an unknown openidSign', async () => {
-    server.clock.advance(2 * MINUTE);
     const phone = '13800000007';
     const captcha = await requestLoginCode(server, phone);
     const bound = await server.call('POST', `v2/user/social/bind/${phone}`, {
@@ -217,13 +231,15 @@ describe('encrypted fields', () => {
 
 describe('without the development SMS sender', () => {
   let production: TestServer;
-  beforeAll(async () => {
+  beforeEach(async () => {
     production = await startTestServer({ SMS_SENDER: 'disabled', WECHAT_OAUTH: 'disabled' });
   });
-  afterAll(() => production.close());
+  afterEach(() => production.close());
 
   it('refuses code requests and has no development routes', async () => {
-    const sent = await production.call('POST', 'v2/user/login/sendSms', { query: { phoneSign: production.encrypt('13800000001') } });
+    const sent = await production.call('POST', 'v2/user/login/sendSms', {
+      query: { phoneSign: production.encrypt('13800000001') },
+    });
     expect(sent).toMatchObject({ code: 503, msg: '短信服务暂不可用' });
     expect((await production.call('GET', 'dev/sms-outbox')).code).toBe(404);
     const wechat = await production.call('POST', '/v2/user/social/wechat/login', { query: { code: 'c' } });

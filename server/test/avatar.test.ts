@@ -1,5 +1,5 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { UserView } from '../src/services/user-view.js';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import type { User } from '@hv520/contract';
 import { signedInUser } from './support/accounts.js';
 import { startTestServer, type TestServer } from './support/test-server.js';
 
@@ -8,11 +8,11 @@ const PNG = Buffer.concat([Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a
 
 let server: TestServer;
 let token: string;
-beforeAll(async () => {
+beforeEach(async () => {
   server = await startTestServer({ AVATAR_MAX_BYTES: String(MAX_BYTES) });
   ({ token } = await signedInUser(server, '13500000001'));
 });
-afterAll(() => server.close());
+afterEach(() => server.close());
 
 async function uploadAvatar(bytes: Buffer, options: { signedIn: boolean; field?: string }) {
   const form = new FormData();
@@ -30,16 +30,40 @@ describe('avatar upload', () => {
     const url = answer.data!.avatarUrl;
     expect(url).toMatch(new RegExp(`^${server.baseUrl}/api/files/avatars/[0-9a-f]{32}\\.png$`));
     expect(Buffer.from(await (await fetch(url)).arrayBuffer())).toEqual(PNG);
-    const info = await server.call<{ user: UserView }>('POST', 'v2/user/getUserinfo', { token });
+    const info = await server.call<{ user: User }>('POST', 'v2/user/getUserinfo', { token });
     expect(info.data!.user.avatar).toBe(url);
   });
 
   it.each([
-    ['a file that is not a picture', Buffer.from('<svg onload="alert(1)"/>'), { signedIn: true }, 400, '请上传 JPG、PNG 或 WebP 格式的图片'],
-    ['an oversize picture', Buffer.concat([PNG, Buffer.alloc(MAX_BYTES)]), { signedIn: true }, 400, '图片不能超过 4 KB'],
+    [
+      'a file that is not a picture',
+      Buffer.from('<svg onload="alert(1)"/>'),
+      { signedIn: true },
+      400,
+      '请上传 JPG、PNG 或 WebP 格式的图片',
+    ],
+    [
+      'an oversize picture',
+      Buffer.concat([PNG, Buffer.alloc(MAX_BYTES)]),
+      { signedIn: true },
+      400,
+      '图片不能超过 4 KB',
+    ],
     ['a picture in another field', PNG, { signedIn: true, field: 'photo' }, 400, '请选择要上传的图片'],
     ['nobody signed in', PNG, { signedIn: false }, 401, '登录已失效，请重新登录'],
   ])('refuses %s', async (_case, bytes, options, code, msg) => {
     expect(await uploadAvatar(bytes, options)).toEqual({ code, msg, data: null });
+  });
+
+  it.each([
+    ['a body that is not multipart at all', 'not a form'],
+    ['a part that never ends', '--xyz\r\nContent-Disposition: form-data; name="avatar"; filename="a.jpg"\r\n\r\nabc'],
+  ])('answers %s as a malformed request', async (_case, body) => {
+    const response = await fetch(`${server.baseUrl}/api/v2/user/uploadAvatar`, {
+      method: 'POST',
+      headers: { 'content-type': 'multipart/form-data; boundary=xyz', apptoken: token },
+      body,
+    });
+    expect(await response.json()).toEqual({ code: 400, msg: '请求格式不正确', data: null });
   });
 });

@@ -1,14 +1,13 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { DeviceView } from '../src/services/device-service.js';
-import type { FirmwareCheck } from '../src/services/catalog-service.js';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import type { DeviceBinding, FirmwareCheck } from '@hv520/contract';
 import { signedInUser } from './support/accounts.js';
 import { startTestServer, type TestServer } from './support/test-server.js';
 
 let server: TestServer;
-beforeAll(async () => {
+beforeEach(async () => {
   server = await startTestServer();
 });
-afterAll(() => server.close());
+afterEach(() => server.close());
 
 describe('tester binding', () => {
   const bind = (serial: string, deviceId: string, token?: string) =>
@@ -19,16 +18,16 @@ describe('tester binding', () => {
 
   it('lists a binding by phone while nobody is signed in, and by user when someone is', async () => {
     expect(await bind('A1B2C3D4E5F6', 'phone-d1')).toMatchObject({ code: 200 });
-    const byPhone = await server.call<DeviceView[]>('GET', 'v2/device/list/phone-d1');
+    const byPhone = await server.call<DeviceBinding[]>('GET', 'v2/device/list/phone-d1');
     expect(byPhone.data).toEqual([
       expect.objectContaining({ bluetoothId: 'A1B2C3D4E5F6', deviceId: 'phone-d1', deviceInfo: 'Mi 14' }),
     ]);
 
     const { token } = await signedInUser(server, '13600000001');
     expect(await bind('a1b2c3d4e5f6', 'phone-d1', token)).toMatchObject({ code: 200 });
-    const byUser = await server.call<DeviceView[]>('POST', 'v2/device/list', { token });
+    const byUser = await server.call<DeviceBinding[]>('POST', 'v2/device/list', { token });
     expect(byUser.data!.map((device) => device.bluetoothId)).toEqual(['A1B2C3D4E5F6']);
-    expect((await server.call<DeviceView[]>('GET', 'v2/device/list/phone-d1')).data).toEqual([]);
+    expect((await server.call<DeviceBinding[]>('GET', 'v2/device/list/phone-d1')).data).toEqual([]);
   });
 
   it('needs a signed-in user for the user list', async () => {
@@ -100,6 +99,8 @@ describe('publishing an app version (development)', () => {
     [{ platform: 'windows', code: 2, name: 'x' }],
     [{ platform: 'android', code: 0, name: 'x' }],
     [{ platform: 'android', code: 2, name: 'x', packageBytes: 10 ** 9 }],
+    [{ platform: 'android', code: '1e309', name: 'x' }],
+    [{ platform: 'android', code: 2, name: 'x', packageBytes: '1e309' }],
   ])('refuses %j', async (body) => {
     expect((await server.call('POST', 'dev/app-version', { body })).code).toBe(400);
   });

@@ -2,15 +2,15 @@ import { createHash } from 'node:crypto';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { startTestServer, type TestServer } from './support/test-server.js';
 
 describe('envelope and routing', () => {
   let server: TestServer;
-  beforeAll(async () => {
+  beforeEach(async () => {
     server = await startTestServer();
   });
-  afterAll(() => server.close());
+  afterEach(() => server.close());
 
   it.each([
     ['GET', 'health', {}, { code: 200, data: { status: 'up' } }],
@@ -45,6 +45,23 @@ describe('envelope and routing', () => {
     expect(JSON.parse(text)).toEqual({ code: 400, msg: '请求格式不正确', data: null });
   });
 
+  // The router's own refusals must come as the envelope too, and must not echo the address.
+  it.each([
+    ['a bad percent-encoding in a parameter', '/api/v2/measureResult/list/%E0%A4%A'],
+    ['a bad percent-encoding in a fixed path', '/api/v2/config%ZZ/fetch'],
+    ['a parameter longer than any the router takes', `/api/v2/device/list/${'a'.repeat(5000)}`],
+  ])('answers %s with the envelope', async (_case, url) => {
+    const response = await fetch(`${server.baseUrl}${url}`);
+    expect(response.status).toBe(200);
+    expect(await response.json()).toEqual({ code: 400, msg: '请求格式不正确', data: null });
+  });
+
+  it('lets the schema judge a phone id longer than the router default', async () => {
+    const answer = await server.call('GET', `v2/measureResult/list/${'a'.repeat(129)}`);
+    expect(answer).toEqual({ code: 400, msg: '参数 deviceId 不正确', data: null });
+    expect((await server.call('GET', `v2/measureResult/list/${'a'.repeat(128)}`)).code).toBe(200);
+  });
+
   it('says plainly that the app is not built when its folder is missing', async () => {
     const response = await fetch(`${server.baseUrl}/`, { headers: { accept: 'text/html' } });
     expect(response.status).toBe(200);
@@ -74,13 +91,13 @@ describe('envelope and routing', () => {
 
 describe('the built app', () => {
   let server: TestServer;
-  beforeAll(async () => {
+  beforeEach(async () => {
     const appDir = fs.mkdtempSync(path.join(os.tmpdir(), 'hv520-app-'));
     fs.writeFileSync(path.join(appDir, 'index.html'), '<html>HV520 app</html>');
     fs.writeFileSync(path.join(appDir, 'main.js'), 'console.log(1)');
     server = await startTestServer({ APP_DIR: appDir });
   });
-  afterAll(() => server.close());
+  afterEach(() => server.close());
 
   it.each([
     ['/', 'text/html', /HV520 app/],

@@ -1,16 +1,16 @@
 import { PassThrough } from 'node:stream';
-import { afterAll, beforeAll, expect, it } from 'vitest';
+import { afterEach, beforeEach, expect, it } from 'vitest';
 import { latestSmsCode, signedInUser } from './support/accounts.js';
 import { startTestServer, type TestServer } from './support/test-server.js';
 
 let server: TestServer;
 let logText = '';
-beforeAll(async () => {
+beforeEach(async () => {
   const stream = new PassThrough();
   stream.on('data', (chunk: Buffer) => (logText += chunk.toString()));
   server = await startTestServer({ LOG_LEVEL: 'debug' }, { stream });
 });
-afterAll(() => server.close());
+afterEach(() => server.close());
 
 it('logs requests without their secrets', async () => {
   const { token } = await signedInUser(server, '13400000001');

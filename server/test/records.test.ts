@@ -1,14 +1,13 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { RecordPage, RecordView } from '../src/services/record-service.js';
-import type { SignInAnswer } from '../src/services/account-service.js';
+import { API_PATHS, apiPath, type MeasureRecord, type RecordPage, type SignInAnswer } from '@hv520/contract';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { loginWithPassword, signedInUser } from './support/accounts.js';
 import { startTestServer, type Query, type TestServer } from './support/test-server.js';
 
 let server: TestServer;
-beforeAll(async () => {
+beforeEach(async () => {
   server = await startTestServer();
 });
-afterAll(() => server.close());
+afterEach(() => server.close());
 
 function upload(fields: Query, token?: string) {
   return server.call<{ id: number }>('POST', 'v2/measureResult/upload', {
@@ -35,7 +34,7 @@ describe('upload', () => {
     expect(stored).toMatchObject({ code: 200, data: { id: expect.any(Number) } });
     const page = await listOfPhone('phone-round-trip');
     expect(page).toMatchObject({ code: 200, data: { pageNum: 1, totalPages: 1 } });
-    expect(page.data!.data).toEqual<RecordView[]>([
+    expect(page.data!.data).toEqual<MeasureRecord[]>([
       {
         id: stored.data!.id,
         measureResult: 200,
@@ -62,6 +61,13 @@ describe('upload', () => {
     expect(await upload(fields)).toEqual({ code: 400, msg, data: null });
   });
 
+  it('reaches a phone whose id holds reserved characters through the path builder', async () => {
+    const deviceId = 'phone/1?pageSize=1#x%';
+    await upload({ deviceId });
+    const page = await server.call<RecordPage>('GET', apiPath(API_PATHS.RECORD_LIST_OF_PHONE, { deviceId }));
+    expect(page.data!.data.map((row) => row.deviceId)).toEqual([deviceId]);
+  });
+
   it('keeps the record with the phone when the token is not valid', async () => {
     await upload({ deviceId: 'phone-stale-token' }, 'expired-or-unknown');
     expect((await listOfPhone('phone-stale-token')).data!.data).toHaveLength(1);
@@ -72,7 +78,7 @@ describe('lists and access', () => {
   let alice: { token: string; usercode: string };
   let bob: { token: string; usercode: string };
 
-  beforeAll(async () => {
+  beforeEach(async () => {
     alice = await signedInUser(server, '13700000001');
     bob = await signedInUser(server, '13700000002');
     await upload({ deviceId: 'shared-phone', measureResultSign: server.encrypt('10') }, alice.token);
@@ -80,7 +86,7 @@ describe('lists and access', () => {
     await upload({ deviceId: 'shared-phone', measureResultSign: server.encrypt('30') });
   });
 
-  it("shows a user only their own records, and a phone only records no account holds", async () => {
+  it('shows a user only their own records, and a phone only records no account holds', async () => {
     const values = (page: { data: RecordPage | null }) => page.data!.data.map((row) => row.measureResult);
     const aliceList = await listOfUser(alice.token);
     expect(values(aliceList)).toEqual([10]);
@@ -97,7 +103,8 @@ describe('lists and access', () => {
     const signIn = await loginWithPassword(server, '13700000001', 'secret-pass', 'shared-phone');
     expect((signIn.data as SignInAnswer).needSynchronize).toBe(true);
 
-    const sync = (token: string) => server.call<{ count: number }>('POST', 'v2/user/synchronize', { token, query: { deviceId: 'shared-phone' } });
+    const sync = (token: string) =>
+      server.call<{ count: number }>('POST', 'v2/user/synchronize', { token, query: { deviceId: 'shared-phone' } });
     expect(await sync(alice.token)).toMatchObject({ code: 200, data: { count: 1 } });
     expect(await sync(bob.token)).toMatchObject({ code: 200, data: { count: 0 } });
     expect((await listOfUser(alice.token)).data!.data.map((row) => row.measureResult).sort()).toEqual([10, 30]);
@@ -112,7 +119,7 @@ describe('lists and access', () => {
 describe('scopes and pages', () => {
   const phone = 'phone-history';
 
-  beforeAll(async () => {
+  beforeEach(async () => {
     // The test clock stands on Wednesday 2025-06-11; its week began on Sunday 06-08.
     const times = [
       '2025-06-11 09:00:00',
@@ -127,6 +134,16 @@ describe('scopes and pages', () => {
       body: { deviceId: phone, records: times.map((createtime, i) => ({ measureResult: i, createtime })) },
     });
     expect(seeded).toMatchObject({ code: 200, data: { count: 7 } });
+  });
+
+  it('refuses seeding a value that is not finite', async () => {
+    const seeded = await server.call('POST', 'dev/records', {
+      body: {
+        deviceId: 'phone-seed-infinite',
+        records: [{ measureResult: '1e309', createtime: '2025-06-11 09:00:00' }],
+      },
+    });
+    expect(seeded).toEqual({ code: 400, msg: '参数 records/0/measureResult 不正确', data: null });
   });
 
   it.each([
@@ -149,6 +166,19 @@ describe('scopes and pages', () => {
     expect(oldest.data!.data.map((row) => row.measureResult)).toEqual([6, 5]);
     const beyond = await listOfPhone(phone, { pageNum: 9, pageSize: 3 });
     expect(beyond.data).toEqual({ data: [], pageNum: 9, totalPages: 3 });
+  });
+
+  // Query text such as "1e309" must not slip through as a number that is not finite.
+  it.each([
+    ['pageNum', '1e309'],
+    ['pageSize', '1e309'],
+    ['pageSize', '-1e309'],
+    ['pageNum', 'Infinity'],
+  ])('refuses %s=%s on both lists', async (field, value) => {
+    const refusal = { code: 400, msg: `参数 ${field} 不正确`, data: null };
+    expect(await listOfPhone(phone, { [field]: value })).toEqual(refusal);
+    const { token } = await signedInUser(server, '13700000009');
+    expect(await listOfUser(token, { [field]: value })).toEqual(refusal);
   });
 
   it.each([

@@ -50,6 +50,16 @@ describe('start-up', () => {
     expect(platform.splash.hidden).toBe(true);
   });
 
+  it('marks the app paused while it is in the background, so reminders go out as notifications', async () => {
+    setUp();
+    AppGlobals.PAUSE = false;
+    await start();
+    platform.lifecycle.pause();
+    expect(AppGlobals.PAUSE).toBe(true);
+    platform.lifecycle.resume();
+    expect(AppGlobals.PAUSE).toBe(false);
+  });
+
   it('restores a stored user, whose token then rides on every request', async () => {
     setUp();
     const storage = TestBed.inject(StorgeProvider);

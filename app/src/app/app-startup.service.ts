@@ -4,6 +4,7 @@ import { AppGlobals } from './services/core/app-globals';
 import { AppPath } from './app-paths';
 import { BackKeyService } from './back-key.service';
 import { APP_CONTROL } from './platform/app-control';
+import { APP_LIFECYCLE } from './platform/app-lifecycle';
 import { DEVICE_INFO } from './platform/device-info';
 import { SPLASH_SCREEN } from './platform/splash-screen';
 import { STATUS_BAR } from './platform/status-bar';
@@ -30,6 +31,7 @@ function orNothing<T>(what: string, read: Promise<T>): Promise<T | undefined> {
 @Injectable({ providedIn: 'root' })
 export class AppStartup {
   private readonly appControl = inject(APP_CONTROL);
+  private readonly lifecycle = inject(APP_LIFECYCLE);
   private readonly deviceInfo = inject(DEVICE_INFO);
   private readonly splash = inject(SPLASH_SCREEN);
   private readonly statusBar = inject(STATUS_BAR);
@@ -60,6 +62,9 @@ export class AppStartup {
     this.events.subscribe('themeChange', applyTheme);
     if (this.deviceInfo.platform === 'android') this.backKey.registerBackButtonAction();
     this.events.subscribe('reLogin', () => void this.forcedSignOut());
+    // Work that runs while the app is in the background tells the person by notification instead.
+    this.lifecycle.onPause(() => (AppGlobals.PAUSE = true));
+    this.lifecycle.onResume(() => (AppGlobals.PAUSE = false));
   }
 
   /** The back-end rejected the user: back to the tabs, sign out locally, then sign in anew. */

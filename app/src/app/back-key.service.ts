@@ -93,7 +93,7 @@ export class BackKeyService {
       this.appControl.exitApp();
       return;
     }
-    void this.toaster.show('再按一次退出应用', 'long');
+    this.toaster.show('再按一次退出应用', 'long');
     this.backButtonPressed = true;
     setTimeout(() => (this.backButtonPressed = false), EXIT_WINDOW_MS);
   }

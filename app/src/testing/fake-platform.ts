@@ -8,6 +8,8 @@ import {
   ToastController,
 } from '@ionic/angular';
 import { APP_CONTROL, type AppControlPort } from '../app/platform/app-control';
+import { APP_LIFECYCLE } from '../app/platform/app-lifecycle';
+import { WebAppLifecycle } from '../app/platform/web/web-app-lifecycle';
 import { BACK_BUTTON, type BackButtonPort } from '../app/platform/back-button';
 import { DEVICE_INFO, type DeviceInfoPort, type PlatformName } from '../app/platform/device-info';
 import { KEYBOARD, type KeyboardPort } from '../app/platform/keyboard';
@@ -84,6 +86,7 @@ export class FakePlatform {
   };
   readonly statusBar = { calls: [] as string[] } as { calls: string[] } & StatusBarPort;
   readonly splash = { hidden: false } as { hidden: boolean } & SplashScreenPort;
+  readonly lifecycle = new WebAppLifecycle(document);
 
   constructor(public platform: PlatformName = 'android') {
     this.statusBar.styleDefault = async () => void this.statusBar.calls.push('styleDefault');
@@ -107,6 +110,7 @@ export class FakePlatform {
       { provide: STATUS_BAR, useValue: this.statusBar },
       { provide: SPLASH_SCREEN, useValue: this.splash },
       { provide: DEVICE_INFO, useValue: device },
+      { provide: APP_LIFECYCLE, useValue: this.lifecycle },
     ];
   }
 }
@@ -124,7 +128,7 @@ export function fakeOverlayController() {
 
 /** A toaster that keeps the texts it was asked to show. */
 export function toastsInto(shown: string[]): Provider {
-  const keep = async (text: string) => void shown.push(text);
+  const keep = (text: string) => void shown.push(text);
   return { provide: Toaster, useValue: { show: keep, showClosable: keep } };
 }
 

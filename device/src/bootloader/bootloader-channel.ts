@@ -36,7 +36,10 @@ export class BootloaderChannel {
     const name = BOOTLOADER_COMMANDS[command.kind].name;
     let timer: ReturnType<typeof setTimeout> | undefined;
     const unacknowledged = new Promise<never>((_, reject) => {
-      timer = setTimeout(() => reject(new Error(`no acknowledgement within ${this.responseTimeout} ms`)), this.responseTimeout);
+      timer = setTimeout(
+        () => reject(new Error(`no acknowledgement within ${this.responseTimeout} ms`)),
+        this.responseTimeout,
+      );
     });
     try {
       await Promise.race([this.write(Array.from(encodeCommand(command, this.checksumType))), unacknowledged]);
@@ -52,7 +55,8 @@ export class BootloaderChannel {
     return new Promise((resolve, reject) => {
       const name = BOOTLOADER_COMMANDS[command.kind].name;
       const timer = setTimeout(
-        () => exchange.settle(new BootloaderError('no-response', `no answer to ${name} within ${this.responseTimeout} ms`)),
+        () =>
+          exchange.settle(new BootloaderError('no-response', `no answer to ${name} within ${this.responseTimeout} ms`)),
         this.responseTimeout,
       );
       const exchange: PendingExchange = {
@@ -82,9 +86,13 @@ export class BootloaderChannel {
     const response = decodeResponse(bytes, this.checksumType);
     if (!response.ok) return new BootloaderError('bad-response', `${name}: ${response.reason} ("${text}")`);
     if (response.status !== BootloaderStatus.success) {
-      return new BootloaderError('device-status', `${name} was answered with status ${describeStatus(response.status)}`, {
-        status: response.status,
-      });
+      return new BootloaderError(
+        'device-status',
+        `${name} was answered with status ${describeStatus(response.status)}`,
+        {
+          status: response.status,
+        },
+      );
     }
     return response.data;
   }

@@ -103,7 +103,10 @@ export const BOOTLOADER_COMMANDS: Readonly<Record<BootloaderCommandKind, Command
 };
 
 const KINDS = new Map<number, BootloaderCommandKind>(
-  (Object.entries(BOOTLOADER_COMMANDS) as [BootloaderCommandKind, CommandInfo][]).map(([kind, info]) => [info.code, kind]),
+  (Object.entries(BOOTLOADER_COMMANDS) as [BootloaderCommandKind, CommandInfo][]).map(([kind, info]) => [
+    info.code,
+    kind,
+  ]),
 );
 
 function rowAddress(arrayId: number, row: number): number[] {
@@ -142,8 +145,7 @@ export function encodeCommand(command: BootloaderCommand, type: ChecksumType): U
 export type CommandProblem = PacketProblem | 'unknown-command' | 'wrong-data-length';
 
 export type DecodedCommand =
-  | { readonly ok: true; readonly command: BootloaderCommand }
-  | { readonly ok: false; readonly problem: CommandProblem };
+  { readonly ok: true; readonly command: BootloaderCommand } | { readonly ok: false; readonly problem: CommandProblem };
 
 function readCommand(kind: BootloaderCommandKind, data: Uint8Array): BootloaderCommand | undefined {
   const row = () => data[1]! | (data[2]! << 8);

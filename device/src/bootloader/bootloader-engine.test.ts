@@ -12,7 +12,9 @@ import { GPIO_TEXT, LED_TEXT } from '../cyacd/cyacd-samples';
 beforeEach(() => vi.useFakeTimers());
 afterEach(() => vi.useRealTimers());
 
-const KIND_OF = new Map(Object.entries(BOOTLOADER_COMMANDS).map(([kind, info]) => [info.code, kind as BootloaderCommandKind]));
+const KIND_OF = new Map(
+  Object.entries(BOOTLOADER_COMMANDS).map(([kind, info]) => [info.code, kind as BootloaderCommandKind]),
+);
 const kinds = (written: number[][]) => written.map((packet) => KIND_OF.get(packet[1]!));
 const errorEvent = (code: keyof typeof BOOTLOADER_ERRORS) => `error ${code} ${BOOTLOADER_ERRORS[code].message}`;
 
@@ -54,7 +56,10 @@ describe('a complete update', () => {
   it('restarts the tester with the software version the image carries', async () => {
     const text = smallImage(2, 16);
     const row = parseCyacd(text).rows[1]!;
-    const world = await bootloaderWorld({ ...SMALL_SETTINGS, versionLocation: { arrayId: 0, row: row.row, offset: 4 } });
+    const world = await bootloaderWorld({
+      ...SMALL_SETTINGS,
+      versionLocation: { arrayId: 0, row: row.row, offset: 4 },
+    });
     expect(await world.flash(text)).toBe(true);
     expect(world.tester.snapshot().information.softwareVersion).toBe((row.data[4]! << 8) | row.data[5]!);
   });
@@ -89,11 +94,31 @@ describe('a complete update', () => {
 
 describe('refusals before any row is written', () => {
   it.each([
-    ['another silicon ID', { siliconId: 0x0e50119e }, 'device-mismatch', 'the device is silicon 0x0E50119E revision 0x11, the file is for 0x04161193 revision 0x11'],
-    ['another revision', { siliconRevision: 0x12 }, 'device-mismatch', 'revision 0x12, the file is for 0x04161193 revision 0x11'],
+    [
+      'another silicon ID',
+      { siliconId: 0x0e50119e },
+      'device-mismatch',
+      'the device is silicon 0x0E50119E revision 0x11, the file is for 0x04161193 revision 0x11',
+    ],
+    [
+      'another revision',
+      { siliconRevision: 0x12 },
+      'device-mismatch',
+      'revision 0x12, the file is for 0x04161193 revision 0x11',
+    ],
     ['another protocol', { bootloaderVersion: [0x3c, 0x01, 0x02] as const }, 'unsupported-bootloader', 'protocol 0x02'],
-    ['rows that start later', { arrays: [{ arrayId: 0, firstRow: 0x1f, lastRow: 0xff }] }, 'row-out-of-range', 'line 2: row 0x001E of array 0 is outside rows 0x001F–0x00FF'],
-    ['rows that end earlier', { arrays: [{ arrayId: 0, firstRow: 0x1e, lastRow: 0xfe }] }, 'row-out-of-range', 'line 18: row 0x00FF'],
+    [
+      'rows that start later',
+      { arrays: [{ arrayId: 0, firstRow: 0x1f, lastRow: 0xff }] },
+      'row-out-of-range',
+      'line 2: row 0x001E of array 0 is outside rows 0x001F–0x00FF',
+    ],
+    [
+      'rows that end earlier',
+      { arrays: [{ arrayId: 0, firstRow: 0x1e, lastRow: 0xfe }] },
+      'row-out-of-range',
+      'line 18: row 0x00FF',
+    ],
   ] as const)('%s', async (_, settings, code, details) => {
     const world = await bootloaderWorld(settings);
     expect(await world.flash(GPIO_TEXT)).toBe(false);
@@ -115,20 +140,23 @@ describe('refusals before any row is written', () => {
 });
 
 describe('faults end in one "error", the engine idle, and the next update works', () => {
-  it.each(Array.from({ length: SMALL_PACKETS - 1 }, (_, i) => i + 1))('the link lost at packet %i', async (atPacket) => {
-    const world = await bootloaderWorld(SMALL_SETTINGS, SMALL_OPTIONS);
-    world.bootloader.inject({ kind: 'loseLink', atPacket });
-    expect(await world.flash(SMALL)).toBe(false);
-    expect(world.events).toEqual(['flashStart', errorEvent('link-lost')]);
-    expect(world.errors.map((e) => e.origin)).toEqual(['transport']);
-    expect(world.engine.state).toBe('idle');
-    expect(kinds(world.written)).not.toContain('exitBootloader');
+  it.each(Array.from({ length: SMALL_PACKETS - 1 }, (_, i) => i + 1))(
+    'the link lost at packet %i',
+    async (atPacket) => {
+      const world = await bootloaderWorld(SMALL_SETTINGS, SMALL_OPTIONS);
+      world.bootloader.inject({ kind: 'loseLink', atPacket });
+      expect(await world.flash(SMALL)).toBe(false);
+      expect(world.events).toEqual(['flashStart', errorEvent('link-lost')]);
+      expect(world.errors.map((e) => e.origin)).toEqual(['transport']);
+      expect(world.engine.state).toBe('idle');
+      expect(kinds(world.written)).not.toContain('exitBootloader');
 
-    await world.reconnect();
-    expect(await world.flash(SMALL)).toBe(true);
-    expect(world.events.at(-1)).toBe('flashFinished');
-    expectFlashed(world.bootloader, SMALL);
-  });
+      await world.reconnect();
+      expect(await world.flash(SMALL)).toBe(true);
+      expect(world.events.at(-1)).toBe('flashFinished');
+      expectFlashed(world.bootloader, SMALL);
+    },
+  );
 
   it('the link lost at Exit, after everything verified, still counts as finished', async () => {
     const world = await bootloaderWorld(SMALL_SETTINGS, SMALL_OPTIONS);
@@ -157,8 +185,18 @@ describe('faults end in one "error", the engine idle, and the next update works'
   });
 
   it.each([
-    ['a wrong status at Program Row', { kind: 'status', atPacket: 4, status: BootloaderStatus.invalidRow }, 'device-status', 'Program Row was answered with status 0x0A (the flash row is not valid)'],
-    ['a bad Verify Row', { kind: 'corruptRow' }, 'row-verify-failed', 'row 0x0020 of array 0 (line 2) reads back checksum'],
+    [
+      'a wrong status at Program Row',
+      { kind: 'status', atPacket: 4, status: BootloaderStatus.invalidRow },
+      'device-status',
+      'Program Row was answered with status 0x0A (the flash row is not valid)',
+    ],
+    [
+      'a bad Verify Row',
+      { kind: 'corruptRow' },
+      'row-verify-failed',
+      'row 0x0020 of array 0 (line 2) reads back checksum',
+    ],
     ['an invalid application', { kind: 'invalidApplication' }, 'application-invalid', 'Verify Checksum answered 0x00'],
   ] as const)('%s stops without Exit, the tester left in its bootloader', async (_, fault, code, details) => {
     const world = await bootloaderWorld(SMALL_SETTINGS, SMALL_OPTIONS);
@@ -194,7 +232,13 @@ describe('recoveries', () => {
     const world = await bootloaderWorld(SMALL_SETTINGS, SMALL_OPTIONS);
     world.bootloader.inject({ kind: 'dropResponse', atPacket: 4 });
     await world.flash(SMALL);
-    expect(kinds(world.written).slice(2, 7)).toEqual(['sendData', 'programRow', 'syncBootloader', 'sendData', 'programRow']);
+    expect(kinds(world.written).slice(2, 7)).toEqual([
+      'sendData',
+      'programRow',
+      'syncBootloader',
+      'sendData',
+      'programRow',
+    ]);
   });
 });
 
@@ -203,7 +247,13 @@ describe('the engine', () => {
     const world = await bootloaderWorld(SMALL_SETTINGS, SMALL_OPTIONS);
     const first = world.flash(SMALL);
     const refused: string[] = [];
-    expect(await world.engine.startUpdate(SMALL, () => Promise.resolve(), (e) => refused.push(e.code))).toBe(false);
+    expect(
+      await world.engine.startUpdate(
+        SMALL,
+        () => Promise.resolve(),
+        (e) => refused.push(e.code),
+      ),
+    ).toBe(false);
     expect(await first).toBe(true);
     expect(refused).toEqual(['busy']);
     expect(world.events).toEqual(['flashStart', 'flashFinished']);

@@ -55,12 +55,17 @@ const hex = (value: number, digits: number) => `0x${value.toString(16).toUpperCa
 
 function isRetryable(error: unknown): boolean {
   if (!(error instanceof BootloaderError)) return false;
-  return error.code === 'no-response' || error.code === 'bad-response' || error.status === BootloaderStatus.packetChecksumMismatch;
+  return (
+    error.code === 'no-response' ||
+    error.code === 'bad-response' ||
+    error.status === BootloaderStatus.packetChecksumMismatch
+  );
 }
 
 function readOrFail<T>(data: Uint8Array, read: (data: Uint8Array) => T | undefined, name: string): T {
   const value = read(data);
-  if (value === undefined) throw new BootloaderError('bad-response', `${name} answered ${data.length} data bytes, not the expected size`);
+  if (value === undefined)
+    throw new BootloaderError('bad-response', `${name} answered ${data.length} data bytes, not the expected size`);
   return value;
 }
 
@@ -72,14 +77,21 @@ function readOrFail<T>(data: Uint8Array, read: (data: Uint8Array) => T | undefin
  */
 export class BootloaderEngine {
   readonly maxPacketSize: number;
-  private readonly listeners: Listeners = { flashStart: new Set(), progress: new Set(), flashFinished: new Set(), error: new Set() };
+  private readonly listeners: Listeners = {
+    flashStart: new Set(),
+    progress: new Set(),
+    flashFinished: new Set(),
+    error: new Set(),
+  };
   private channel: BootloaderChannel | undefined;
   private currentState: BootloaderState = 'idle';
 
   constructor(options: BootloaderEngineOptions = {}) {
     const size = options.maxPacketSize ?? DEFAULT_MAX_PACKET_SIZE;
     if (!Number.isInteger(size) || size < MIN_PACKET_SIZE || size > MAX_PACKET_SIZE) {
-      throw new RangeError(`The packet size must be a whole number from ${MIN_PACKET_SIZE} to ${MAX_PACKET_SIZE}, not ${size}.`);
+      throw new RangeError(
+        `The packet size must be a whole number from ${MIN_PACKET_SIZE} to ${MAX_PACKET_SIZE}, not ${size}.`,
+      );
     }
     this.maxPacketSize = size;
   }
@@ -124,7 +136,10 @@ export class BootloaderEngine {
       this.emit('flashFinished');
       return true;
     } catch (caught) {
-      const error = caught instanceof BootloaderError ? caught : new BootloaderError('unexpected', String(caught), { cause: caught });
+      const error =
+        caught instanceof BootloaderError
+          ? caught
+          : new BootloaderError('unexpected', String(caught), { cause: caught });
       this.becomeIdle();
       onError(error);
       this.emit('error', error.message, error);
@@ -135,7 +150,10 @@ export class BootloaderEngine {
   /** Runs every step up to the exit; gives the last progress step, taken once the engine is idle. */
   private async flash(file: CyacdFile, channel: BootloaderChannel): Promise<() => void> {
     const arrays = [...new Set(file.rows.map((row) => row.arrayId))];
-    const plan: PlannedRow[] = file.rows.map((row) => ({ row, commands: rowCommands(row.arrayId, row.row, row.data, this.maxPacketSize) }));
+    const plan: PlannedRow[] = file.rows.map((row) => ({
+      row,
+      commands: rowCommands(row.arrayId, row.row, row.data, this.maxPacketSize),
+    }));
     const total = 1 + arrays.length + plan.reduce((sum, planned) => sum + planned.commands.length + 1, 0) + 2;
     const progress = this.progressCounter(total);
 
@@ -145,7 +163,10 @@ export class BootloaderEngine {
     );
     const version = chip.bootloaderVersion;
     if (version[2] !== SUPPORTED_PROTOCOL) {
-      throw new BootloaderError('unsupported-bootloader', `bootloader version ${version.map((b) => hex(b, 2)).join(' ')}, protocol ${hex(version[2], 2)} is not supported`);
+      throw new BootloaderError(
+        'unsupported-bootloader',
+        `bootloader version ${version.map((b) => hex(b, 2)).join(' ')}, protocol ${hex(version[2], 2)} is not supported`,
+      );
     }
     const { siliconId, siliconRevision } = file.header;
     if (chip.siliconId !== siliconId || chip.siliconRevision !== siliconRevision) {
@@ -159,13 +180,21 @@ export class BootloaderEngine {
     this.currentState = 'checkingFlash';
     const sizes = new Map<number, FlashSize>();
     for (const arrayId of arrays) {
-      sizes.set(arrayId, await this.attempt(async () => readOrFail(await channel.exchange({ kind: 'getFlashSize', arrayId }), readFlashSize, 'Get Flash Size')));
+      sizes.set(
+        arrayId,
+        await this.attempt(async () =>
+          readOrFail(await channel.exchange({ kind: 'getFlashSize', arrayId }), readFlashSize, 'Get Flash Size'),
+        ),
+      );
       progress.step();
     }
     for (const { arrayId, row, line } of file.rows) {
       const { firstRow, lastRow } = sizes.get(arrayId)!;
       if (row < firstRow || row > lastRow) {
-        throw new BootloaderError('row-out-of-range', `line ${line}: row ${hex(row, 4)} of array ${arrayId} is outside rows ${hex(firstRow, 4)}–${hex(lastRow, 4)}`);
+        throw new BootloaderError(
+          'row-out-of-range',
+          `line ${line}: row ${hex(row, 4)} of array ${arrayId} is outside rows ${hex(firstRow, 4)}–${hex(lastRow, 4)}`,
+        );
       }
     }
 
@@ -182,9 +211,14 @@ export class BootloaderEngine {
     }
 
     this.currentState = 'verifying';
-    const valid = await this.attempt(async () => readOrFail(await channel.exchange({ kind: 'verifyChecksum' }), readSingleByte, 'Verify Checksum'));
+    const valid = await this.attempt(async () =>
+      readOrFail(await channel.exchange({ kind: 'verifyChecksum' }), readSingleByte, 'Verify Checksum'),
+    );
     if (valid !== APPLICATION_VALID) {
-      throw new BootloaderError('application-invalid', `Verify Checksum answered ${hex(valid, 2)}: the application in flash is not valid`);
+      throw new BootloaderError(
+        'application-invalid',
+        `Verify Checksum answered ${hex(valid, 2)}: the application in flash is not valid`,
+      );
     }
     progress.step();
 
@@ -200,10 +234,17 @@ export class BootloaderEngine {
       await channel.exchange(command);
       step();
     }
-    const answer = readOrFail(await channel.exchange({ kind: 'verifyRow', arrayId: row.arrayId, row: row.row }), readSingleByte, 'Verify Row');
+    const answer = readOrFail(
+      await channel.exchange({ kind: 'verifyRow', arrayId: row.arrayId, row: row.row }),
+      readSingleByte,
+      'Verify Row',
+    );
     const expected = expectedRowChecksum(row);
     if (answer !== expected) {
-      throw new BootloaderError('row-verify-failed', `row ${hex(row.row, 4)} of array ${row.arrayId} (line ${row.line}) reads back checksum ${hex(answer, 2)}, the file needs ${hex(expected, 2)}`);
+      throw new BootloaderError(
+        'row-verify-failed',
+        `row ${hex(row.row, 4)} of array ${row.arrayId} (line ${row.line}) reads back checksum ${hex(answer, 2)}, the file needs ${hex(expected, 2)}`,
+      );
     }
     step();
   }
@@ -244,7 +285,8 @@ export class BootloaderEngine {
   }
 
   private emit<E extends BootloaderEventName>(event: E, ...args: Parameters<BootloaderEvents[E]>): void {
-    for (const listener of [...this.listeners[event]]) (listener as (...a: Parameters<BootloaderEvents[E]>) => void)(...args);
+    for (const listener of [...this.listeners[event]])
+      (listener as (...a: Parameters<BootloaderEvents[E]>) => void)(...args);
   }
 }
 

@@ -16,7 +16,9 @@ export type BootloaderErrorCode =
   | 'unexpected';
 
 /** Each code's origin and the message a person reads. */
-export const BOOTLOADER_ERRORS: Readonly<Record<BootloaderErrorCode, { origin: BootloaderErrorOrigin; message: string }>> = {
+export const BOOTLOADER_ERRORS: Readonly<
+  Record<BootloaderErrorCode, { origin: BootloaderErrorOrigin; message: string }>
+> = {
   'device-mismatch': { origin: 'remote', message: '固件与设备型号不匹配,未进行升级' },
   'unsupported-bootloader': { origin: 'remote', message: '设备的升级程序版本不受支持,未进行升级' },
   'row-out-of-range': { origin: 'remote', message: '固件与设备存储空间不匹配,未进行升级' },

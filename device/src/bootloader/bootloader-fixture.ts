@@ -18,20 +18,29 @@ const RUN_MS = 120_000;
 
 /** An image of `rows` rows of `rowSize` bytes from row 0x20 of array 0, for the simulated chip's defaults. */
 export function smallImage(rows: number, rowSize: number, header: Partial<CyacdHeader> = {}): string {
-  return formatCyacd({ siliconId: 0x04161193, siliconRevision: 0x11, checksumType: 'sum', ...header }, Array.from({ length: rows }, (_, i) => ({
-    arrayId: 0,
-    row: 0x20 + i,
-    data: Uint8Array.from({ length: rowSize }, (_, j) => (i * 31 + j * 7) & 0xff),
-  })));
+  return formatCyacd(
+    { siliconId: 0x04161193, siliconRevision: 0x11, checksumType: 'sum', ...header },
+    Array.from({ length: rows }, (_, i) => ({
+      arrayId: 0,
+      row: 0x20 + i,
+      data: Uint8Array.from({ length: rowSize }, (_, j) => (i * 31 + j * 7) & 0xff),
+    })),
+  );
 }
 
 /**
  * A tester with a simulated bootloader, sent into it, reconnected, with the bootloader's
  * notifications handed to an engine; every event recorded.
  */
-export async function bootloaderWorld(settings: Partial<SimulatedBootloaderSettings> = {}, options: BootloaderEngineOptions = {}) {
+export async function bootloaderWorld(
+  settings: Partial<SimulatedBootloaderSettings> = {},
+  options: BootloaderEngineOptions = {},
+) {
   const bootloader = new SimulatedBootloader(settings);
-  const { central, tester, send } = await connectedTester({ bootloaderTarget: bootloader.target, timings: FAST_TIMINGS });
+  const { central, tester, send } = await connectedTester({
+    bootloaderTarget: bootloader.target,
+    timings: FAST_TIMINGS,
+  });
   await send(BOOTLOADER_ENTRY_COMMAND);
   const engine = new BootloaderEngine(options);
   const events: string[] = [];
@@ -71,5 +80,18 @@ export async function bootloaderWorld(settings: Partial<SimulatedBootloaderSetti
   }
 
   await reconnect();
-  return { central, tester, bootloader, engine, events, percents, errors, written, writer, notificationsOn, reconnect, flash };
+  return {
+    central,
+    tester,
+    bootloader,
+    engine,
+    events,
+    percents,
+    errors,
+    written,
+    writer,
+    notificationsOn,
+    reconnect,
+    flash,
+  };
 }

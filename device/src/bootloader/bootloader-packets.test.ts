@@ -19,11 +19,24 @@ describe("the protocol sheet's test vectors", () => {
   it.each<[string, BootloaderCommand, string, string]>([
     ['Enter Bootloader, no key', { kind: 'enterBootloader' }, '01 38 00 00 C7 FF 17', '01 38 00 00 A0 09 17'],
     ['Exit Bootloader', { kind: 'exitBootloader' }, '01 3B 00 00 C4 FF 17', '01 3B 00 00 4F 6D 17'],
-    ['Get Flash Size, array 0', { kind: 'getFlashSize', arrayId: 0 }, '01 32 01 00 00 CC FF 17', '01 32 01 00 00 EB 6B 17'],
-    ['Verify Row, array 0, row 0x001E', { kind: 'verifyRow', arrayId: 0, row: 0x1e }, '01 3A 03 00 00 1E 00 A4 FF 17', '01 3A 03 00 00 1E 00 EF 36 17'],
+    [
+      'Get Flash Size, array 0',
+      { kind: 'getFlashSize', arrayId: 0 },
+      '01 32 01 00 00 CC FF 17',
+      '01 32 01 00 00 EB 6B 17',
+    ],
+    [
+      'Verify Row, array 0, row 0x001E',
+      { kind: 'verifyRow', arrayId: 0, row: 0x1e },
+      '01 3A 03 00 00 1E 00 A4 FF 17',
+      '01 3A 03 00 00 1E 00 EF 36 17',
+    ],
     ['Verify Checksum', { kind: 'verifyChecksum' }, '01 31 00 00 CE FF 17', '01 31 00 00 3C 17 17'],
   ])('%s', (_, command, sum, crc) => {
-    for (const [type, expected] of [['sum', sum], ['crc16', crc]] as const) {
+    for (const [type, expected] of [
+      ['sum', sum],
+      ['crc16', crc],
+    ] as const) {
       expect(encodeCommand(command, type)).toEqual(bytes(expected));
       expect(decodeCommand(bytes(expected), type)).toEqual({ ok: true, command });
     }
@@ -46,9 +59,11 @@ describe("the protocol sheet's test vectors", () => {
 
 describe('commands', () => {
   it('give every code of the sheet, from 0x31 to 0x3C', () => {
-    expect(Object.values(BOOTLOADER_COMMANDS).map((c) => c.code).sort()).toEqual(
-      Array.from({ length: 12 }, (_, i) => 0x31 + i),
-    );
+    expect(
+      Object.values(BOOTLOADER_COMMANDS)
+        .map((c) => c.code)
+        .sort(),
+    ).toEqual(Array.from({ length: 12 }, (_, i) => 0x31 + i));
   });
 
   it.each<BootloaderCommand>([
@@ -61,13 +76,14 @@ describe('commands', () => {
     { kind: 'programRow', arrayId: 0, row: 0x00ff, data: Uint8Array.of(9, 8) },
     { kind: 'getMetadata', application: 0 },
   ])('$kind goes there and back with both checksums', (command) => {
-    for (const type of ['sum', 'crc16'] as const) expect(decodeCommand(encodeCommand(command, type), type)).toEqual({ ok: true, command });
+    for (const type of ['sum', 'crc16'] as const)
+      expect(decodeCommand(encodeCommand(command, type), type)).toEqual({ ok: true, command });
   });
 
   it('put rows little-endian after the array id', () => {
-    expect(encodeCommand({ kind: 'programRow', arrayId: 1, row: 0x0102, data: Uint8Array.of(0xaa) }, 'sum').slice(0, 8)).toEqual(
-      bytes('01 39 04 00 01 02 01 AA'),
-    );
+    expect(
+      encodeCommand({ kind: 'programRow', arrayId: 1, row: 0x0102, data: Uint8Array.of(0xaa) }, 'sum').slice(0, 8),
+    ).toEqual(bytes('01 39 04 00 01 02 01 AA'));
   });
 
   it.each<[string, string, string]>([
@@ -86,8 +102,14 @@ describe('commands', () => {
 
 describe('responses', () => {
   it('carry no data on an error, and are read by their length field', () => {
-    expect(encodeResponse({ status: BootloaderStatus.invalidRow, data: new Uint8Array(0) }, 'sum')).toEqual(bytes('01 0A 00 00 F5 FF 17'));
-    expect(decodeResponse(bytes('01 0A 00 00 F5 FF 17'), 'sum')).toEqual({ ok: true, status: 0x0a, data: new Uint8Array(0) });
+    expect(encodeResponse({ status: BootloaderStatus.invalidRow, data: new Uint8Array(0) }, 'sum')).toEqual(
+      bytes('01 0A 00 00 F5 FF 17'),
+    );
+    expect(decodeResponse(bytes('01 0A 00 00 F5 FF 17'), 'sum')).toEqual({
+      ok: true,
+      status: 0x0a,
+      data: new Uint8Array(0),
+    });
   });
 
   it('read the flash size little-endian', () => {
@@ -109,7 +131,10 @@ describe('responses', () => {
       const packet = encodeResponse({ status: Math.floor(random() * 16), data }, type);
       const at = Math.floor(random() * packet.length);
       if (random() < 0.7) packet[at] = packet[at]! ^ (1 << Math.floor(random() * 8));
-      const noise = random() < 0.2 ? Uint8Array.from({ length: Math.floor(random() * 20) }, () => Math.floor(random() * 256)) : packet;
+      const noise =
+        random() < 0.2
+          ? Uint8Array.from({ length: Math.floor(random() * 20) }, () => Math.floor(random() * 256))
+          : packet;
       const decoded = decodeResponse(noise, type);
       if (decoded.ok) expect(encodeResponse(decoded, type)).toEqual(noise);
     }

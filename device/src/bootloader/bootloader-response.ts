@@ -8,8 +8,7 @@ export function encodeResponse(response: BootloaderResponse, type: ChecksumType)
 }
 
 export type DecodedResponse =
-  | ({ readonly ok: true } & BootloaderResponse)
-  | { readonly ok: false; readonly reason: string };
+  ({ readonly ok: true } & BootloaderResponse) | { readonly ok: false; readonly reason: string };
 
 /** The host's reading of a response packet; never throws. */
 export function decodeResponse(bytes: Uint8Array, type: ChecksumType): DecodedResponse {
@@ -28,7 +27,14 @@ export interface EnterBootloaderData {
 
 export function encodeEnterBootloaderData(data: EnterBootloaderData): Uint8Array {
   const id = data.siliconId >>> 0;
-  return Uint8Array.of(id & 0xff, (id >>> 8) & 0xff, (id >>> 16) & 0xff, id >>> 24, data.siliconRevision, ...data.bootloaderVersion);
+  return Uint8Array.of(
+    id & 0xff,
+    (id >>> 8) & 0xff,
+    (id >>> 16) & 0xff,
+    id >>> 24,
+    data.siliconRevision,
+    ...data.bootloaderVersion,
+  );
 }
 
 export function readEnterBootloaderData(data: Uint8Array): EnterBootloaderData | undefined {

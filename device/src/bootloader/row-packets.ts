@@ -14,7 +14,12 @@ export const MAX_PACKET_SIZE = 263;
  * included, in the fewest packets: Send Data pieces of up to `maxPacketSize − 7` bytes while the
  * rest does not fit Program Row's `maxPacketSize − 10`, then Program Row with the rest (never empty).
  */
-export function rowCommands(arrayId: number, row: number, data: Uint8Array, maxPacketSize: number): BootloaderCommand[] {
+export function rowCommands(
+  arrayId: number,
+  row: number,
+  data: Uint8Array,
+  maxPacketSize: number,
+): BootloaderCommand[] {
   const sendDataRoom = maxPacketSize - PACKET_OVERHEAD;
   const programRowRoom = sendDataRoom - ROW_ADDRESS_BYTES;
   const commands: BootloaderCommand[] = [];

@@ -73,7 +73,12 @@ describe('a broken file is refused as a whole, naming the line and the fault', (
     ['one data byte missing', withLine(2, (l) => l.slice(0, 20) + l.slice(22)), 'wrong-length', 3],
     ['one byte too many', withLine(2, (l) => l.slice(0, 20) + '00' + l.slice(20)), 'wrong-length', 3],
     ['a bad line checksum', withLine(9, flipLastDigit), 'bad-checksum', 10],
-    ['a changed data byte', withLine(17, (l) => l.slice(0, 12) + (l[12] === 'A' ? 'B' : 'A') + l.slice(13)), 'bad-checksum', 18],
+    [
+      'a changed data byte',
+      withLine(17, (l) => l.slice(0, 12) + (l[12] === 'A' ? 'B' : 'A') + l.slice(13)),
+      'bad-checksum',
+      18,
+    ],
   ])('%s', (_, text, code, line) => {
     const error = catchError(() => parseCyacd(text));
     expect(error).toBeInstanceOf(CyacdError);
@@ -82,7 +87,9 @@ describe('a broken file is refused as a whole, naming the line and the fault', (
   });
 
   it('tells what the checksum should be', () => {
-    expect(() => parseCyacd(withLine(1, flipLastDigit))).toThrow("Line 2: line checksum 0xC0, the line's bytes need 0xCB");
+    expect(() => parseCyacd(withLine(1, flipLastDigit))).toThrow(
+      "Line 2: line checksum 0xC0, the line's bytes need 0xCB",
+    );
   });
 });
 

@@ -18,17 +18,23 @@ function hexBytes(text: string, line: number, column: number): Uint8Array {
     const at = [...text].findIndex((c) => !HEX_DIGITS.test(c));
     throw new CyacdError('bad-hex', line, `"${text[at]}" at column ${at + column} is not a hexadecimal digit`);
   }
-  if (text.length % 2 !== 0) throw new CyacdError('odd-digit-count', line, `an odd number of hexadecimal digits (${text.length})`);
+  if (text.length % 2 !== 0)
+    throw new CyacdError('odd-digit-count', line, `an odd number of hexadecimal digits (${text.length})`);
   return Uint8Array.from({ length: text.length / 2 }, (_, i) => parseInt(text.slice(2 * i, 2 * i + 2), 16));
 }
 
 function parseHeader(text: string): CyacdHeader {
   if (text.length !== 12 && text.length !== 10) {
-    throw new CyacdError('bad-header-length', 1, `the header has ${text.length} characters, not 12 (or 10 in the older form)`);
+    throw new CyacdError(
+      'bad-header-length',
+      1,
+      `the header has ${text.length} characters, not 12 (or 10 in the older form)`,
+    );
   }
   const bytes = hexBytes(text, 1, 1);
   const checksumType = bytes.length === 6 ? CHECKSUM_TYPES.get(bytes[5]!) : 'sum';
-  if (!checksumType) throw new CyacdError('unknown-checksum-type', 1, `checksum type ${bytes[5]} is neither 0 (sum) nor 1 (CRC-16)`);
+  if (!checksumType)
+    throw new CyacdError('unknown-checksum-type', 1, `checksum type ${bytes[5]} is neither 0 (sum) nor 1 (CRC-16)`);
   return {
     siliconId: ((bytes[0]! << 24) | (bytes[1]! << 16) | (bytes[2]! << 8) | bytes[3]!) >>> 0,
     siliconRevision: bytes[4]!,
@@ -40,16 +46,28 @@ function parseRow(text: string, line: number): CyacdRow {
   if (!text.startsWith(':')) throw new CyacdError('missing-colon', line, 'a row line must begin with ":"');
   const bytes = hexBytes(text.slice(1), line, 2);
   if (bytes.length < ROW_LINE_OVERHEAD) {
-    throw new CyacdError('short-line', line, `${bytes.length} bytes, fewer than the ${ROW_LINE_OVERHEAD} of an empty row`);
+    throw new CyacdError(
+      'short-line',
+      line,
+      `${bytes.length} bytes, fewer than the ${ROW_LINE_OVERHEAD} of an empty row`,
+    );
   }
   const length = (bytes[3]! << 8) | bytes[4]!;
   if (bytes.length !== length + ROW_LINE_OVERHEAD) {
-    throw new CyacdError('wrong-length', line, `the length field says ${length} data bytes, the line carries ${bytes.length - ROW_LINE_OVERHEAD}`);
+    throw new CyacdError(
+      'wrong-length',
+      line,
+      `the length field says ${length} data bytes, the line carries ${bytes.length - ROW_LINE_OVERHEAD}`,
+    );
   }
   const checksum = bytes[bytes.length - 1]!;
   const expected = twosComplementSum(bytes.subarray(0, -1));
   if (checksum !== expected) {
-    throw new CyacdError('bad-checksum', line, `line checksum 0x${hex(checksum)}, the line's bytes need 0x${hex(expected)}`);
+    throw new CyacdError(
+      'bad-checksum',
+      line,
+      `line checksum 0x${hex(checksum)}, the line's bytes need 0x${hex(expected)}`,
+    );
   }
   return { arrayId: bytes[0]!, row: (bytes[1]! << 8) | bytes[2]!, data: bytes.slice(5, -1), checksum, line };
 }

@@ -29,16 +29,48 @@ const row = (length: number) => new Uint8Array(length).fill(7);
 describe('the simulated bootloader answers every error case with its status', () => {
   it.each<[string, (BootloaderCommand | Uint8Array)[], number]>([
     ['a command before Enter Bootloader', [{ kind: 'verifyChecksum' }], BootloaderStatus.invalidData],
-    ['a wrong packet checksum', [encodeCommand({ kind: 'enterBootloader' }, 'crc16')], BootloaderStatus.packetChecksumMismatch],
+    [
+      'a wrong packet checksum',
+      [encodeCommand({ kind: 'enterBootloader' }, 'crc16')],
+      BootloaderStatus.packetChecksumMismatch,
+    ],
     ['an unknown command', [Uint8Array.of(0x01, 0x30, 0, 0, 0xcf, 0xff, 0x17)], BootloaderStatus.unknownCommand],
     ['a broken frame', [Uint8Array.of(0x02, 0x38, 0, 0, 0xc7, 0xff, 0x17)], BootloaderStatus.invalidData],
     ['a packet over 263 bytes', [{ kind: 'sendData', data: row(257) }], BootloaderStatus.lengthOutOfRange],
-    ['an unknown array', [{ kind: 'enterBootloader' }, { kind: 'getFlashSize', arrayId: 1 }], BootloaderStatus.invalidFlashArray],
-    ['a row outside the range', [{ kind: 'enterBootloader' }, { kind: 'programRow', arrayId: 0, row: 0x20, data: row(16) }], BootloaderStatus.invalidRow],
-    ['part of a row', [{ kind: 'enterBootloader' }, { kind: 'programRow', arrayId: 0, row: 0x10, data: row(15) }], BootloaderStatus.lengthOutOfRange],
-    ['more than a row', [{ kind: 'enterBootloader' }, { kind: 'sendData', data: row(1) }, { kind: 'programRow', arrayId: 0, row: 0x10, data: row(16) }], BootloaderStatus.lengthOutOfRange],
-    ['Send Data past 300 bytes', [{ kind: 'enterBootloader' }, { kind: 'sendData', data: row(250) }, { kind: 'sendData', data: row(51) }], BootloaderStatus.lengthOutOfRange],
-    ['a dual-application command', [{ kind: 'enterBootloader' }, { kind: 'getMetadata', application: 0 }], BootloaderStatus.unknownCommand],
+    [
+      'an unknown array',
+      [{ kind: 'enterBootloader' }, { kind: 'getFlashSize', arrayId: 1 }],
+      BootloaderStatus.invalidFlashArray,
+    ],
+    [
+      'a row outside the range',
+      [{ kind: 'enterBootloader' }, { kind: 'programRow', arrayId: 0, row: 0x20, data: row(16) }],
+      BootloaderStatus.invalidRow,
+    ],
+    [
+      'part of a row',
+      [{ kind: 'enterBootloader' }, { kind: 'programRow', arrayId: 0, row: 0x10, data: row(15) }],
+      BootloaderStatus.lengthOutOfRange,
+    ],
+    [
+      'more than a row',
+      [
+        { kind: 'enterBootloader' },
+        { kind: 'sendData', data: row(1) },
+        { kind: 'programRow', arrayId: 0, row: 0x10, data: row(16) },
+      ],
+      BootloaderStatus.lengthOutOfRange,
+    ],
+    [
+      'Send Data past 300 bytes',
+      [{ kind: 'enterBootloader' }, { kind: 'sendData', data: row(250) }, { kind: 'sendData', data: row(51) }],
+      BootloaderStatus.lengthOutOfRange,
+    ],
+    [
+      'a dual-application command',
+      [{ kind: 'enterBootloader' }, { kind: 'getMetadata', application: 0 }],
+      BootloaderStatus.unknownCommand,
+    ],
   ])('%s', (_, packets, status) => {
     const { answers, send } = chip();
     packets.forEach(send);

@@ -1,6 +1,11 @@
 import { decodeCommand } from '../bootloader/bootloader-command';
 import type { BootloaderCommand, CommandProblem } from '../bootloader/bootloader-command';
-import { encodeEnterBootloaderData, encodeFlashSize, encodeResponse, APPLICATION_VALID } from '../bootloader/bootloader-response';
+import {
+  encodeEnterBootloaderData,
+  encodeFlashSize,
+  encodeResponse,
+  APPLICATION_VALID,
+} from '../bootloader/bootloader-response';
 import { BootloaderStatus } from '../bootloader/bootloader-status';
 import type { ChecksumType } from '../bootloader/packet-checksum';
 import { twosComplementSum } from '../cyacd/cyacd-file';
@@ -174,7 +179,8 @@ export class SimulatedBootloader {
         return array ? ok(encodeFlashSize(array)) : fail(BootloaderStatus.invalidFlashArray);
       }
       case 'sendData':
-        if (this.buffer.length + command.data.length > SEND_DATA_BUFFER_SIZE) return fail(BootloaderStatus.lengthOutOfRange);
+        if (this.buffer.length + command.data.length > SEND_DATA_BUFFER_SIZE)
+          return fail(BootloaderStatus.lengthOutOfRange);
         this.buffer.push(...command.data);
         return ok();
       case 'programRow': {
@@ -246,7 +252,8 @@ export class SimulatedBootloader {
     if (!valid) return host.dropLink();
     const location = this.settings.versionLocation;
     const row = location && this.flash.get(rowKey(location.arrayId, location.row));
-    const softwareVersion = row && location.offset + 1 < row.length ? (row[location.offset]! << 8) | row[location.offset + 1]! : undefined;
+    const softwareVersion =
+      row && location.offset + 1 < row.length ? (row[location.offset]! << 8) | row[location.offset + 1]! : undefined;
     host.exitToApplication({ softwareVersion });
   }
 }

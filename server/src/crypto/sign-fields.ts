@@ -1,9 +1,8 @@
+import { PHONE_PATTERN, SMS_CODE_PATTERN } from '@hv520/contract';
 import type { SignDecryptor } from './sign-decryptor.js';
 
-/** Mainland mobile numbers: 11 digits starting with 1 and a second digit from 3 to 9. */
-export const PHONE_PATTERN = '^1[3-9][0-9]{9}$';
 const PHONE = new RegExp(PHONE_PATTERN);
-const SMS_CODE = /^[0-9]{6}$/;
+const SMS_CODE = new RegExp(SMS_CODE_PATTERN);
 /** At least six characters and no line break, as the sign-up screen asks. */
 const PASSWORD = /^.{6,}$/u;
 

@@ -100,6 +100,57 @@ export interface ConfigTable {
   value: string;
 }
 
+/**
+ * Addresses in content rows are absolute, or root-relative ("/api/…") for this service's own pages and
+ * files; answers make those absolute with the service's address.
+ */
+export interface ArticleTable {
+  id: Generated<number>;
+  media_id: string;
+  title: string;
+  digest: string;
+  thumb_url: string;
+  /** The article's public page; empty for its page on this service. */
+  url: string;
+  /** HTML as the editors wrote it. */
+  content: string;
+  create_time: string;
+}
+
+export interface ArticleCollectionTable {
+  user_id: number;
+  article_id: number;
+  create_time: string;
+}
+
+export interface BannerTable {
+  id: Generated<number>;
+  thumb_url: string;
+  url: string;
+  /** Slide order, lowest first. */
+  position: number;
+  create_time: string;
+}
+
+export interface QuestionTable {
+  id: Generated<number>;
+  title: string;
+  /** HTML as the editors wrote it. */
+  content: string;
+  /** Order in the help centre, lowest first. */
+  position: number;
+  create_time: string;
+}
+
+export interface FeedbackTable {
+  id: Generated<number>;
+  /** The signed-in author; null for feedback sent signed out. */
+  user_id: number | null;
+  /** Exactly as typed. */
+  remarks: string;
+  create_time: string;
+}
+
 export interface Database {
   users: UserTable;
   sessions: SessionTable;
@@ -110,6 +161,11 @@ export interface Database {
   app_versions: AppVersionTable;
   firmware: FirmwareTable;
   config: ConfigTable;
+  articles: ArticleTable;
+  article_collections: ArticleCollectionTable;
+  banners: BannerTable;
+  questions: QuestionTable;
+  feedback: FeedbackTable;
 }
 
 export type UserRow = Selectable<UserTable>;
@@ -118,3 +174,10 @@ export type NewRecord = Insertable<RecordTable>;
 export type DeviceRow = Selectable<DeviceTable>;
 export type AppVersionRow = Selectable<AppVersionTable>;
 export type FirmwareRow = Selectable<FirmwareTable>;
+export type ArticleRow = Selectable<ArticleTable>;
+export type NewArticle = Insertable<ArticleTable>;
+export type BannerRow = Selectable<BannerTable>;
+export type NewBanner = Insertable<BannerTable>;
+export type QuestionRow = Selectable<QuestionTable>;
+export type NewQuestion = Insertable<QuestionTable>;
+export type FeedbackRow = Selectable<FeedbackTable>;

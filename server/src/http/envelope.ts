@@ -1,14 +1,21 @@
-/** The answer shape the app reads: HTTP 200 with the outcome in `code`. */
-export interface Envelope<T = unknown> {
-  code: number;
-  msg: string;
-  data: T | null;
-}
+import { EnvelopeSchema, NoDataEnvelopeSchema, type Envelope } from '@hv520/contract';
+import type { TSchema } from 'typebox';
 
 export function ok<T>(data: T, msg = '成功'): Envelope<T> {
   return { code: 200, msg, data };
 }
 
-export function failure(code: number, msg: string): Envelope<null> {
+export function failure(code: number, msg: string): Envelope<never> {
   return { code, msg, data: null };
 }
+
+/**
+ * A route's answer schema: the envelope around `data`. Every answer is HTTP 200, failures
+ * included (their `data` is null), so one schema covers them all.
+ */
+export function answers<T extends TSchema>(data: T) {
+  return { 200: EnvelopeSchema(data) };
+}
+
+/** The answer schema of a call that has no result. */
+export const answersNoData = { 200: NoDataEnvelopeSchema };

@@ -1,8 +1,9 @@
-import type { FastifyError, FastifyInstance } from 'fastify';
+import type { FastifyError, FastifyReply, FastifyRequest } from 'fastify';
 import { ApiError } from '../errors.js';
 import { failure } from './envelope.js';
 
 const INTERNAL_MESSAGE = '服务器开小差了，请稍后再试';
+export const MALFORMED_REQUEST_MESSAGE = '请求格式不正确';
 
 function validationMessage(error: FastifyError): string {
   const first = error.validation?.[0];
@@ -17,12 +18,15 @@ function readableSize(bytes: number): string {
   return bytes >= MB ? `${Math.round((bytes / MB) * 10) / 10} MB` : `${Math.round(bytes / 1024)} KB`;
 }
 
+export type ErrorAnswer = (error: FastifyError, request: FastifyRequest, reply: FastifyReply) => FastifyReply;
+
 /**
- * One place turns every failure into the envelope: the user's message for known failures,
- * a generic one for anything unexpected, which is logged for operators and never shown.
+ * Turns every failure into the envelope: the user's message for known failures, a generic one
+ * for anything unexpected, which is logged for operators and never shown. Serves the routes
+ * and the router's own failures alike.
  */
-export function installErrorHandler(app: FastifyInstance, avatarMaxBytes: number): void {
-  app.setErrorHandler<FastifyError>((error, request, reply) => {
+export function errorAnswer(avatarMaxBytes: number): ErrorAnswer {
+  return (error, request, reply) => {
     if (error instanceof ApiError) return reply.status(200).send(failure(error.code, error.userMessage));
     if (error.validation) return reply.status(200).send(failure(400, validationMessage(error)));
     if (error.code === 'FST_REQ_FILE_TOO_LARGE') {
@@ -30,9 +34,9 @@ export function installErrorHandler(app: FastifyInstance, avatarMaxBytes: number
     }
     if (error.statusCode && error.statusCode >= 400 && error.statusCode < 500) {
       request.log.info({ code: error.code }, 'request refused');
-      return reply.status(200).send(failure(400, '请求格式不正确'));
+      return reply.status(200).send(failure(400, MALFORMED_REQUEST_MESSAGE));
     }
     request.log.error({ err: error }, 'request failed');
     return reply.status(200).send(failure(500, INTERNAL_MESSAGE));
-  });
+  };
 }

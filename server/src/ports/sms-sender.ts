@@ -1,8 +1,17 @@
 import { ServiceUnavailableError } from '../errors.js';
 
-/** The SMS gateway. The maker's service puts its provider behind this interface. */
+/**
+ * A verification code and the whole text that carries it. Gateways that send approved templates
+ * take the code alone as the template's variable; the others send the text.
+ */
+export interface SmsCodeMessage {
+  code: string;
+  text: string;
+}
+
+/** The SMS gateway. Resolves once the gateway has accepted the message; throws an ApiError otherwise. */
 export interface SmsSender {
-  send(phone: string, text: string): Promise<void>;
+  send(phone: string, message: SmsCodeMessage): Promise<void>;
 }
 
 export interface OutboxMessage {
@@ -15,7 +24,7 @@ export interface OutboxMessage {
 export class OutboxSmsSender implements SmsSender {
   private readonly messages: OutboxMessage[] = [];
 
-  async send(phone: string, text: string): Promise<void> {
+  async send(phone: string, { text }: SmsCodeMessage): Promise<void> {
     this.messages.push({ phone, text, sentAt: new Date().toISOString() });
   }
 

@@ -10,7 +10,11 @@ export class CatalogRepository {
   }
 
   async addAppVersionIfMissing(version: Insertable<AppVersionTable>): Promise<void> {
-    await this.db.insertInto('app_versions').values(version).onConflict((c) => c.column('platform').doNothing()).execute();
+    await this.db
+      .insertInto('app_versions')
+      .values(version)
+      .onConflict((c) => c.column('platform').doNothing())
+      .execute();
   }
 
   /** Publishes a version, replacing the platform's previous one. */

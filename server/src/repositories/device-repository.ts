@@ -34,7 +34,12 @@ export class DeviceRepository {
   }
 
   listByUser(userId: number): Promise<DeviceRow[]> {
-    return this.db.selectFrom('devices').selectAll().where('user_id', '=', userId).orderBy('updatetime', 'desc').execute();
+    return this.db
+      .selectFrom('devices')
+      .selectAll()
+      .where('user_id', '=', userId)
+      .orderBy('updatetime', 'desc')
+      .execute();
   }
 
   listUnattachedByPhone(deviceId: string): Promise<DeviceRow[]> {

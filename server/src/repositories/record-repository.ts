@@ -27,7 +27,10 @@ export class RecordRepository {
   async createMany(records: NewRecord[]): Promise<void> {
     await this.db.transaction().execute(async (trx) => {
       for (let start = 0; start < records.length; start += INSERT_CHUNK) {
-        await trx.insertInto('records').values(records.slice(start, start + INSERT_CHUNK)).execute();
+        await trx
+          .insertInto('records')
+          .values(records.slice(start, start + INSERT_CHUNK))
+          .execute();
       }
     });
   }

@@ -7,7 +7,13 @@ export class SessionRepository {
   async create(tokenDigest: string, userId: number, createdAt: string, expiresAt: string): Promise<void> {
     await this.db
       .insertInto('sessions')
-      .values({ token_digest: tokenDigest, user_id: userId, created_at: createdAt, expires_at: expiresAt, revoked_at: null })
+      .values({
+        token_digest: tokenDigest,
+        user_id: userId,
+        created_at: createdAt,
+        expires_at: expiresAt,
+        revoked_at: null,
+      })
       .execute();
   }
 

@@ -44,7 +44,12 @@ export class SmsCodeRepository {
 
   /** Marks a code used; false when another request used it first. */
   async use(id: number): Promise<boolean> {
-    const result = await this.db.updateTable('sms_codes').set({ used: 1 }).where('id', '=', id).where('used', '=', 0).executeTakeFirst();
+    const result = await this.db
+      .updateTable('sms_codes')
+      .set({ used: 1 })
+      .where('id', '=', id)
+      .where('used', '=', 0)
+      .executeTakeFirst();
     return Number(result.numUpdatedRows) === 1;
   }
 }

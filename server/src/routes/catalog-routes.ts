@@ -1,50 +1,36 @@
-import type { FastifyInstance } from 'fastify';
-import { ok } from '../http/envelope.js';
+import {
+  API_PATHS,
+  AppConfigSchema,
+  AppVersionParamsSchema,
+  AppVersionSchema,
+  EmptyBodySchema,
+  FirmwareCheckQuerySchema,
+  FirmwareCheckSchema,
+  NoQuerySchema,
+} from '@hv520/contract';
+import { answers, ok } from '../http/envelope.js';
 import { requestOrigin } from '../http/request-origin.js';
-import { emptyBody, noQuery } from '../http/schemas.js';
-import type { TesterVersions } from '../services/catalog-service.js';
-import type { RouteContext } from './route-context.js';
+import { routePath } from '../http/route-path.js';
+import type { RoutePlugin } from './route-context.js';
 
-const fourHexDigits = { type: 'string', pattern: '^[0-9A-Fa-f]{4}$' } as const;
-
-export async function catalogRoutes(app: FastifyInstance, { services, settings }: RouteContext): Promise<void> {
+export const catalogRoutes: RoutePlugin = async (app, { services, settings }) => {
   const { catalog } = services;
 
-  app.get<{ Params: { platform: 'android' | 'ios' } }>(
-    '/v2/app/version/:platform',
-    {
-      schema: {
-        params: {
-          type: 'object',
-          properties: { platform: { type: 'string', enum: ['android', 'ios'] } },
-          required: ['platform'],
-        },
-        querystring: noQuery,
-      },
-    },
+  app.get(
+    routePath(API_PATHS.APP_VERSION),
+    { schema: { params: AppVersionParamsSchema, querystring: NoQuerySchema, response: answers(AppVersionSchema) } },
     async (request) => ok(await catalog.appVersion(request.params.platform)),
   );
 
-  app.post('/v2/config/fetch', { schema: { body: emptyBody, querystring: noQuery } }, async () =>
-    ok(await catalog.appConfig()),
+  app.post(
+    routePath(API_PATHS.CONFIG_FETCH),
+    { schema: { body: EmptyBodySchema, querystring: NoQuerySchema, response: answers(AppConfigSchema) } },
+    async () => ok(await catalog.appConfig()),
   );
 
-  app.get<{ Querystring: TesterVersions & { bluetoothId?: string } }>(
-    '/v2/firmware/version/check',
-    {
-      schema: {
-        querystring: {
-          type: 'object',
-          properties: {
-            bluetoothId: { type: 'string', maxLength: 64 },
-            calibrationFactoryTime: { type: 'string', maxLength: 16 },
-            hardwareVersion: fourHexDigits,
-            softwareVersion: fourHexDigits,
-          },
-          required: ['calibrationFactoryTime', 'hardwareVersion', 'softwareVersion'],
-        },
-      },
-    },
+  app.get(
+    routePath(API_PATHS.FIRMWARE_CHECK),
+    { schema: { querystring: FirmwareCheckQuerySchema, response: answers(FirmwareCheckSchema) } },
     async (request) => ok(await catalog.checkFirmware(request.query, requestOrigin(request, settings.publicUrl))),
   );
-}
+};

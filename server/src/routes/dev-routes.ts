@@ -1,40 +1,80 @@
 import fs from 'node:fs/promises';
 import path from 'node:path';
-import type { FastifyInstance } from 'fastify';
-import { ok } from '../http/envelope.js';
+import {
+  AppPlatformSchema,
+  LocalTimeSchema,
+  MAX_BLUETOOTH_ID_LENGTH,
+  MAX_MEASURE_RESULT,
+  PhoneIdSchema,
+  PhoneNumberSchema,
+} from '@hv520/contract';
+import { Type } from 'typebox';
+import { answers, ok } from '../http/envelope.js';
 import { requestOrigin } from '../http/request-origin.js';
-import { phoneId, phoneNumber } from '../http/schemas.js';
 import type { OutboxSmsSender } from '../ports/sms-sender.js';
 import { PACKAGE_FILES_PATH } from '../services/catalog-service.js';
-import { MAX_MEASURE_RESULT, type SeedRecord } from '../services/record-service.js';
 import { packageFolder } from '../services/services.js';
 import { formatLocalTime } from '../time.js';
-import type { RouteContext } from './route-context.js';
+import type { RouteContext, RoutePlugin } from './route-context.js';
 
 export const MAX_SEED_RECORDS = 10_000;
 /** Largest stand-in package the development route writes. */
 export const MAX_PACKAGE_BYTES = 64 * 1024 * 1024;
 
-interface PublishedVersion {
-  platform: 'android' | 'ios';
-  code: number;
-  name: string;
-  remarks?: string;
-  forceupdate?: boolean;
-  packageBytes?: number;
-}
+const OutboxMessageSchema = Type.Object({
+  phone: Type.String(),
+  text: Type.String(),
+  sentAt: Type.String(),
+  /** The six-digit code in the text, if any. */
+  code: Type.Union([Type.String(), Type.Null()]),
+});
+
+const StoredFeedbackSchema = Type.Object({
+  id: Type.Integer(),
+  remarks: Type.String(),
+  createTime: Type.String(),
+  /** The author's usercode; null when sent signed out. */
+  usercode: Type.Union([Type.String(), Type.Null()]),
+});
+
+const SeedRecordSchema = Type.Object({
+  measureResult: Type.Integer({ minimum: 0, maximum: MAX_MEASURE_RESULT }),
+  createtime: LocalTimeSchema,
+  bluetoothId: Type.Optional(Type.String({ maxLength: MAX_BLUETOOTH_ID_LENGTH })),
+  address: Type.Optional(Type.String({ maxLength: 500 })),
+  bluedata: Type.Optional(Type.String({ maxLength: 1024, pattern: '^(?:[0-9a-f]{2})*$' })),
+});
+
+const SeedRecordsBodySchema = Type.Object({
+  deviceId: PhoneIdSchema,
+  records: Type.Array(SeedRecordSchema, { maxItems: MAX_SEED_RECORDS }),
+});
+
+const PublishedVersionSchema = Type.Object({
+  platform: AppPlatformSchema,
+  code: Type.Integer({ minimum: 1, maximum: 1_000_000 }),
+  name: Type.String({ minLength: 1, maxLength: 40 }),
+  remarks: Type.String({ maxLength: 2000, default: '' }),
+  forceupdate: Type.Boolean({ default: false }),
+  packageBytes: Type.Integer({ minimum: 1, maximum: MAX_PACKAGE_BYTES, default: 1024 * 1024 }),
+});
 
 /**
  * Development helpers, registered only with the development SMS sender:
- * reading the SMS outbox and seeding a phone's records with chosen values and times.
+ * reading the SMS outbox and the feedback, and seeding a phone's records with chosen values and times.
  */
-export async function devRoutes(
-  app: FastifyInstance,
-  { services, settings, outbox }: RouteContext & { outbox: OutboxSmsSender },
-): Promise<void> {
-  app.get<{ Querystring: { phone?: string } }>(
+export const devRoutes: RoutePlugin<RouteContext & { outbox: OutboxSmsSender }> = async (
+  app,
+  { services, settings, outbox },
+) => {
+  app.get(
     '/dev/sms-outbox',
-    { schema: { querystring: { type: 'object', properties: { phone: phoneNumber } } } },
+    {
+      schema: {
+        querystring: Type.Object({ phone: Type.Optional(PhoneNumberSchema) }),
+        response: answers(Type.Array(OutboxMessageSchema)),
+      },
+    },
     async (request) =>
       ok(
         outbox.read(request.query.phone).map((message) => ({
@@ -44,34 +84,11 @@ export async function devRoutes(
       ),
   );
 
-  app.post<{ Body: { deviceId: string; records: SeedRecord[] } }>(
+  app.post(
     '/dev/records',
     {
       bodyLimit: 16 * 1024 * 1024,
-      schema: {
-        body: {
-          type: 'object',
-          properties: {
-            deviceId: phoneId,
-            records: {
-              type: 'array',
-              maxItems: MAX_SEED_RECORDS,
-              items: {
-                type: 'object',
-                properties: {
-                  measureResult: { type: 'integer', minimum: 0, maximum: MAX_MEASURE_RESULT },
-                  createtime: { type: 'string', pattern: '^\\d{4}-\\d{2}-\\d{2} \\d{2}:\\d{2}:\\d{2}$' },
-                  bluetoothId: { type: 'string', maxLength: 64 },
-                  address: { type: 'string', maxLength: 500 },
-                  bluedata: { type: 'string', maxLength: 1024, pattern: '^(?:[0-9a-f]{2})*$' },
-                },
-                required: ['measureResult', 'createtime'],
-              },
-            },
-          },
-          required: ['deviceId', 'records'],
-        },
-      },
+      schema: { body: SeedRecordsBodySchema, response: answers(Type.Object({ count: Type.Integer() })) },
     },
     async (request) => {
       await services.records.seedForPhone(request.body.deviceId, request.body.records);
@@ -81,26 +98,11 @@ export async function devRoutes(
 
   // Publishes a newer app version with a stand-in package, so the update offer and its
   // download can be seen and tested.
-  app.post<{ Body: PublishedVersion }>(
+  app.post(
     '/dev/app-version',
-    {
-      schema: {
-        body: {
-          type: 'object',
-          properties: {
-            platform: { type: 'string', enum: ['android', 'ios'] },
-            code: { type: 'integer', minimum: 1, maximum: 1_000_000 },
-            name: { type: 'string', minLength: 1, maxLength: 40 },
-            remarks: { type: 'string', maxLength: 2000 },
-            forceupdate: { type: 'boolean' },
-            packageBytes: { type: 'integer', minimum: 1, maximum: MAX_PACKAGE_BYTES },
-          },
-          required: ['platform', 'code', 'name'],
-        },
-      },
-    },
+    { schema: { body: PublishedVersionSchema, response: answers(Type.Object({ appurl: Type.String() })) } },
     async (request) => {
-      const { platform, code, name, remarks = '', forceupdate = false, packageBytes = 1024 * 1024 } = request.body;
+      const { platform, code, name, remarks, forceupdate, packageBytes } = request.body;
       const fileName = `hv520-${platform}-${code}.apk`;
       const folder = packageFolder(settings.dataDir);
       await fs.mkdir(folder, { recursive: true });
@@ -118,4 +120,16 @@ export async function devRoutes(
       return ok({ appurl });
     },
   );
-}
+
+  // The feedback users sent, so that a developer can see it arrive.
+  app.get(
+    '/dev/feedback',
+    {
+      schema: {
+        querystring: Type.Object({ limit: Type.Integer({ minimum: 1, maximum: 100, default: 20 }) }),
+        response: answers(Type.Array(StoredFeedbackSchema)),
+      },
+    },
+    async (request) => ok(await services.feedback.latest(request.query.limit)),
+  );
+};

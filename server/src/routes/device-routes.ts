@@ -1,40 +1,42 @@
-import type { FastifyInstance } from 'fastify';
-import { ok } from '../http/envelope.js';
-import { deviceInfo, emptyBody, noQuery, phoneId, phoneIdParams, signField } from '../http/schemas.js';
+import {
+  API_PATHS,
+  DeviceBindingListSchema,
+  DeviceBindQuerySchema,
+  EmptyBodySchema,
+  NoQuerySchema,
+  PhoneIdParamsSchema,
+} from '@hv520/contract';
+import { answers, answersNoData, ok } from '../http/envelope.js';
+import { routePath } from '../http/route-path.js';
 import { sessionToken } from '../http/session-token.js';
-import type { RouteContext } from './route-context.js';
+import type { RoutePlugin } from './route-context.js';
 
-export async function deviceRoutes(app: FastifyInstance, { services }: RouteContext): Promise<void> {
+export const deviceRoutes: RoutePlugin = async (app, { services }) => {
   const { devices, sessions } = services;
 
-  app.post<{ Querystring: { bluetoothIdSign: string; deviceId: string; deviceInfo: string } }>(
-    '/v2/device/bind',
-    {
-      schema: {
-        body: emptyBody,
-        querystring: {
-          type: 'object',
-          properties: { bluetoothIdSign: signField, deviceId: phoneId, deviceInfo: { ...deviceInfo, default: '' } },
-          required: ['bluetoothIdSign', 'deviceId'],
-        },
-      },
-    },
+  app.post(
+    routePath(API_PATHS.DEVICE_BIND),
+    { schema: { body: EmptyBodySchema, querystring: DeviceBindQuerySchema, response: answersNoData } },
     async (request) => {
       const user = await sessions.userOf(sessionToken(request));
-      const { bluetoothIdSign, deviceId, deviceInfo: model } = request.query;
-      await devices.bind(bluetoothIdSign, deviceId, model, user);
+      const { bluetoothIdSign, deviceId, deviceInfo } = request.query;
+      await devices.bind(bluetoothIdSign, deviceId, deviceInfo, user);
       return ok(null, '绑定成功');
     },
   );
 
-  app.post('/v2/device/list', { schema: { body: emptyBody, querystring: noQuery } }, async (request) => {
-    const user = await sessions.requireUser(sessionToken(request));
-    return ok(await devices.listForUser(user));
-  });
+  app.post(
+    routePath(API_PATHS.DEVICE_LIST),
+    { schema: { body: EmptyBodySchema, querystring: NoQuerySchema, response: answers(DeviceBindingListSchema) } },
+    async (request) => {
+      const user = await sessions.requireUser(sessionToken(request));
+      return ok(await devices.listForUser(user));
+    },
+  );
 
-  app.get<{ Params: { deviceId: string } }>(
-    '/v2/device/list/:deviceId',
-    { schema: { params: phoneIdParams, querystring: noQuery } },
+  app.get(
+    routePath(API_PATHS.DEVICE_LIST_OF_PHONE),
+    { schema: { params: PhoneIdParamsSchema, querystring: NoQuerySchema, response: answers(DeviceBindingListSchema) } },
     async (request) => ok(await devices.listForPhone(request.params.deviceId)),
   );
-}
+};

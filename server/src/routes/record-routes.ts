@@ -1,29 +1,27 @@
-import type { FastifyInstance } from 'fastify';
-import { ok } from '../http/envelope.js';
-import { emptyBody, phoneId, phoneIdParams, recordListQuery, signField } from '../http/schemas.js';
+import {
+  API_PATHS,
+  EmptyBodySchema,
+  PhoneIdParamsSchema,
+  RecordListQuerySchema,
+  RecordPageSchema,
+  RecordUploadAnswerSchema,
+  RecordUploadQuerySchema,
+} from '@hv520/contract';
+import { answers, ok } from '../http/envelope.js';
+import { routePath } from '../http/route-path.js';
 import { sessionToken } from '../http/session-token.js';
-import type { RecordListQuery, RecordUpload } from '../services/record-service.js';
-import type { RouteContext } from './route-context.js';
+import type { RoutePlugin } from './route-context.js';
 
-export async function recordRoutes(app: FastifyInstance, { services }: RouteContext): Promise<void> {
+export const recordRoutes: RoutePlugin = async (app, { services }) => {
   const { records, sessions } = services;
 
-  app.post<{ Querystring: RecordUpload }>(
-    '/v2/measureResult/upload',
+  app.post(
+    routePath(API_PATHS.RECORD_UPLOAD),
     {
       schema: {
-        body: emptyBody,
-        querystring: {
-          type: 'object',
-          properties: {
-            address: { type: 'string', maxLength: 500, default: '' },
-            measureResultSign: signField,
-            deviceId: phoneId,
-            bluetoothId: { type: 'string', maxLength: 64, default: '' },
-            bluedata: { type: 'string', maxLength: 1024, pattern: '^(?:[0-9A-Fa-f]{2})*$', default: '' },
-          },
-          required: ['measureResultSign', 'deviceId'],
-        },
+        body: EmptyBodySchema,
+        querystring: RecordUploadQuerySchema,
+        response: answers(RecordUploadAnswerSchema),
       },
     },
     async (request) => {
@@ -32,18 +30,20 @@ export async function recordRoutes(app: FastifyInstance, { services }: RouteCont
     },
   );
 
-  app.post<{ Querystring: RecordListQuery }>(
-    '/v2/measureResult/list',
-    { schema: { body: emptyBody, querystring: recordListQuery } },
+  app.post(
+    routePath(API_PATHS.RECORD_LIST),
+    { schema: { body: EmptyBodySchema, querystring: RecordListQuerySchema, response: answers(RecordPageSchema) } },
     async (request) => {
       const user = await sessions.requireUser(sessionToken(request));
       return ok(await records.listForUser(user, request.query));
     },
   );
 
-  app.get<{ Params: { deviceId: string }; Querystring: RecordListQuery }>(
-    '/v2/measureResult/list/:deviceId',
-    { schema: { params: phoneIdParams, querystring: recordListQuery } },
+  app.get(
+    routePath(API_PATHS.RECORD_LIST_OF_PHONE),
+    {
+      schema: { params: PhoneIdParamsSchema, querystring: RecordListQuerySchema, response: answers(RecordPageSchema) },
+    },
     async (request) => ok(await records.listForPhone(request.params.deviceId, request.query)),
   );
-}
+};

@@ -1,3 +1,4 @@
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import type { Services } from '../services/services.js';
 import type { Settings } from '../settings.js';
 
@@ -6,3 +7,6 @@ export interface RouteContext {
   services: Services;
   settings: Settings;
 }
+
+/** A group of routes whose request and answer types come from their schemas. */
+export type RoutePlugin<Context extends RouteContext = RouteContext> = FastifyPluginAsyncTypebox<Context>;

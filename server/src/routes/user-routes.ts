@@ -1,71 +1,79 @@
-import type { FastifyInstance } from 'fastify';
-import { BadInputError } from '../errors.js';
-import { ok } from '../http/envelope.js';
+import {
+  API_PATHS,
+  AvatarAnswerSchema,
+  EmptyBodySchema,
+  NoQuerySchema,
+  PasswordChangeQuerySchema,
+  PasswordLoginQuerySchema,
+  PhoneParamsSchema,
+  ProfileQuerySchema,
+  SendSmsQuerySchema,
+  SignInAnswerSchema,
+  SmsLoginQuerySchema,
+  SynchronizeAnswerSchema,
+  SynchronizeQuerySchema,
+  UserInfoAnswerSchema,
+  WechatBindQuerySchema,
+  WechatLoginAnswerSchema,
+  WechatLoginQuerySchema,
+} from '@hv520/contract';
+import type { FastifyRequest } from 'fastify';
+import { ApiError, BadInputError } from '../errors.js';
+import { answers, answersNoData, ok } from '../http/envelope.js';
+import { MALFORMED_REQUEST_MESSAGE } from '../http/error-handler.js';
 import { requestOrigin } from '../http/request-origin.js';
-import { deviceInfo, emptyBody, noQuery, phoneId, phoneNumber, signField, smsCode, terminal } from '../http/schemas.js';
+import { routePath } from '../http/route-path.js';
 import { sessionToken } from '../http/session-token.js';
 import { AVATAR_FILES_PATH } from '../files/avatar-store.js';
 import { isCalendarDate } from '../time.js';
 import { toUserView } from '../services/user-view.js';
-import type { RouteContext } from './route-context.js';
+import type { RoutePlugin } from './route-context.js';
 
-interface SignInFields {
-  deviceId?: string;
-  deviceInfo?: string;
-  terminal?: number;
+/**
+ * The bytes of the multipart file field "avatar". A body that does not parse as multipart is the
+ * caller's fault: the parser's own errors carry no status, so they are answered as bad input here.
+ */
+async function avatarBytes(request: FastifyRequest): Promise<Buffer> {
+  try {
+    const file = await request.file();
+    if (!file || file.fieldname !== 'avatar') throw new BadInputError('请选择要上传的图片');
+    return await file.toBuffer();
+  } catch (error) {
+    if (error instanceof ApiError || (error as { statusCode?: number }).statusCode !== undefined) throw error;
+    request.log.info({ reason: (error as Error).message }, 'malformed multipart body');
+    throw new BadInputError(MALFORMED_REQUEST_MESSAGE);
+  }
 }
 
-const signInFields = { deviceId: phoneId, deviceInfo, terminal };
-const phoneParams = { type: 'object', properties: { phone: phoneNumber }, required: ['phone'] } as const;
-const phoneSignQuery = { type: 'object', properties: { phoneSign: signField }, required: ['phoneSign'] } as const;
-const passwordChangeQuery = {
-  type: 'object',
-  properties: { passwordSign: signField, phone: phoneNumber, captcha: smsCode },
-  required: ['passwordSign', 'phone', 'captcha'],
-} as const;
-const EMAIL_PATTERN = '^([0-9A-Za-z\\-_\\.]+)@([0-9a-z]+\\.[a-z]{2,3}(\\.[a-z]{2})?)$';
-
-export async function userRoutes(app: FastifyInstance, { services, settings }: RouteContext): Promise<void> {
+export const userRoutes: RoutePlugin = async (app, { services, settings }) => {
   const { accounts, sessions, signFields, avatars } = services;
 
-  app.post<{ Querystring: SignInFields & { phone: string; passwordSign: string } }>(
-    '/v2/user/login',
-    {
-      schema: {
-        body: emptyBody,
-        querystring: {
-          type: 'object',
-          properties: { ...signInFields, phone: phoneNumber, passwordSign: signField },
-          required: ['phone', 'passwordSign'],
-        },
-      },
-    },
+  app.post(
+    routePath(API_PATHS.LOGIN),
+    { schema: { body: EmptyBodySchema, querystring: PasswordLoginQuerySchema, response: answers(SignInAnswerSchema) } },
     async (request) => {
       const { phone, passwordSign, deviceId } = request.query;
       return ok(await accounts.loginWithPassword(phone, signFields.password(passwordSign), deviceId), '登录成功');
     },
   );
 
-  app.post<{ Querystring: { phoneSign: string } }>(
-    '/v2/user/login/sendSms',
-    { schema: { body: emptyBody, querystring: phoneSignQuery } },
+  app.post(
+    routePath(API_PATHS.LOGIN_SEND_SMS),
+    { schema: { body: EmptyBodySchema, querystring: SendSmsQuerySchema, response: answersNoData } },
     async (request) => {
       await accounts.sendLoginCode(signFields.phone(request.query.phoneSign));
       return ok(null, '验证码已发送');
     },
   );
 
-  app.post<{ Params: { phone: string }; Querystring: SignInFields & { phone?: string; captchaSign: string } }>(
-    '/v2/user/login/:phone',
+  app.post(
+    routePath(API_PATHS.SMS_LOGIN),
     {
       schema: {
-        body: emptyBody,
-        params: phoneParams,
-        querystring: {
-          type: 'object',
-          properties: { ...signInFields, phone: phoneNumber, captchaSign: signField },
-          required: ['captchaSign'],
-        },
+        body: EmptyBodySchema,
+        params: PhoneParamsSchema,
+        querystring: SmsLoginQuerySchema,
+        response: answers(SignInAnswerSchema),
       },
     },
     async (request) => {
@@ -78,16 +86,13 @@ export async function userRoutes(app: FastifyInstance, { services, settings }: R
     },
   );
 
-  app.post<{ Querystring: SignInFields & { code: string } }>(
-    '/v2/user/social/wechat/login',
+  app.post(
+    routePath(API_PATHS.WECHAT_LOGIN),
     {
       schema: {
-        body: emptyBody,
-        querystring: {
-          type: 'object',
-          properties: { ...signInFields, code: { type: 'string', minLength: 1, maxLength: 256 } },
-          required: ['code'],
-        },
+        body: EmptyBodySchema,
+        querystring: WechatLoginQuerySchema,
+        response: answers(WechatLoginAnswerSchema),
       },
     },
     async (request) => {
@@ -96,17 +101,14 @@ export async function userRoutes(app: FastifyInstance, { services, settings }: R
     },
   );
 
-  app.post<{ Params: { phone: string }; Querystring: { openidSign: string; captchaSign: string } }>(
-    '/v2/user/social/bind/:phone',
+  app.post(
+    routePath(API_PATHS.WECHAT_BIND_PHONE),
     {
       schema: {
-        body: emptyBody,
-        params: phoneParams,
-        querystring: {
-          type: 'object',
-          properties: { openidSign: { type: 'string', minLength: 1, maxLength: 256 }, captchaSign: signField },
-          required: ['openidSign', 'captchaSign'],
-        },
+        body: EmptyBodySchema,
+        params: PhoneParamsSchema,
+        querystring: WechatBindQuerySchema,
+        response: answers(SignInAnswerSchema),
       },
     },
     async (request) => {
@@ -116,9 +118,9 @@ export async function userRoutes(app: FastifyInstance, { services, settings }: R
     },
   );
 
-  app.post<{ Querystring: { passwordSign: string; phone: string; captcha: string } }>(
-    '/v2/user/register',
-    { schema: { body: emptyBody, querystring: passwordChangeQuery } },
+  app.post(
+    routePath(API_PATHS.REGISTER),
+    { schema: { body: EmptyBodySchema, querystring: PasswordChangeQuerySchema, response: answersNoData } },
     async (request) => {
       const { passwordSign, phone, captcha } = request.query;
       await accounts.register(phone, signFields.password(passwordSign), captcha);
@@ -126,18 +128,18 @@ export async function userRoutes(app: FastifyInstance, { services, settings }: R
     },
   );
 
-  app.post<{ Querystring: { phoneSign: string } }>(
-    '/v2/user/resetPasswd/sendSms',
-    { schema: { body: emptyBody, querystring: phoneSignQuery } },
+  app.post(
+    routePath(API_PATHS.RESET_SEND_SMS),
+    { schema: { body: EmptyBodySchema, querystring: SendSmsQuerySchema, response: answersNoData } },
     async (request) => {
       await accounts.sendResetCode(signFields.phone(request.query.phoneSign));
       return ok(null, '验证码已发送');
     },
   );
 
-  app.post<{ Querystring: { passwordSign: string; phone: string; captcha: string } }>(
-    '/v2/user/resetPasswd',
-    { schema: { body: emptyBody, querystring: passwordChangeQuery } },
+  app.post(
+    routePath(API_PATHS.RESET_PASSWORD),
+    { schema: { body: EmptyBodySchema, querystring: PasswordChangeQuerySchema, response: answersNoData } },
     async (request) => {
       const { passwordSign, phone, captcha } = request.query;
       await accounts.resetPassword(phone, signFields.password(passwordSign), captcha);
@@ -145,12 +147,13 @@ export async function userRoutes(app: FastifyInstance, { services, settings }: R
     },
   );
 
-  app.post<{ Querystring: { deviceId: string } }>(
-    '/v2/user/synchronize',
+  app.post(
+    routePath(API_PATHS.SYNCHRONIZE),
     {
       schema: {
-        body: emptyBody,
-        querystring: { type: 'object', properties: { deviceId: phoneId }, required: ['deviceId'] },
+        body: EmptyBodySchema,
+        querystring: SynchronizeQuerySchema,
+        response: answers(SynchronizeAnswerSchema),
       },
     },
     async (request) => {
@@ -160,29 +163,18 @@ export async function userRoutes(app: FastifyInstance, { services, settings }: R
     },
   );
 
-  app.post('/v2/user/getUserinfo', { schema: { body: emptyBody, querystring: noQuery } }, async (request) => {
-    const user = await sessions.requireUser(sessionToken(request));
-    return ok({ user: toUserView(user) });
-  });
-
-  app.post<{ Querystring: { email: string; birthday: string; gender: number; height: number; weight: number } }>(
-    '/v2/user/completeUserinfo',
-    {
-      schema: {
-        body: emptyBody,
-        querystring: {
-          type: 'object',
-          properties: {
-            email: { type: 'string', maxLength: 128, pattern: EMAIL_PATTERN },
-            birthday: { type: 'string', pattern: '^\\d{4}-\\d{2}-\\d{2}$' },
-            gender: { type: 'integer', enum: [1, 2] },
-            height: { type: 'number', exclusiveMinimum: 0, maximum: 300 },
-            weight: { type: 'number', exclusiveMinimum: 0, maximum: 500 },
-          },
-          required: ['email', 'birthday', 'gender', 'height', 'weight'],
-        },
-      },
+  app.post(
+    routePath(API_PATHS.GET_USER_INFO),
+    { schema: { body: EmptyBodySchema, querystring: NoQuerySchema, response: answers(UserInfoAnswerSchema) } },
+    async (request) => {
+      const user = await sessions.requireUser(sessionToken(request));
+      return ok({ user: toUserView(user) });
     },
+  );
+
+  app.post(
+    routePath(API_PATHS.COMPLETE_USER_INFO),
+    { schema: { body: EmptyBodySchema, querystring: ProfileQuerySchema, response: answersNoData } },
     async (request) => {
       const user = await sessions.requireUser(sessionToken(request));
       const { email, birthday, gender, height, weight } = request.query;
@@ -192,20 +184,26 @@ export async function userRoutes(app: FastifyInstance, { services, settings }: R
     },
   );
 
-  app.delete('/v2/user/logout', { schema: { querystring: noQuery } }, async (request) => {
-    const token = sessionToken(request);
-    await sessions.requireUser(token);
-    await accounts.logout(token as string);
-    return ok(null, '已退出登录');
-  });
+  app.delete(
+    routePath(API_PATHS.LOGOUT),
+    { schema: { querystring: NoQuerySchema, response: answersNoData } },
+    async (request) => {
+      const token = sessionToken(request);
+      await sessions.requireUser(token);
+      await accounts.logout(token as string);
+      return ok(null, '已退出登录');
+    },
+  );
 
-  app.post('/v2/user/uploadAvatar', { schema: { querystring: noQuery } }, async (request) => {
-    const user = await sessions.requireUser(sessionToken(request));
-    const file = await request.file();
-    if (!file || file.fieldname !== 'avatar') throw new BadInputError('请选择要上传的图片');
-    const name = await avatars.save(await file.toBuffer());
-    const avatarUrl = `${requestOrigin(request, settings.publicUrl)}${AVATAR_FILES_PATH}${name}`;
-    await accounts.setAvatar(user, avatarUrl);
-    return ok({ avatarUrl }, '头像上传成功');
-  });
-}
+  app.post(
+    routePath(API_PATHS.UPLOAD_AVATAR),
+    { schema: { querystring: NoQuerySchema, response: answers(AvatarAnswerSchema) } },
+    async (request) => {
+      const user = await sessions.requireUser(sessionToken(request));
+      const name = await avatars.save(await avatarBytes(request));
+      const avatarUrl = `${requestOrigin(request, settings.publicUrl)}${AVATAR_FILES_PATH}${name}`;
+      await accounts.setAvatar(user, avatarUrl);
+      return ok({ avatarUrl }, '头像上传成功');
+    },
+  );
+};

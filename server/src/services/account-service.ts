@@ -1,4 +1,5 @@
 import { randomBytes } from 'node:crypto';
+import type { SignInAnswer, WechatBindingAnswer } from '@hv520/contract';
 import type { UserRow } from '../db/schema.js';
 import { hashPassword, verifyPassword } from '../crypto/password-hasher.js';
 import { digestSecret, newSecretToken } from '../crypto/secret-token.js';
@@ -10,22 +11,10 @@ import type { WechatPendingRepository } from '../repositories/wechat-pending-rep
 import type { Clock } from '../time.js';
 import type { SessionService } from './session-service.js';
 import type { SmsCodeService } from './sms-code-service.js';
-import { isProfileComplete, toUserView, type UserView } from './user-view.js';
+import { isProfileComplete, toUserView } from './user-view.js';
 
 /** How long a WeChat identity without an account may take to bind a phone number. */
 const WECHAT_BINDING_MINUTES = 30;
-
-export interface SignInAnswer {
-  user: UserView;
-  apptoken: string;
-  isCompletedUserinfo: boolean;
-  needSynchronize: boolean;
-}
-
-export interface WechatBindingAnswer {
-  action: '注册';
-  openidSign: string;
-}
 
 const WRONG_CREDENTIALS = '手机号或密码错误';
 

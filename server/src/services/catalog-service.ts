@@ -1,3 +1,4 @@
+import type { AppConfig, AppVersion, FirmwareCheck, FirmwareCheckQuery } from '@hv520/contract';
 import type { AppVersionRow, FirmwareRow } from '../db/schema.js';
 import { NotFoundError } from '../errors.js';
 import { needsCalibration } from '../firmware/calibration-time.js';
@@ -9,37 +10,6 @@ export const VIP_PAY_SWITCH = 'isOpenVipPayModel';
 export const FIRMWARE_FILES_PATH = '/api/files/firmware/';
 /** Where application packages are served, below the API prefix. */
 export const PACKAGE_FILES_PATH = '/api/files/packages/';
-
-export interface AppVersionView {
-  code: number;
-  name: string;
-  createTime: string;
-  remarks: string;
-  forceupdate: boolean;
-  appurl: string;
-}
-
-export interface FirmwareView {
-  hardwareVersion: string;
-  softwareVersion: string;
-  updatetime: string;
-  remarks: string;
-  forceUpdate: boolean;
-  firmwareUrl: string;
-  /** Hex SHA-256 of the file, when known. */
-  sha256?: string;
-}
-
-export interface FirmwareCheck {
-  needCalibrate: boolean;
-  firmware?: FirmwareView;
-}
-
-export interface TesterVersions {
-  hardwareVersion: string;
-  softwareVersion: string;
-  calibrationFactoryTime: string;
-}
 
 /** Versions are four hexadecimal digits, so they compare as numbers. */
 function versionNumber(version: string): number {
@@ -54,7 +24,7 @@ export class CatalogService {
     private readonly clock: Clock,
   ) {}
 
-  async appVersion(platform: AppVersionRow['platform']): Promise<AppVersionView> {
+  async appVersion(platform: AppVersionRow['platform']): Promise<AppVersion> {
     const version = await this.catalog.appVersion(platform);
     if (!version) throw new NotFoundError('暂无版本信息');
     return {
@@ -67,12 +37,12 @@ export class CatalogService {
     };
   }
 
-  async appConfig(): Promise<{ isOpenVipPayModel: boolean }> {
+  async appConfig(): Promise<AppConfig> {
     return { isOpenVipPayModel: (await this.catalog.configValue(VIP_PAY_SWITCH)) !== false };
   }
 
   /** Calibration due by age; the newest firmware for the hardware when it is newer than the tester's. */
-  async checkFirmware(tester: TesterVersions, origin: string): Promise<FirmwareCheck> {
+  async checkFirmware(tester: FirmwareCheckQuery, origin: string): Promise<FirmwareCheck> {
     const needCalibrate = needsCalibration(tester.calibrationFactoryTime, this.clock(), this.calibrationMaxAgeMonths);
     const candidates = await this.catalog.firmwareFor(tester.hardwareVersion.toLowerCase());
     const newest = candidates.reduce<FirmwareRow | undefined>(

@@ -1,3 +1,4 @@
+import type { DeviceBinding } from '@hv520/contract';
 import type { DeviceRow, UserRow } from '../db/schema.js';
 import type { SignDecryptor } from '../crypto/sign-decryptor.js';
 import type { DeviceRepository } from '../repositories/device-repository.js';
@@ -5,14 +6,6 @@ import { formatLocalTime, type Clock } from '../time.js';
 
 /** A tester's identity: the 12 hexadecimal digits of its screen and QR code. */
 const TESTER_IDENTITY = /^[0-9A-Fa-f]{12}$/;
-
-export interface DeviceView {
-  bluetoothId: string;
-  deviceId: string;
-  deviceInfo: string;
-  createtime: string;
-  updatetime: string;
-}
 
 export class DeviceService {
   constructor(
@@ -30,17 +23,17 @@ export class DeviceService {
     );
   }
 
-  async listForUser(user: UserRow): Promise<DeviceView[]> {
-    return (await this.devices.listByUser(user.id)).map(toDeviceView);
+  async listForUser(user: UserRow): Promise<DeviceBinding[]> {
+    return (await this.devices.listByUser(user.id)).map(toDeviceBinding);
   }
 
   /** The testers a phone bound while nobody was signed in. */
-  async listForPhone(deviceId: string): Promise<DeviceView[]> {
-    return (await this.devices.listUnattachedByPhone(deviceId)).map(toDeviceView);
+  async listForPhone(deviceId: string): Promise<DeviceBinding[]> {
+    return (await this.devices.listUnattachedByPhone(deviceId)).map(toDeviceBinding);
   }
 }
 
-function toDeviceView(row: DeviceRow): DeviceView {
+function toDeviceBinding(row: DeviceRow): DeviceBinding {
   return {
     bluetoothId: row.bluetooth_id,
     deviceId: row.device_id,

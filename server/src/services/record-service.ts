@@ -1,46 +1,19 @@
+import {
+  MAX_MEASURE_RESULT,
+  RECORD_ORDER,
+  type RecordListQuery,
+  type RecordPage,
+  type MeasureRecord,
+  type RecordUploadQuery,
+} from '@hv520/contract';
 import type { RecordRow, UserRow } from '../db/schema.js';
 import type { SignDecryptor } from '../crypto/sign-decryptor.js';
-import { scopeRange, type QueryScope } from '../records/query-scope.js';
+import { scopeRange } from '../records/query-scope.js';
 import type { RecordOwner, RecordRepository } from '../repositories/record-repository.js';
 import { formatLocalTime, type Clock } from '../time.js';
 
-export const MAX_MEASURE_RESULT = 200;
 /** Whole numbers 0 to 200 in plain decimal. */
 const MEASURE_RESULT_TEXT = /^(?:0|[1-9]\d{0,2})$/;
-
-export interface RecordUpload {
-  measureResultSign: string;
-  deviceId: string;
-  bluetoothId: string;
-  address: string;
-  bluedata: string;
-}
-
-export interface RecordListQuery {
-  /** 0 newest first, 1 oldest first. */
-  order: 0 | 1;
-  pageNum: number;
-  pageSize: number;
-  queryScope: QueryScope;
-}
-
-/** A record as the app lists it. */
-export interface RecordView {
-  id: number;
-  measureResult: number;
-  createtime: string;
-  usercode: string;
-  deviceId: string;
-  bluetoothId: string;
-  address: string;
-  bluedata: string;
-}
-
-export interface RecordPage {
-  data: RecordView[];
-  pageNum: number;
-  totalPages: number;
-}
 
 /** A record made by the development seeding route. */
 export interface SeedRecord {
@@ -59,7 +32,7 @@ export class RecordService {
   ) {}
 
   /** Stores a measurement with the signed-in user, or with the phone when nobody is signed in. */
-  upload(upload: RecordUpload, user: UserRow | null): Promise<number> {
+  upload(upload: RecordUploadQuery, user: UserRow | null): Promise<number> {
     const value = Number(
       this.decryptor.decryptWhere(
         upload.measureResultSign,
@@ -104,19 +77,19 @@ export class RecordService {
     const { rows, total } = await this.records.page({
       owner,
       range: scopeRange(query.queryScope, this.clock()),
-      newestFirst: query.order === 0,
+      newestFirst: query.order === RECORD_ORDER.NEWEST_FIRST,
       offset: (query.pageNum - 1) * query.pageSize,
       limit: query.pageSize,
     });
     return {
-      data: rows.map((row) => toRecordView(row, usercode)),
+      data: rows.map((row) => toMeasureRecord(row, usercode)),
       pageNum: query.pageNum,
       totalPages: Math.ceil(total / query.pageSize),
     };
   }
 }
 
-function toRecordView(row: RecordRow, usercode: string): RecordView {
+function toMeasureRecord(row: RecordRow, usercode: string): MeasureRecord {
   return {
     id: row.id,
     measureResult: row.measure_result,

@@ -4,10 +4,16 @@ import type { Database } from '../db/schema.js';
 import { SignDecryptor } from '../crypto/sign-decryptor.js';
 import { SignFields } from '../crypto/sign-fields.js';
 import { AvatarStore } from '../files/avatar-store.js';
-import { DisabledSmsSender, OutboxSmsSender, type SmsSender } from '../ports/sms-sender.js';
-import { DevWechatOAuth, DisabledWechatOAuth, type WechatOAuth } from '../ports/wechat-oauth.js';
+import { ContentPictures } from '../files/content-pictures.js';
+import { OutboxSmsSender } from '../ports/sms-sender.js';
+import type { OutsideServiceLog } from '../providers/outside-service-log.js';
+import { createSmsSender, createWechatOAuth } from '../providers/outside-services.js';
+import { ArticleRepository } from '../repositories/article-repository.js';
+import { BannerRepository } from '../repositories/banner-repository.js';
 import { CatalogRepository } from '../repositories/catalog-repository.js';
 import { DeviceRepository } from '../repositories/device-repository.js';
+import { FeedbackRepository } from '../repositories/feedback-repository.js';
+import { QuestionRepository } from '../repositories/question-repository.js';
 import { RecordRepository } from '../repositories/record-repository.js';
 import { SessionRepository } from '../repositories/session-repository.js';
 import { SmsCodeRepository } from '../repositories/sms-code-repository.js';
@@ -17,10 +23,21 @@ import type { Settings } from '../settings.js';
 import type { Clock } from '../time.js';
 import { AccountService } from './account-service.js';
 import { CatalogService } from './catalog-service.js';
+import { ContentService } from './content-service.js';
 import { DeviceService } from './device-service.js';
+import { FeedbackService } from './feedback-service.js';
+import { QuestionService } from './question-service.js';
 import { RecordService } from './record-service.js';
 import { SessionService } from './session-service.js';
 import { SmsCodeService } from './sms-code-service.js';
+
+/** Where the content lives, for the demonstration seed. */
+export interface ContentStore {
+  articles: ArticleRepository;
+  banners: BannerRepository;
+  questions: QuestionRepository;
+  pictures: ContentPictures;
+}
 
 export interface Services {
   signFields: SignFields;
@@ -31,6 +48,10 @@ export interface Services {
   catalog: CatalogService;
   catalogRepository: CatalogRepository;
   avatars: AvatarStore;
+  content: ContentService;
+  questions: QuestionService;
+  feedback: FeedbackService;
+  contentStore: ContentStore;
   /** Present only with the development SMS sender; the development routes read it. */
   smsOutbox: OutboxSmsSender | null;
 }
@@ -43,21 +64,38 @@ export function firmwareFolder(dataDir: string): string {
   return path.join(dataDir, 'firmware');
 }
 
+/** Pictures of articles, banners and questions. */
+export function contentFolder(dataDir: string): string {
+  return path.join(dataDir, 'content');
+}
+
 /** Application packages published through the development routes. */
 export function packageFolder(dataDir: string): string {
   return path.join(dataDir, 'packages');
 }
 
-export function createServices(db: Kysely<Database>, settings: Settings, privateKeyPem: string, clock: Clock): Services {
-  const smsOutbox = settings.smsSender === 'outbox' ? new OutboxSmsSender() : null;
-  const smsSender: SmsSender = smsOutbox ?? new DisabledSmsSender();
-  const wechat: WechatOAuth = settings.wechatOAuth === 'dev' ? new DevWechatOAuth() : new DisabledWechatOAuth();
+export function createServices(
+  db: Kysely<Database>,
+  settings: Settings,
+  privateKeyPem: string,
+  clock: Clock,
+  log: OutsideServiceLog,
+): Services {
+  const smsSender = createSmsSender(settings.smsSender, log);
+  const smsOutbox = smsSender instanceof OutboxSmsSender ? smsSender : null;
+  const wechat = createWechatOAuth(settings.wechatOAuth, log);
 
   const decryptor = new SignDecryptor(privateKeyPem);
   const records = new RecordRepository(db);
   const catalogRepository = new CatalogRepository(db);
   const sessions = new SessionService(new SessionRepository(db), settings.tokenLifetimeHours, clock);
   const smsCodes = new SmsCodeService(new SmsCodeRepository(db), smsSender, settings.sms, clock);
+  const contentStore: ContentStore = {
+    articles: new ArticleRepository(db),
+    banners: new BannerRepository(db),
+    questions: new QuestionRepository(db),
+    pictures: new ContentPictures(contentFolder(settings.dataDir)),
+  };
   return {
     signFields: new SignFields(decryptor),
     sessions,
@@ -75,6 +113,10 @@ export function createServices(db: Kysely<Database>, settings: Settings, private
     catalog: new CatalogService(catalogRepository, settings.calibrationMaxAgeMonths, clock),
     catalogRepository,
     avatars: new AvatarStore(avatarFolder(settings.dataDir)),
+    content: new ContentService(contentStore.articles, contentStore.banners, clock),
+    questions: new QuestionService(contentStore.questions),
+    feedback: new FeedbackService(new FeedbackRepository(db), clock),
+    contentStore,
     smsOutbox,
   };
 }

@@ -30,7 +30,8 @@ export class SmsCodeService {
     }
     const code = String(randomInt(0, 1_000_000)).padStart(6, '0');
     const minutes = Math.max(1, Math.round(this.limits.codeLifetimeSeconds / 60));
-    await this.sender.send(phone, `您的验证码是 ${code}，${minutes} 分钟内有效。请勿告诉他人。`);
+    // Stored only once the gateway has taken it: a code that was never sent must not hold back the next request.
+    await this.sender.send(phone, { code, text: `您的验证码是 ${code}，${minutes} 分钟内有效。请勿告诉他人。` });
     await this.codes.create({
       phone,
       purpose,

@@ -1,22 +1,9 @@
+import type { User } from '@hv520/contract';
 import type { UserRow } from '../db/schema.js';
 import { formatLocalTime } from '../time.js';
 
-/** The user record as the app reads it (`data.user`). */
-export interface UserView {
-  usercode: string;
-  phone: string;
-  nickname: string;
-  avatar: string;
-  isVip: boolean;
-  vipDeadlineTime: string;
-  email: string;
-  gender: number;
-  birthday: string;
-  height: number | null;
-  weight: number | null;
-}
-
-export function toUserView(user: UserRow): UserView {
+/** The user record as the app reads it (`data.user`); height and weight only once known. */
+export function toUserView(user: UserRow): User {
   return {
     usercode: user.usercode,
     phone: user.phone,
@@ -27,8 +14,8 @@ export function toUserView(user: UserRow): UserView {
     email: user.email ?? '',
     gender: user.gender ?? 0,
     birthday: user.birthday ?? '',
-    height: user.height,
-    weight: user.weight,
+    ...(user.height === null ? {} : { height: user.height }),
+    ...(user.weight === null ? {} : { weight: user.weight }),
   };
 }
 

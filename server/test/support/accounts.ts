@@ -1,5 +1,5 @@
 import { expect } from 'vitest';
-import type { SignInAnswer } from '../../src/services/account-service.js';
+import type { SignInAnswer } from '@hv520/contract';
 import type { TestServer } from './test-server.js';
 
 interface OutboxEntry {

@@ -1,4 +1,4 @@
-import { rsaEncrypt } from '../../../app/src/app/services/rsa-encrypt.js';
+import { rsaEncrypt } from '../../../app/src/app/services/core/rsa-encrypt.js';
 
 /** Encrypts exactly as the app does, with the app's own code. */
 export function encryptForTest(publicKeyBase64: string, text: string): string {

@@ -5,7 +5,7 @@ import type { Writable } from 'node:stream';
 import type { FastifyInstance } from 'fastify';
 import { createServer } from '../../src/create-server.js';
 import { ensureKeyPair } from '../../src/crypto/rsa-key-pair.js';
-import type { Envelope } from '../../src/http/envelope.js';
+import type { Envelope } from '@hv520/contract';
 import { loadSettings, type Settings } from '../../src/settings.js';
 import { encryptForTest } from './encrypt-for-test.js';
 import { freshPostgresDatabase } from './fresh-postgres.js';
@@ -48,7 +48,8 @@ export interface TestServer {
 export const TEST_START = new Date(2025, 5, 11, 10, 0, 0);
 
 /**
- * The service on a loopback port with a fresh data folder and database, so that no test file sees another's data.
+ * The service on a loopback port with a fresh data folder and database. Tests start one each, so that no test
+ * sees another's data and any order of tests gives the same results.
  * With TEST_DATABASE_URL set, each server gets a new PostgreSQL database on that server instead of SQLite.
  */
 export async function startTestServer(

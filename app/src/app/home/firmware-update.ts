@@ -75,7 +75,7 @@ export class FirmwareUpdate {
       }),
     );
     if (answer.code !== SUCCESS) {
-      void this.toaster.show(answer.msg, 'long');
+      this.toaster.show(answer.msg, 'long');
       return;
     }
     if (answer.data?.needCalibrate) await this.presentCalibrate(answer.data.firmware);
@@ -110,7 +110,7 @@ export class FirmwareUpdate {
   async writForFirmware(firmware: FirmwareRecord): Promise<void> {
     const battery = await this.readElectricity().catch(() => undefined);
     if (battery !== undefined && battery < LOW_BATTERY_PERCENT) {
-      void this.toaster.show('电量较低,请将设备充电后再升级', 'long');
+      this.toaster.show('电量较低,请将设备充电后再升级', 'long');
       return;
     }
     const testerId = this.blu.deviceId;
@@ -127,12 +127,12 @@ export class FirmwareUpdate {
     try {
       fileText = await this.files.readAsText(this.files.downloadDirectory() + FIRMWARE_FILE);
     } catch {
-      void this.toaster.show('文件读取失败');
+      this.toaster.show('文件读取失败');
       return this.closeLoading();
     }
     // Firmware is code the tester will run: only the file the back-end described is flashed.
     if (firmware.sha256 && (await sha256Hex(fileText)) !== firmware.sha256.toLowerCase()) {
-      void this.toaster.show('固件文件校验失败,请稍后重试', 'long');
+      this.toaster.show('固件文件校验失败,请稍后重试', 'long');
       return this.closeLoading();
     }
     this.session.reConnect = true;
@@ -145,7 +145,7 @@ export class FirmwareUpdate {
       );
     } catch {
       void this.closeLoading();
-      void this.toaster.show('设备无响应,请稍后再试');
+      this.toaster.show('设备无响应,请稍后再试');
       this.session.isRunning.set(false);
       if (this.blu.isConnect()) {
         this.canvas.restart('已连接');
@@ -261,7 +261,7 @@ export class FirmwareUpdate {
     this.engine.on('flashFinished', () => undefined);
     this.engine.on('error', (message: string, details?: unknown) => {
       console.warn('firmware update failed', message, details ?? this.lastError);
-      void this.toaster.show(message);
+      this.toaster.show(message);
       void this.session.flashAlert?.dismiss();
       this.bootloaderNotifications?.unsubscribe();
       this.leaveFirmwareMode();

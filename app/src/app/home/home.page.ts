@@ -21,6 +21,7 @@ import { tallScreenOffset } from './measurement-rules';
 export class HomePage implements AfterViewInit {
   @ViewChild('canvas') private gaugeCanvas?: ElementRef<HTMLCanvasElement>;
   @ViewChild('cricle') private ringCanvas?: ElementRef<HTMLCanvasElement>;
+  @ViewChild('dial') private dialCanvas?: ElementRef<HTMLCanvasElement>;
 
   readonly session = inject(MeasurementSession);
   readonly canvanWidth = DEFAULT_WIDTH;
@@ -36,7 +37,7 @@ export class HomePage implements AfterViewInit {
 
   ngAfterViewInit(): void {
     if (this.gaugeCanvas && this.ringCanvas) {
-      this.canvas.attach(this.gaugeCanvas.nativeElement, this.ringCanvas.nativeElement);
+      this.canvas.attach(this.gaugeCanvas.nativeElement, this.ringCanvas.nativeElement, this.dialCanvas?.nativeElement);
     }
     this.canvas.init(this.canvanWidth);
   }

@@ -17,6 +17,7 @@ import { CanvasService } from '../services/gauge/canvas.service';
 import { EventBus } from '../services/core/event-bus';
 import { FileTrasferService } from '../services/files/file-trasfer.service';
 import { BACKGROUND } from './measurement-rules';
+import { testKeyPair } from '../../testing/test-key';
 import { MeasurementSession } from './measurement-session';
 
 interface AlertSpec {
@@ -60,6 +61,8 @@ describe('the measurement screen', () => {
   let saved: { record: AlRecord; value: number }[];
   let session: MeasurementSession;
 
+  const { publicKey } = testKeyPair();
+
   beforeEach(async () => {
     vi.useFakeTimers();
     world = new SimulatedWorld();
@@ -74,6 +77,7 @@ describe('the measurement screen', () => {
     saved = [];
     AppGlobals.USER_DEVICE = { overtime: 120 };
     AppGlobals.PAUSE = false;
+    AppGlobals.PUBLIC_KEY = publicKey;
     const alertController = {
       ...fakeOverlayController(),
       create: async (spec: AlertSpec) => {

@@ -116,7 +116,7 @@ export class MeasurementSession {
   /** The Bluetooth button, and the start button while not connected. */
   async checkBle(): Promise<void> {
     if (!(await this.gpsOn())) {
-      void this.toaster.show(GPS_OFF, 'long');
+      this.toaster.show(GPS_OFF, 'long');
       return;
     }
     void this.fetchRealTimePosition();
@@ -140,7 +140,7 @@ export class MeasurementSession {
     const gpsOn = await this.gpsOn();
     if (!ids) {
       if (gpsOn) void this.fetchRealTimePosition();
-      else void this.toaster.show(GPS_OFF, 'long');
+      else this.toaster.show(GPS_OFF, 'long');
       return;
     }
     if (!gpsOn) return;
@@ -180,7 +180,7 @@ export class MeasurementSession {
           // Each new tester is announced once per search, however often it advertises.
           announced.add(result.deviceId);
           clearTimeout(this.noTesterTimer);
-          void this.toaster.show('发现新设备,请扫描连接', 'long');
+          this.toaster.show('发现新设备,请扫描连接', 'long');
           if (this.router.url !== AppPath.SCAN) void this.nav.navigateForward(AppPath.SCAN);
         }
       },
@@ -197,7 +197,7 @@ export class MeasurementSession {
     }
     this.resetSleep();
     if (this.waitForStart() > 0) {
-      void this.toaster.show('请稍后再开始测试');
+      this.toaster.show('请稍后再开始测试');
       return;
     }
     this.isComplete = false;
@@ -245,7 +245,7 @@ export class MeasurementSession {
   complete(reading: number, raw: string): void {
     this.isRunning.set(false);
     const { value, overRange } = clampReading(reading);
-    if (overRange) void this.toaster.show('酒精浓度超过量程');
+    if (overRange) this.toaster.show('酒精浓度超过量程');
     this.canvas.draw(value);
     this.waitForStart.set(LOCKOUT_SECONDS);
     this.stopNotifications();
@@ -332,7 +332,7 @@ export class MeasurementSession {
   /** The footer: the position on the map. */
   async baiduMap(): Promise<void> {
     if (!(await this.gpsOn())) {
-      void this.toaster.show(GPS_OFF, 'long');
+      this.toaster.show(GPS_OFF, 'long');
       return;
     }
     if (!this.gps().road) await this.fetchRealTimePosition();
@@ -341,7 +341,7 @@ export class MeasurementSession {
 
   private onConnected(id: string): void {
     if (!this.reConnect) void this.alerts.getTop().then((alert) => alert?.dismiss());
-    void this.toaster.show('设备连接成功');
+    this.toaster.show('设备连接成功');
     this.pauses.after(CONNECTED_PAUSE_MS, () => {
       this.vibration.vibrate(500);
       this.searching.set(false);
@@ -360,7 +360,7 @@ export class MeasurementSession {
 
   private onDisconnected(): void {
     if (!this.isConnected()) return;
-    void this.toaster.show('设备断开连接');
+    this.toaster.show('设备断开连接');
     this.waitForStart.set(0);
     // The lockout ends with the link; its last tick would otherwise show "已连接".
     this.stopLockout();
@@ -437,7 +437,7 @@ export class MeasurementSession {
     try {
       await this.blu.write(START_COMMAND, this.uuids.measurementService, this.uuids.measurementCharacteristic);
     } catch {
-      void this.toaster.show('设备无响应,请稍后再试');
+      this.toaster.show('设备无响应,请稍后再试');
       this.isRunning.set(false);
       if (this.blu.isConnect()) {
         this.canvas.restart('已连接');

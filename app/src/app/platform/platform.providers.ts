@@ -3,6 +3,7 @@ import type { EnvironmentProviders, Provider } from '@angular/core';
 import { inject, makeEnvironmentProviders, provideAppInitializer } from '@angular/core';
 import { APP_CONTROL } from './app-control';
 import { APP_INFO } from './app-info';
+import { APP_LIFECYCLE } from './app-lifecycle';
 import { BACK_BUTTON } from './back-button';
 import { BLE_CENTRAL, LOCATION_PERMISSIONS } from './ble-central';
 import { CAMERA } from './camera';
@@ -76,6 +77,7 @@ function browserAdapters(): Provider[] {
     },
     { provide: APP_CONTROL, useFactory: () => new WebAppControl() },
     { provide: APP_INFO, useFactory: () => new WebAppInfo() },
+    { provide: APP_LIFECYCLE, useFactory: () => inject(SimulatedWorld).lifecycle },
     { provide: BACK_BUTTON, useFactory: () => new WebBackButton() },
     { provide: CAMERA, useFactory: () => new WebCamera(inject(FILE_STORE)) },
     { provide: DEVICE_INFO, useFactory: () => new WebDeviceInfo() },

@@ -95,7 +95,7 @@ export class ScanPage {
       await this.scanner.show().catch(() => undefined);
     } else if (status.denied) {
       if (this.device.platform === 'android') await this.scanner.openSettings().catch(() => undefined);
-      else void this.toaster.show('请在应用设置中打开相机权限');
+      else this.toaster.show('请在应用设置中打开相机权限');
     }
   }
 
@@ -121,7 +121,7 @@ export class ScanPage {
   /** The alert's button: false keeps the alert open. */
   serialEntered(text: string): boolean {
     if (!text.trim()) {
-      void this.toaster.show('请输入序列号', 'long');
+      this.toaster.show('请输入序列号', 'long');
       return false;
     }
     this.serialNumber = text;
@@ -192,7 +192,7 @@ export class ScanPage {
     this.versions
       .bindDevice({ bluetoothIdSign: Utils.encryptByPublicKey(serialNumber.trim()), deviceId, deviceInfo })
       .subscribe((reply) => {
-        if (reply.code !== 200) void this.toaster.show(reply.msg);
+        if (reply.code !== 200) this.toaster.show(reply.msg);
       });
   }
 
@@ -200,7 +200,7 @@ export class ScanPage {
     if (role === CONNECTED_ROLE) return;
     this.endTesterScan();
     await this.blu.stopScan();
-    void this.toaster.show('没有搜索到指定设备,请尝试重启设备', 'long');
+    this.toaster.show('没有搜索到指定设备,请尝试重启设备', 'long');
     this.events.publish('scanFinish');
     if (this.router.url === AppPath.SCAN) await this.prepare();
     else await this.endCamera();

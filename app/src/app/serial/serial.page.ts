@@ -71,7 +71,7 @@ export class SerialPage {
   async connect(): Promise<void> {
     const serialNumber = this.serialNumber();
     if (!serialNumber) {
-      void this.toaster.show('序列号不能为空', 'long');
+      this.toaster.show('序列号不能为空', 'long');
       return;
     }
     const loading = await this.loadings.create(MATCHING_LOADING);
@@ -98,7 +98,7 @@ export class SerialPage {
   }
 
   private async connectTo(deviceId: string, serialNumber: string, loading: HTMLIonLoadingElement): Promise<void> {
-    void this.toaster.show('设备已连接!', 'long');
+    this.toaster.show('设备已连接!', 'long');
     try {
       await this.blu.connect(deviceId);
     } catch {

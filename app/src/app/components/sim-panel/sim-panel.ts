@@ -11,6 +11,7 @@ import { DEVICE_INFO } from '../../platform/device-info';
 import { type LoggedFrame, SimulatedWorld } from '../../platform/sim/simulated-world';
 import { BluService } from '../../services/tester/blu.service';
 import { frameText } from './frame-text';
+import { AppLifecycleSection } from './app-lifecycle-section';
 import { SocialAppsSection } from './social-apps-section';
 
 type TesterView = WorldSnapshot['testers'][number] & { qr?: string };
@@ -39,7 +40,7 @@ export const LOSS_POINTS: readonly { value: LinkLossPoint | ''; label: string }[
   selector: 'app-sim-panel',
   templateUrl: './sim-panel.html',
   styleUrl: './sim-panel.scss',
-  imports: [SocialAppsSection],
+  imports: [AppLifecycleSection, SocialAppsSection],
 })
 export class SimPanel {
   readonly world = inject(SimulatedWorld, { optional: true });

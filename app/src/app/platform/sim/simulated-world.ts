@@ -1,4 +1,5 @@
 import type { LocationFix } from '../location';
+import { WebAppLifecycle } from '../web/web-app-lifecycle';
 import { SimulatedCamera } from './simulated-camera';
 import { SimulatedLocation } from './simulated-location';
 import {
@@ -79,6 +80,7 @@ export class SimulatedWorld {
   readonly central = new SimulatedCentral();
   readonly camera = new SimulatedCamera();
   readonly location = new SimulatedLocation();
+  readonly lifecycle = new WebAppLifecycle();
   readonly shareLog = new ShareLog();
   readonly wechat = new SimulatedWechat(this.shareLog);
   readonly qq = new SimulatedQq(this.shareLog);
@@ -167,6 +169,8 @@ export class SimulatedWorld {
       setQqInstalled: (state: SimInstallState) => void (this.qq.install = state),
       setQqShare: (outcome: SimShareOutcome) => void (this.qq.shareOutcome = outcome),
       shared: () => structuredClone(this.shareLog.items),
+      pauseApp: () => this.lifecycle.pause(),
+      resumeApp: () => this.lifecycle.resume(),
       snapshot: () => this.central.snapshot(),
     };
   }

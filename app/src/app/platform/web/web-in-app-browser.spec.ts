@@ -1,13 +1,20 @@
+import type { InAppBrowserWindow } from '../in-app-browser';
 import { WebInAppBrowser, webPageUrl } from './web-in-app-browser';
 
 const LOOK = { closeCaption: '返回', toolbarColor: 'rgb(34, 36, 40)' };
 const layer = () => document.querySelector<HTMLElement>('.in-app-browser');
 
 describe('the in-app browser in a browser', () => {
-  afterEach(() => layer()?.remove());
+  const opened: InAppBrowserWindow[] = [];
+  const open = (url: string) => {
+    const window = new WebInAppBrowser().open(url, LOOK);
+    opened.push(window);
+    return window;
+  };
+  afterEach(() => opened.splice(0).forEach((window) => window.close()));
 
   it('shows the page under a toolbar in the given colour, and closes from its control', async () => {
-    const window = new WebInAppBrowser().open('https://example.com/a?b=1', LOOK);
+    const window = open('https://example.com/a?b=1');
     const toolbar = document.querySelector<HTMLElement>('.in-app-browser-toolbar')!;
     expect(toolbar.style.background).toBe(LOOK.toolbarColor);
     const frame = document.querySelector('iframe')!;
@@ -25,15 +32,27 @@ describe('the in-app browser in a browser', () => {
     const seen: string[] = [];
     const appKeys = (event: KeyboardEvent) => seen.push(event.key);
     document.addEventListener('keydown', appKeys);
-    const window = new WebInAppBrowser().open('/api/files/content/page.html', LOOK);
+    const window = open('/api/files/content/page.html');
     document.dispatchEvent(new KeyboardEvent('keydown', { key, bubbles: true }));
     await window.closed;
     document.removeEventListener('keydown', appKeys);
     expect([seen, layer()]).toEqual([[], null]);
   });
 
+  it('leaves the keys to the app once its layer has gone', () => {
+    open('https://example.com/');
+    layer()!.remove();
+    const seen: string[] = [];
+    const appKeys = (event: KeyboardEvent) => seen.push(event.key);
+    document.addEventListener('keydown', appKeys);
+    document.dispatchEvent(new KeyboardEvent('keydown', { key: 'Backspace', bubbles: true }));
+    document.dispatchEvent(new KeyboardEvent('keydown', { key: 'Backspace', bubbles: true }));
+    document.removeEventListener('keydown', appKeys);
+    expect(seen).toEqual(['Backspace', 'Backspace']);
+  });
+
   it("runs a page of the app's own origin in an origin of its own", () => {
-    new WebInAppBrowser().open('/api/files/content/page.html', LOOK);
+    open('/api/files/content/page.html');
     expect(document.querySelector('iframe')!.getAttribute('sandbox')).toBe('allow-scripts allow-forms allow-popups');
   });
 
@@ -48,7 +67,7 @@ describe('the in-app browser in a browser', () => {
   });
 
   it('opens nothing for an address that is no web page', async () => {
-    await new WebInAppBrowser().open('javascript:alert(1)', LOOK).closed;
+    await open('javascript:alert(1)').closed;
     expect(layer()).toBeNull();
   });
 });

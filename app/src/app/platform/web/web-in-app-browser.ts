@@ -86,14 +86,15 @@ export class WebInAppBrowser implements InAppBrowserPort {
     const closed = new Promise<void>((resolve) => (done = resolve));
     const onKey = (event: KeyboardEvent) => {
       if (event.key !== 'Backspace' && event.key !== 'Escape') return;
+      // Taken off the page by someone else: no longer in the way of the app's keys.
+      if (!layer.isConnected) return shut();
       event.preventDefault();
       event.stopImmediatePropagation();
       shut();
     };
     const shut = () => {
-      if (!layer.isConnected) return;
-      layer.remove();
       window.removeEventListener('keydown', onKey, true);
+      layer.remove();
       done();
     };
     close.addEventListener('click', shut);

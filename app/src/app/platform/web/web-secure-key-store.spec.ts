@@ -20,6 +20,22 @@ describe('WebSecureKeyStore', () => {
     await expect(crypto.subtle.exportKey('raw', key!)).rejects.toThrow();
   });
 
+  it.each([
+    [
+      'one store',
+      () => {
+        const store = new WebSecureKeyStore('test-keys');
+        return [store, store];
+      },
+    ],
+    ['two stores', () => [new WebSecureKeyStore('test-keys'), new WebSecureKeyStore('test-keys')]],
+  ])('seals with one key when the first seals run at once, in %s', async (_case, stores) => {
+    const [a, b] = stores();
+    const sealed = await Promise.all([a.seal('token-a'), b.seal('token-b'), a.seal('token-c')]);
+    const later = new WebSecureKeyStore('test-keys');
+    expect(await Promise.all(sealed.map((text) => later.open(text)))).toEqual(['token-a', 'token-b', 'token-c']);
+  });
+
   it('refuses altered texts and texts sealed by a key that is gone', async () => {
     const store = new WebSecureKeyStore('test-keys');
     const sealed = await store.seal('token-abc');

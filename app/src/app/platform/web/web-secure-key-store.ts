@@ -13,13 +13,15 @@ const ALGORITHM = { name: 'AES-GCM', length: 256 } as const;
  */
 export class WebSecureKeyStore implements SecureKeyStorePort {
   private readonly keys: Table<CryptoKey, string>;
+  /** The key this store seals with, once found or made; shared by seals that run at once. */
+  private sealingKey?: Promise<CryptoKey>;
 
   constructor(databaseName = 'alcol-keys') {
     this.keys = openKeyedTable<CryptoKey>(databaseName, 'keys');
   }
 
   async seal(secret: string): Promise<string> {
-    const key = (await this.keys.get(KEY_NAME)) ?? (await this.createKey());
+    const key = await this.keyForSealing();
     const iv = crypto.getRandomValues(new Uint8Array(IV_BYTES));
     const cipher = await crypto.subtle.encrypt({ name: ALGORITHM.name, iv }, key, new TextEncoder().encode(secret));
     const sealed = new Uint8Array(IV_BYTES + cipher.byteLength);
@@ -44,9 +46,29 @@ export class WebSecureKeyStore implements SecureKeyStorePort {
     }
   }
 
-  private async createKey(): Promise<CryptoKey> {
-    const key = await crypto.subtle.generateKey(ALGORITHM, false, ['encrypt', 'decrypt']);
-    await this.keys.put(key, KEY_NAME);
-    return key;
+  private keyForSealing(): Promise<CryptoKey> {
+    this.sealingKey ??= this.storedOrNewKey().catch((error: unknown) => {
+      this.sealingKey = undefined;
+      throw error;
+    });
+    return this.sealingKey;
+  }
+
+  /**
+   * The stored key, or a new one. A new key is only added, never put over another, so when
+   * two pages make one at the same moment the first stored wins and both seal with it.
+   */
+  private async storedOrNewKey(): Promise<CryptoKey> {
+    const stored = await this.keys.get(KEY_NAME);
+    if (stored) return stored;
+    const fresh = await crypto.subtle.generateKey(ALGORITHM, false, ['encrypt', 'decrypt']);
+    try {
+      await this.keys.add(fresh, KEY_NAME);
+      return fresh;
+    } catch (error) {
+      const winner = await this.keys.get(KEY_NAME);
+      if (winner) return winner;
+      throw error;
+    }
   }
 }

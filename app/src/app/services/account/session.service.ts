@@ -24,13 +24,13 @@ export class SessionService {
    * current only once it is stored, so every "refresh" listener finds what is stored.
    */
   async start(answer: Envelope<SignInAnswer>): Promise<SessionStart> {
-    void this.toaster.show(answer.msg);
+    this.toaster.show(answer.msg);
     if (answer.code !== SUCCESS || !answer.data?.user) return 'refused';
     const user = signedInUser(answer.data);
     try {
       await this.storage.saveUsers(user);
     } catch {
-      void this.toaster.showClosable(SAVE_FAILED_MESSAGE, SAVE_FAILED_TOAST_MS, '关闭');
+      this.toaster.showClosable(SAVE_FAILED_MESSAGE, SAVE_FAILED_TOAST_MS, '关闭');
       return 'not-saved';
     }
     AppGlobals.resetUser(user);

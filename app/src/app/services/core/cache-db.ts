@@ -3,7 +3,7 @@ import { AppGlobals } from './app-globals';
 import { Utils } from './utils';
 
 export const CACHE_DB_NAME = 'ALCO';
-export const CACHE_DB_VERSION = 1;
+export const CACHE_DB_VERSION = 2;
 export const SCHEMA_RECORD = 'AlRecord';
 export const SCHEMA_BANNER = 'Banner';
 export const SCHEMA_ARTICLE = 'Article';
@@ -15,10 +15,25 @@ const SCHEMA: Readonly<Record<string, string>> = {
   [SCHEMA_ARTICLE]: 'mediaId,usercode',
 };
 
+/**
+ * Version 2 adds what an offline history page is read from: a user's or a phone's records
+ * in time order, so that a page is cut from the index rather than from every cached row.
+ */
+const SCHEMA_V2: Readonly<Record<string, string>> = {
+  ...SCHEMA,
+  [SCHEMA_RECORD]: 'id,createTime,usercode,deviceId,createtime,[usercode+createtime],[deviceId+createtime]',
+};
+
 export type CacheRow = Record<string, unknown> & { id?: unknown; mediaId?: unknown };
 export type CacheTable = Table<CacheRow, unknown>;
 /** What a list query would deliver offline. */
 export type CacheFilter = (table: CacheTable, params: Record<string, unknown>) => Collection<CacheRow, unknown>;
+/** The rows of one offline page within what the filter selects, when the query is paged. */
+export interface CachePage {
+  offset: number;
+  size: number;
+}
+export type CachePaging = (params: Record<string, unknown>) => CachePage | undefined;
 
 /**
  * A list row written over a row stored from a detail read carries no body: the stored row
@@ -42,7 +57,8 @@ export class CacheDb {
   static initCacheDb(): void {
     if (CacheDb.db) return;
     const db = new Dexie(CACHE_DB_NAME);
-    db.version(CACHE_DB_VERSION).stores(SCHEMA);
+    db.version(1).stores(SCHEMA);
+    db.version(CACHE_DB_VERSION).stores(SCHEMA_V2);
     CacheDb.db = db;
   }
 
@@ -94,18 +110,36 @@ abstract class CacheAccessor {
   abstract fnWhere: CacheFilter;
 }
 
+/** Positive whole numbers from the query, else the default. */
+function whole(value: unknown, fallback: number): number {
+  const number = Number(value);
+  return Number.isInteger(number) && number > 0 ? number : fallback;
+}
+
 class RecordAccessor extends CacheAccessor {
+  /** The user's records (else the phone's, else all), newest first unless `order` is 1, as the back-end orders them. */
   fnWhere: CacheFilter = (table, params) => {
     const usercode = AppGlobals.AUTH_USER?.usercode;
-    const rows = usercode
-      ? table.where('usercode').equals(usercode)
-      : params['deviceId'] !== undefined && params['deviceId'] !== null
-        ? table.where('deviceId').equals(params['deviceId'] as string)
-        : table.toCollection();
+    const deviceId = params['deviceId'];
+    const owner: [string, string] | undefined = usercode
+      ? ['[usercode+createtime]', usercode]
+      : deviceId !== undefined && deviceId !== null
+        ? ['[deviceId+createtime]', String(deviceId)]
+        : undefined;
+    const inTimeOrder = owner
+      ? table.where(owner[0]).between([owner[1], Dexie.minKey], [owner[1], Dexie.maxKey])
+      : table.orderBy('createtime');
+    const rows = Number(params['order']) === 1 ? inTimeOrder : inTimeOrder.reverse();
     const scope = params['queryScope'];
     // Scope 4 is all time.
     if (scope === undefined || scope === null || Number(scope) === 4) return rows;
     return rows.filter((row) => Utils.isCurrTime(row['createtime'] as string, scope as number));
+  };
+
+  /** The page the query asks for, cut as the back-end cuts it. */
+  paging: CachePaging = (params) => {
+    const size = whole(params['pageSize'], 20);
+    return { offset: (whole(params['pageNum'], 1) - 1) * size, size };
   };
 }
 

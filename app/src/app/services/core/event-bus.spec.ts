@@ -38,6 +38,19 @@ describe('EventBus', () => {
     expect(heard).toEqual(['first', 'second', 'second']);
   });
 
+  it('calls the remaining listeners when one throws', () => {
+    const bus = new EventBus();
+    const heard: string[] = [];
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    bus.subscribe('newRecord', () => heard.push('first'));
+    bus.subscribe('newRecord', () => {
+      throw new Error('listener fault');
+    });
+    bus.subscribe('newRecord', () => heard.push('third'));
+    expect(() => bus.publish('newRecord')).not.toThrow();
+    expect(heard).toEqual(['first', 'third']);
+  });
+
   it('removes a screen listener when the screen goes', () => {
     const bus = new EventBus();
     const screen = new FakeDestroyRef();

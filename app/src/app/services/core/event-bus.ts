@@ -32,7 +32,12 @@ export class EventBus {
   publish<K extends AppEventName>(name: K, ...value: AppEvents[K] extends void ? [] : [AppEvents[K]] | []): void {
     // A copy, so that a listener that unsubscribes while running does not skip its neighbour.
     for (const listener of [...(this.listeners.get(name) ?? [])]) {
-      listener(value[0]);
+      // One failing listener must not keep the others, or the publisher, from going on.
+      try {
+        listener(value[0]);
+      } catch (error) {
+        console.error(`a "${name}" listener failed`, error);
+      }
     }
   }
 

@@ -4,7 +4,7 @@ import { firstValueFrom } from 'rxjs';
 import { environment } from '../../../environments/environment';
 import { useApiServer } from '../../../testing/test-server';
 import { AppGlobals } from './app-globals';
-import { ArticleCache, BannerCache, RecordCache } from './cache-db';
+import { ArticleCache, RecordCache } from './cache-db';
 import { CachePolicy } from './envelope';
 import { EventBus } from './event-bus';
 import { HttpService, withQuery } from './http.service';
@@ -152,6 +152,47 @@ describe('HttpService', () => {
       expect(toasts).toEqual([]);
     });
 
+    // Thousands of rows take a while to write into the test database.
+    describe('offline pages of a long history', { timeout: 60_000 }, () => {
+      const pad = (n: number) => String(n).padStart(2, '0');
+      /** Record k at minute k: the account's rows (another phone) and this phone's take turns. */
+      const history = Array.from({ length: 2_000 }, (_, k) => ({
+        id: k,
+        createtime: `2026-01-${pad(1 + Math.floor(k / 1440))} ${pad(Math.floor(k / 60) % 24)}:${pad(k % 60)}:00`,
+        deviceId: k % 2 ? 'p2' : 'p1',
+        usercode: k % 2 ? 'u1' : undefined,
+      }));
+      const mine = (signedIn: boolean) => history.filter((r) => (signedIn ? r.usercode === 'u1' : !r.usercode));
+
+      it('give the signed-in user and then this phone the asked 80, oldest first, with the marker while older ones remain', async () => {
+        await RecordCache.CACHE_TB.bulkPut(history);
+        const page = (pageNum: number) =>
+          offline(() =>
+            firstValueFrom(
+              http.queryMeasure(
+                'v2/measure',
+                {},
+                { deviceId: 'p1', queryScope: 4, pageSize: 80, pageNum },
+                RecordCache.CACHE_TB,
+                RecordCache.fnWhere,
+                RecordCache.paging,
+              ),
+            ),
+          );
+        for (const signedIn of [true, false]) {
+          if (signedIn) AppGlobals.resetUser({ usercode: 'u1' });
+          else AppGlobals.clearUser();
+          const newestFirst = mine(signedIn).reverse();
+          const third = await page(3);
+          const expected = newestFirst.slice(160, 240).map((r) => r.id);
+          expect(third).toEqual([...expected.reverse().map((id) => expect.objectContaining({ id })), null]);
+          const last = await page(Math.ceil(newestFirst.length / 80));
+          expect(last.at(-1)).not.toBeNull();
+          expect(last.at(0)?.id).toBe(newestFirst.at(-1)?.id);
+        }
+      });
+    });
+
     it('offline with an empty cache: an empty list and no toast', async () => {
       expect(await offline(() => query())).toEqual([]);
       expect(toasts).toEqual([]);
@@ -196,12 +237,21 @@ describe('HttpService', () => {
       expect(missing).toEqual({ code: -1, msg: '响应失败，请检查网络' });
     });
 
-    it('finds a numbered item offline by the text of its id, as a route gives it', async () => {
-      server.answer('v2/banner/4', { body: { code: 200, msg: '', data: { id: 4, url: 'u' } } });
-      await firstValueFrom(http.getCache('v2/banner/4', '4', BannerCache.CACHE_TB));
-      await vi.waitFor(async () => expect(await BannerCache.CACHE_TB.count()).toBe(1));
-      const found = await offline(() => firstValueFrom(http.getCache('v2/banner/4', '4', BannerCache.CACHE_TB)));
-      expect(found.data).toEqual({ id: 4, url: 'u', detail: true });
+    it("finds an item offline whose id came as a number, by the route's text id", async () => {
+      server.answer('v2/article/7', { body: { code: 200, msg: '', data: { mediaId: 7, title: 'T' } } });
+      await firstValueFrom(http.getCache('v2/article/7', '7', ArticleCache.CACHE_TB));
+      await vi.waitFor(async () => expect(await ArticleCache.CACHE_TB.count()).toBe(1));
+      const found = await offline(() => firstValueFrom(http.getCache('v2/article/7', '7', ArticleCache.CACHE_TB)));
+      expect(found).toMatchObject({ code: 200, data: { mediaId: 7, id: 7, title: 'T' } });
     });
+  });
+
+  it('delivers the real answer to a 401 even when a "reLogin" listener fails', async () => {
+    TestBed.inject(EventBus).subscribe('reLogin', () => {
+      throw new Error('listener fault');
+    });
+    server.answer('v2/thing', { body: { code: 401, msg: '请重新登录' } });
+    expect(await firstValueFrom(http.get('v2/thing'))).toEqual({ code: 401, msg: '请重新登录' });
+    expect(reLogins).toBe(1);
   });
 });

@@ -3,7 +3,7 @@ import { Injectable, inject } from '@angular/core';
 import { type Observable, defer, from, map, of, shareReplay, catchError, switchMap, take } from 'rxjs';
 import { AppGlobals } from './app-globals';
 import { environment } from '../../../environments/environment';
-import type { CacheFilter, CacheRow, CacheTable } from './cache-db';
+import type { CacheFilter, CachePage, CachePaging, CacheRow, CacheTable } from './cache-db';
 import {
   CachePolicy,
   type Envelope,
@@ -75,15 +75,16 @@ export class HttpService {
     return this.envelope<T>('DELETE', url);
   }
 
-  /** A GET list query; only `NET_CACHE` is served. */
+  /** A GET list query; only `NET_CACHE` is served. Offline, `paging` cuts the page from the cache. */
   query<T = CacheRow>(
     policy: CachePolicy.NET_CACHE,
     url: string,
     params: Params,
     table: CacheTable,
     filter: CacheFilter,
+    paging?: CachePaging,
   ): Observable<ListResult<T>> {
-    return this.queryAnswer<T>(policy, url, params, table, filter).pipe(map((answer) => answer.list));
+    return this.queryAnswer<T>(policy, url, params, table, filter, paging).pipe(map((answer) => answer.list));
   }
 
   /** `query`, telling also where the rows came from. */
@@ -93,14 +94,24 @@ export class HttpService {
     params: Params,
     table: CacheTable,
     filter: CacheFilter,
+    paging?: CachePaging,
   ): Observable<ListAnswer<T>> {
     // The rows are the back-end's records of the kind the caller asked for.
-    return this.list('GET', url, undefined, params, table, filter, false) as unknown as Observable<ListAnswer<T>>;
+    return this.list('GET', url, undefined, params, table, filter, false, paging) as unknown as Observable<
+      ListAnswer<T>
+    >;
   }
 
   /** A POST list query whose answer is always paged. */
-  queryMeasure(url: string, body: object, params: Params, table: CacheTable, filter: CacheFilter) {
-    return this.list('POST', url, body, params, table, filter, true).pipe(map((answer) => answer.list));
+  queryMeasure(
+    url: string,
+    body: object,
+    params: Params,
+    table: CacheTable,
+    filter: CacheFilter,
+    paging?: CachePaging,
+  ) {
+    return this.list('POST', url, body, params, table, filter, true, paging).pipe(map((answer) => answer.list));
   }
 
   /** One item, with an offline copy of items that were opened in full before. */
@@ -119,11 +130,7 @@ export class HttpService {
         catchError(() =>
           from(
             table
-              // Route parameters are texts, while the back-end may number its items.
-              .filter(
-                (row) =>
-                  row.id !== undefined && row.id !== null && String(row.id) === String(itemId) && !!row['detail'],
-              )
+              .filter((row) => String(row.id) === String(itemId) && !!row['detail'])
               .first()
               .then((row): Envelope => (row ? { code: SUCCESS, msg: '', data: row } : failureEnvelope()))
               .catch(failureEnvelope),
@@ -150,12 +157,13 @@ export class HttpService {
     table: CacheTable,
     filter: CacheFilter,
     pagedOnly: boolean,
+    paging?: CachePaging,
   ): Observable<ListAnswer> {
     return oneShot(() =>
       this.send(method, withQuery(url, params), body).pipe(
         map((answer): ListAnswer => {
           if (answer.code !== SUCCESS) {
-            void this.toaster.show(answer.msg);
+            this.toaster.show(answer.msg);
             return { list: [], source: 'refused' };
           }
           const { rows, hasNext } = rowsOf(answer.data, pagedOnly);
@@ -163,19 +171,37 @@ export class HttpService {
           table.bulkPut(rows).catch(() => undefined);
           return { list: hasNext ? [...rows, null] : rows, source: 'server' };
         }),
-        catchError(() => from(this.cached(filter(table, params)).then((list) => ({ list, source: 'cache' as const })))),
+        catchError(() =>
+          from(
+            this.cached(filter(table, params), paging?.(params)).then((list) => ({ list, source: 'cache' as const })),
+          ),
+        ),
       ),
     );
   }
 
-  /** The offline answer: the filter's rows, newest key first as read, then oldest first. */
-  private async cached(rows: ReturnType<CacheFilter>): Promise<ListResult> {
+  /**
+   * The offline answer, oldest first: the filter's rows (newest key first as read), or one page
+   * of them with the next-page marker when more lie beyond it.
+   */
+  private async cached(rows: ReturnType<CacheFilter>, page?: CachePage): Promise<ListResult> {
     try {
-      const list = await rows.reverse().toArray();
-      Utils.sortWithTime(list);
-      return list;
+      if (!page) {
+        const list = await rows.reverse().toArray();
+        Utils.sortWithTime(list);
+        return list;
+      }
+      // One row past the page tells whether another page follows.
+      const list = await rows
+        .offset(page.offset)
+        .limit(page.size + 1)
+        .toArray();
+      const more = list.length > page.size;
+      const shown = list.slice(0, page.size);
+      Utils.sortWithTime(shown);
+      return more ? [...shown, null] : shown;
     } catch {
-      void this.toaster.show(NETWORK_FAILURE_MESSAGE);
+      this.toaster.show(NETWORK_FAILURE_MESSAGE);
       return [];
     }
   }

@@ -1,5 +1,5 @@
 import { Injectable, inject } from '@angular/core';
-import { ToastController } from '@ionic/angular';
+import { ToastController, type ToastOptions } from '@ionic/angular';
 
 /** How long a toast stays, as phones measure it. */
 export const TOAST_SHORT_MS = 2000;
@@ -10,30 +10,24 @@ export const TOAST_LONG_MS = 3500;
 export class Toaster {
   private readonly toasts = inject(ToastController);
 
-  /** `duration`: short, long, or milliseconds. */
-  async show(
-    message: string,
-    duration: 'short' | 'long' | number = 'short',
-    position: 'middle' | 'top' = 'middle',
-  ): Promise<void> {
-    const toast = await this.toasts.create({
+  /** `duration`: short, long, or milliseconds. Nobody waits for a toast: it is shown when it can be. */
+  show(message: string, duration: 'short' | 'long' | number = 'short', position: 'middle' | 'top' = 'middle'): void {
+    this.present({
       message,
       position,
       duration: duration === 'short' ? TOAST_SHORT_MS : duration === 'long' ? TOAST_LONG_MS : duration,
-      cssClass: 'app-toast',
     });
-    await toast.present();
   }
 
   /** A toast with a close button, for messages the person should be able to read and dismiss. */
-  async showClosable(message: string, durationMs: number, closeText: string): Promise<void> {
-    const toast = await this.toasts.create({
-      message,
-      position: 'middle',
-      duration: durationMs,
-      cssClass: 'app-toast',
-      buttons: [{ text: closeText, role: 'cancel' }],
-    });
-    await toast.present();
+  showClosable(message: string, durationMs: number, closeText: string): void {
+    this.present({ message, position: 'middle', duration: durationMs, buttons: [{ text: closeText, role: 'cancel' }] });
+  }
+
+  private present(options: ToastOptions): void {
+    this.toasts
+      .create({ ...options, cssClass: 'app-toast' })
+      .then((toast) => toast.present())
+      .catch((error: unknown) => console.warn('a toast could not be shown', error));
   }
 }

@@ -1,17 +1,7 @@
-import forge from 'node-forge';
+import { decryptSign as decrypt, testKeyPair as keyPair } from '../../../testing/test-key';
 import { AppGlobals } from './app-globals';
+import { PublicKeyError } from './rsa-encrypt';
 import { Utils } from './utils';
-
-/** A fresh 512-bit key pair; the public half in the app's base64 SPKI form. */
-function keyPair() {
-  const pair = forge.pki.rsa.generateKeyPair({ bits: 512, e: 0x10001 });
-  const spki = forge.asn1.toDer(forge.pki.publicKeyToAsn1(pair.publicKey)).getBytes();
-  return { publicKey: forge.util.encode64(spki), privateKey: pair.privateKey };
-}
-
-function decrypt(privateKey: forge.pki.rsa.PrivateKey, cipher: string): string {
-  return forge.util.decodeUtf8(privateKey.decrypt(forge.util.decode64(cipher), 'RSAES-PKCS1-V1_5'));
-}
 
 describe('Utils', () => {
   describe('transformRequest', () => {
@@ -128,9 +118,9 @@ describe('Utils', () => {
       expect(Utils.encryptByPublicKey('酒'.repeat(18))).toBe(false);
     });
 
-    it('fails with an unusable key', () => {
-      AppGlobals.PUBLIC_KEY = 'not a key';
-      expect(Utils.encryptByPublicKey('26')).toBe(false);
+    it.each(['not a key', ''])('fails loudly with the unusable key %j, never with a value to send', (key) => {
+      AppGlobals.PUBLIC_KEY = key;
+      expect(() => Utils.encryptByPublicKey('26')).toThrow(PublicKeyError);
     });
   });
 });

@@ -14,9 +14,24 @@ function encodeComponent(value: unknown): string {
 
 /** The instant of a record's time; an unreadable time counts as before all others. */
 function timeOf(record: object): number {
-  const time = (record as { createtime?: unknown }).createtime;
-  const instant = typeof time === 'string' ? dayjs(time) : undefined;
-  return instant?.isValid() ? instant.valueOf() : -Infinity;
+  return instantOf((record as { createtime?: unknown }).createtime);
+}
+
+/** The back-end's time form, "YYYY-MM-DD HH:mm:ss"; read without the date library, which is slow in bulk. */
+const TIME_TEXT = /^(\d{4})-(\d{2})-(\d{2}) (\d{2}):(\d{2}):(\d{2})$/;
+
+/** The instant of a local time text in milliseconds; −Infinity when it cannot be read. */
+export function instantOf(time: unknown): number {
+  if (typeof time !== 'string') return -Infinity;
+  const parts = TIME_TEXT.exec(time);
+  if (parts) {
+    const [year, month, day, hour, minute, second] = parts.slice(1).map(Number);
+    const date = new Date(year, month - 1, day, hour, minute, second);
+    // A day the calendar does not have ("2026-02-30") is read by the date library, as any other form.
+    if (date.getDate() === day && date.getMonth() === month - 1) return date.getTime();
+  }
+  const instant = dayjs(time);
+  return instant.isValid() ? instant.valueOf() : -Infinity;
 }
 
 export class Utils {
@@ -76,7 +91,7 @@ export class Utils {
     keyed.forEach(({ record }, at) => (records[at] = record));
   }
 
-  /** Base64 RSA cipher text of the text's UTF-8 bytes, or false when it cannot be encrypted. */
+  /** False when the text is too long for one block; throws `PublicKeyError` when the build has no usable key. */
   static encryptByPublicKey(text: string): string | false {
     return rsaEncrypt(AppGlobals.PUBLIC_KEY, text);
   }

@@ -102,7 +102,7 @@ export class FileTrasferService {
     try {
       await this.startDownload(record.appurl, path, NoticeId.PACKAGE_DOWNLOAD);
     } catch {
-      void this.showToast('下载失败,请检查网络');
+      this.showToast('下载失败,请检查网络');
       setTimeout(() => void this.closeNotice(NoticeId.PACKAGE_DOWNLOAD), FAILED_NOTICE_MS);
       return;
     }
@@ -116,12 +116,12 @@ export class FileTrasferService {
       await this.startDownload(url, this.files.downloadDirectory() + FIRMWARE_FILE, NoticeId.FIRMWARE_DOWNLOAD);
     } catch {
       callback(false);
-      void this.showToast('更新文件下载失败!');
+      this.showToast('更新文件下载失败!');
       setTimeout(() => void this.closeNotice(NoticeId.FIRMWARE_DOWNLOAD), FAILED_NOTICE_MS);
       return;
     }
     void this.closeNotice(NoticeId.FIRMWARE_DOWNLOAD);
-    void this.showToast('更新文件下载成功');
+    this.showToast('更新文件下载成功');
     callback(true);
   }
 
@@ -175,8 +175,8 @@ export class FileTrasferService {
     return this.notices.clear(id);
   }
 
-  showToast(text: string): Promise<void> {
-    return this.toaster.show(text);
+  showToast(text: string): void {
+    this.toaster.show(text);
   }
 
   fetchPhotoByCamera(): Promise<void> {
@@ -224,7 +224,7 @@ export class FileTrasferService {
       await this.storage.saveUsers(user).catch(() => undefined);
       this.events.publish('refresh');
     } else if (answer.code !== SUCCESS) {
-      void this.showToast(answer.msg);
+      this.showToast(answer.msg);
     }
     void this.closeNotice(id);
   }

@@ -28,6 +28,7 @@ describe('CanvasService', () => {
   let frames: (() => void)[];
   let gauge: ReturnType<typeof recordingContext>;
   let ring: ReturnType<typeof recordingContext>;
+  let dial: ReturnType<typeof recordingContext>;
   let service: CanvasService;
 
   /** Runs display frames until no animation asks for another. */
@@ -49,7 +50,8 @@ describe('CanvasService', () => {
     service = TestBed.inject(CanvasService);
     gauge = recordingContext();
     ring = recordingContext();
-    service.attach(gauge.surface, ring.surface);
+    dial = recordingContext();
+    service.attach(gauge.surface, ring.surface, dial.surface);
     vi.stubGlobal('devicePixelRatio', 3);
     service.init(300);
     runFrames();
@@ -61,8 +63,9 @@ describe('CanvasService', () => {
     vi.unstubAllGlobals();
   });
 
-  it('sizes both canvases in device pixels and starts "未连接" with a dimmed ring', () => {
+  it('sizes the canvases in device pixels and starts "未连接" with a dimmed ring', () => {
     expect(gauge.surface.width).toBe(900);
+    expect(dial.surface.width).toBe(900);
     expect(ring.surface.height).toBe(900);
     expect(gauge.surface.style.width).toBe('300px');
     expect(ring.log.alphas.slice(-51)).toEqual(Array(51).fill(0.4));
@@ -72,7 +75,25 @@ describe('CanvasService', () => {
     service.draw(200);
     expect(runFrames()).toBe(201);
     expect(gauge.log.clears).toBe(201);
-    expect(gauge.log.texts.slice(-14, -11)).toEqual(['您的酒精含量', '200', 'mg/100ml']);
+    expect(gauge.log.texts.slice(-3)).toEqual(['您的酒精含量', '200', 'mg/100ml']);
+  });
+
+  it('draws the scale once on the dial, never on the moving frames', () => {
+    const scale = ['0', '20', '40', '60', '80', '100', '120', '140', '160', '180', '200'];
+    service.draw(200);
+    runFrames();
+    expect(dial.log.texts).toEqual(scale);
+    expect(gauge.log.texts).toHaveLength(201 * 3);
+  });
+
+  it('draws the scale in every frame when there is no dial canvas', () => {
+    service.attach(gauge.surface, ring.surface);
+    service.init(300);
+    runFrames();
+    gauge.log.texts.length = 0;
+    service.draw(1);
+    runFrames();
+    expect(gauge.log.texts.filter((text) => text === '180')).toHaveLength(2);
   });
 
   it('draws a text in one frame', () => {
@@ -81,7 +102,7 @@ describe('CanvasService', () => {
     expect(gauge.log.texts[0]).toBe('已连接');
     service.restart();
     runFrames();
-    expect(gauge.log.texts[12]).toBe('未连接');
+    expect(gauge.log.texts[1]).toBe('未连接');
   });
 
   it('lets an earlier animation go on to its own end', () => {
@@ -91,7 +112,7 @@ describe('CanvasService', () => {
     const total = 1 + runFrames();
     expect(total).toBe(31 + 1);
     // The last frame drawn is the end of the count-up.
-    expect(gauge.log.texts.slice(-14, -11)).toEqual(['您的酒精含量', '30', 'mg/100ml']);
+    expect(gauge.log.texts.slice(-3)).toEqual(['您的酒精含量', '30', 'mg/100ml']);
   });
 
   it('fills the ring in 51 steps of 60 ms, ignores a start while filling, and refills after', () => {

@@ -30,12 +30,15 @@ export class CanvasService {
   stateInterval?: ReturnType<typeof setInterval>;
 
   private readonly requestFrame = inject(ANIMATION_FRAME);
-  private surfaces?: { gauge: CanvasSurface; ring: CanvasSurface };
+  private surfaces?: { gauge: CanvasSurface; ring: CanvasSurface; dial?: CanvasSurface };
   private painter?: GaugePainter;
 
-  /** The measurement screen's two canvases: the gauge ("canvas") and the tick ring ("cricle"). */
-  attach(gauge: CanvasSurface, ring: CanvasSurface): void {
-    this.surfaces = { gauge, ring };
+  /**
+   * The measurement screen's canvases: the gauge ("canvas"), the tick ring ("cricle") and the
+   * dial under the gauge, drawn once.
+   */
+  attach(gauge: CanvasSurface, ring: CanvasSurface, dial?: CanvasSurface): void {
+    this.surfaces = { gauge, ring, dial };
   }
 
   init(width: number): void {
@@ -45,11 +48,13 @@ export class CanvasService {
     const ring = surfaces?.ring.getContext('2d');
     if (surfaces && gauge && ring) {
       const r = pixelRatio(gauge);
-      for (const surface of [surfaces.gauge, surfaces.ring]) {
+      const all = [surfaces.gauge, surfaces.ring, surfaces.dial].filter((surface) => surface !== undefined);
+      // Sizing a canvas clears it, so the dial is drawn after.
+      for (const surface of all) {
         surface.width = surface.height = Math.round(width * r);
         surface.style.width = surface.style.height = `${width}px`;
       }
-      this.painter = new GaugePainter(gauge, ring, width, r);
+      this.painter = new GaugePainter(gauge, ring, width, r, surfaces.dial?.getContext('2d') ?? undefined);
     }
     this.restart();
   }

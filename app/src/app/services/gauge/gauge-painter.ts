@@ -12,6 +12,14 @@ import {
   ticks,
 } from './gauge-geometry';
 
+function paintWhite(g: CanvasRenderingContext2D): void {
+  g.strokeStyle = WHITE;
+  g.fillStyle = WHITE;
+  g.textAlign = 'center';
+  // Positions are baselines: the value's label above it, the unit below.
+  g.textBaseline = 'alphabetic';
+}
+
 /** What the gauge's centre shows in one frame. */
 export interface GaugeFace {
   /** The number of value mode. */
@@ -20,14 +28,21 @@ export interface GaugeFace {
   bars?: number;
 }
 
-/** Draws the gauge and its tick ring on two square canvases of W × r pixels. */
+/**
+ * Draws the gauge and its tick ring on square canvases of W × r pixels. The dial (the arc and
+ * its scale), which never changes, goes on a canvas of its own under the gauge, drawn once;
+ * without one, every frame draws it too.
+ */
 export class GaugePainter {
   constructor(
     private readonly gauge: CanvasRenderingContext2D,
     private readonly ring: CanvasRenderingContext2D,
     private readonly w: number,
     private readonly r: number,
-  ) {}
+    private readonly dial?: CanvasRenderingContext2D,
+  ) {
+    if (dial) this.drawDial(dial);
+  }
 
   get size(): number {
     return this.w * this.r;
@@ -38,17 +53,8 @@ export class GaugePainter {
     const { gauge: g, r } = this;
     const d = this.size;
     g.clearRect(0, 0, d, d);
-    g.strokeStyle = WHITE;
-    g.fillStyle = WHITE;
-    g.textAlign = 'center';
-    // Positions are baselines: the value's label above it, the unit below.
-    g.textBaseline = 'alphabetic';
-
-    g.beginPath();
-    g.lineWidth = 2 * r;
-    g.lineCap = 'round';
-    g.arc(d / 2, d / 2, arcRadius(d), ARC_START, ARC_END);
-    g.stroke();
+    if (!this.dial) this.drawDial(g);
+    paintWhite(g);
 
     const centre = centreLayout(this.w, r, face.shown, face.text, face.bars);
     for (const text of centre.texts) {
@@ -57,6 +63,23 @@ export class GaugePainter {
     }
     for (const bar of centre.bars) g.fillRect(bar.x, bar.y, bar.width, bar.height);
 
+    const dot = dotCentre(d, angle);
+    g.beginPath();
+    g.lineWidth = 6 * r;
+    g.arc(dot.x, dot.y, 3 * r, 0, 2 * Math.PI);
+    g.stroke();
+  }
+
+  /** The arc and its scale labels. */
+  private drawDial(g: CanvasRenderingContext2D): void {
+    const { r } = this;
+    const d = this.size;
+    paintWhite(g);
+    g.beginPath();
+    g.lineWidth = 2 * r;
+    g.lineCap = 'round';
+    g.arc(d / 2, d / 2, arcRadius(d), ARC_START, ARC_END);
+    g.stroke();
     g.font = `${12.5 * r}px ${LABEL_FONT}`;
     for (const label of scaleLabels(d)) {
       g.save();
@@ -65,12 +88,6 @@ export class GaugePainter {
       g.fillText(label.text, 0, -label.distance);
       g.restore();
     }
-
-    const dot = dotCentre(d, angle);
-    g.beginPath();
-    g.lineWidth = 6 * r;
-    g.arc(dot.x, dot.y, 3 * r, 0, 2 * Math.PI);
-    g.stroke();
   }
 
   /** The tick ring with every tick up to `lit` lit (−1: none). */

@@ -42,6 +42,7 @@ export class AlRecordService {
       Utils.extend({}, [DEF_PARAMS_QUERY, params], true),
       RecordCache.CACHE_TB,
       RecordCache.fnWhere,
+      RecordCache.paging,
     );
   }
 
@@ -53,6 +54,7 @@ export class AlRecordService {
       Utils.extend({}, [DEF_PARAMS_QUERY, params], true),
       RecordCache.CACHE_TB,
       RecordCache.fnWhere,
+      RecordCache.paging,
     );
   }
 
@@ -63,7 +65,7 @@ export class AlRecordService {
   async saveMeasurement(record: AlRecord, value: number): Promise<boolean> {
     const answer = await firstValueFrom(this.save(record));
     if (answer.code !== SUCCESS) {
-      void this.toaster.show(answer.msg, 'long');
+      this.toaster.show(answer.msg, 'long');
       return false;
     }
     this.saveCache({ ...record, measureResult: value, createtime: dayjs().format(TIME_FORMAT) }, answer.data?.id);

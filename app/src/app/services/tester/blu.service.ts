@@ -58,7 +58,7 @@ export class BluService {
       try {
         await this.central.isEnabled();
       } catch {
-        void this.toaster.show('蓝牙连接未启用,请打开蓝牙!', 3000, 'top');
+        this.toaster.show('蓝牙连接未启用,请打开蓝牙!', 3000, 'top');
         throw new BleUnavailableError('Bluetooth is off');
       }
       return;
@@ -69,7 +69,7 @@ export class BluService {
       try {
         answer = await this.permissions.requestPermissions([ACCESS_FINE_LOCATION, ACCESS_COARSE_LOCATION]);
       } catch {
-        void this.toaster.show('您没有授予定位权限,请在手机设置中打开此权限', 'long');
+        this.toaster.show('您没有授予定位权限,请在手机设置中打开此权限', 'long');
         throw new BleUnavailableError('the permission request failed');
       }
       if (!answer) throw new BleUnavailableError('the location permission was refused');
@@ -84,7 +84,7 @@ export class BluService {
     try {
       await this.central.enable();
     } catch {
-      void this.toaster.show('蓝牙打开失败,请手动开启', 'long');
+      this.toaster.show('蓝牙打开失败,请手动开启', 'long');
       throw new BleUnavailableError('Bluetooth could not be switched on');
     }
   }
@@ -148,7 +148,7 @@ export class BluService {
     try {
       await this.central.disconnect(id);
     } catch {
-      void this.toaster.show('蓝牙关闭失败', 'long');
+      this.toaster.show('蓝牙关闭失败', 'long');
       return;
     }
     const confirmed = await this.central.isConnected(id).then(
@@ -161,7 +161,7 @@ export class BluService {
 
   /** The link is gone. */
   errHanding(silent: boolean): void {
-    if (!silent) void this.toaster.show('设备断开连接!');
+    if (!silent) this.toaster.show('设备断开连接!');
     this.deviceId = '';
     this.link?.unsubscribe();
     this.link = undefined;

@@ -1,0 +1,59 @@
+/**
+ * Every path of the back-end, as the app appends it to `API_PREFIX` (which ends in "/").
+ * The WeChat sign-in and the invitation are written with their own leading "/"; the back-end ignores the
+ * doubled slash.
+ * ":name" marks a parameter: `apiPath` fills it in.
+ *
+ * Plain constants and one function, without imports, so that the app can take this module
+ * into its bundle on its own.
+ */
+export const API_PATHS = {
+  LOGIN: 'v2/user/login',
+  LOGIN_SEND_SMS: 'v2/user/login/sendSms',
+  SMS_LOGIN: 'v2/user/login/:phone',
+  WECHAT_LOGIN: '/v2/user/social/wechat/login',
+  WECHAT_BIND_PHONE: 'v2/user/social/bind/:phone',
+  REGISTER: 'v2/user/register',
+  RESET_SEND_SMS: 'v2/user/resetPasswd/sendSms',
+  RESET_PASSWORD: 'v2/user/resetPasswd',
+  SYNCHRONIZE: 'v2/user/synchronize',
+  GET_USER_INFO: 'v2/user/getUserinfo',
+  COMPLETE_USER_INFO: 'v2/user/completeUserinfo',
+  LOGOUT: 'v2/user/logout',
+  UPLOAD_AVATAR: 'v2/user/uploadAvatar',
+  RECORD_UPLOAD: 'v2/measureResult/upload',
+  RECORD_LIST: 'v2/measureResult/list',
+  RECORD_LIST_OF_PHONE: 'v2/measureResult/list/:deviceId',
+  DEVICE_BIND: 'v2/device/bind',
+  DEVICE_LIST: 'v2/device/list',
+  DEVICE_LIST_OF_PHONE: 'v2/device/list/:deviceId',
+  APP_VERSION: 'v2/app/version/:platform',
+  CONFIG_FETCH: 'v2/config/fetch',
+  FIRMWARE_CHECK: 'v2/firmware/version/check',
+  ARTICLE_LIST: 'v2/alcohol/articles/query',
+  ARTICLE_DETAIL: 'v2/alcohol/articles/:mediaId',
+  BANNER_LIST: 'v2/alcohol/banner/list',
+  BANNER_DETAIL: 'v2/alcohol/banner/:id',
+  COLLECT_LIST: 'v2/alcohol/articles/collect/list',
+  COLLECT: 'v2/alcohol/articles/collect/:mediaId',
+  HELPER_LIST: 'v2/alcohol/helper/list',
+  HELPER_DETAIL: 'v2/alcohol/helper/:id',
+  FEEDBACK: 'v2/alcohol/feedback',
+  INVITE_SHARE: '/v2/alcohol/inviteinfo/share',
+} as const;
+
+/** The parameter names of a path pattern: "a/:x/b/:y" gives "x" | "y". */
+export type PathParams<P extends string> = P extends `${string}:${infer Name}/${infer Rest}`
+  ? Name | PathParams<Rest>
+  : P extends `${string}:${infer Name}`
+    ? Name
+    : never;
+
+/**
+ * A parameterised path with its parameters filled in, each percent-encoded into one path
+ * segment, so that a "/", "?", "#" or "%" in a value cannot change which route is called.
+ */
+export function apiPath<P extends string>(pattern: P, params: Record<PathParams<P>, string>): string {
+  const values: Record<string, string> = params;
+  return pattern.replace(/:(\w+)/g, (_marker, name: string) => encodeURIComponent(values[name] ?? ''));
+}
