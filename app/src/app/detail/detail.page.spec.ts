@@ -19,6 +19,7 @@ const ARTICLE: Article = {
   digest: '少喝一点',
   thumbUrl: '/api/files/content/t1.png',
   url: 'https://example.com/m1',
+  createTime: '2026-03-05 09:07:00',
   content: '<p>正文<img data-src="/api/files/content/p.png"></p>',
 };
 

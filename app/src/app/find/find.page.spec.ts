@@ -11,12 +11,20 @@ import { ArticleService } from '../services/content/article.service';
 import { ThemeColors } from '../services/theme/theme';
 import { FindPage } from './find.page';
 
-const banners: Banner[] = [1, 2, 3].map((id) => ({ id, thumbUrl: `/b${id}.png`, url: `https://example.com/b${id}` }));
+const banners: Banner[] = [1, 2, 3].map((id) => ({
+  id,
+  thumbUrl: `/b${id}.png`,
+  url: `https://example.com/b${id}`,
+  createTime: '2026-01-01 00:00:00',
+}));
 const articles = (from: number, to: number): Article[] =>
   Array.from({ length: to - from + 1 }, (_, i) => ({
     mediaId: `m${from + i}`,
     title: `标题${from + i}`,
     digest: '摘要',
+    thumbUrl: `/t${from + i}.png`,
+    url: `https://example.com/m${from + i}`,
+    createTime: '2026-01-01 00:00:00',
   }));
 
 describe('the find tab', () => {

@@ -1,5 +1,5 @@
 import type { InAppBrowserWindow } from '../in-app-browser';
-import { WebInAppBrowser, webPageUrl } from './web-in-app-browser';
+import { WebInAppBrowser, webPageUrl, withBase } from './web-in-app-browser';
 
 const LOOK = { closeCaption: '返回', toolbarColor: 'rgb(34, 36, 40)' };
 const layer = () => document.querySelector<HTMLElement>('.in-app-browser');
@@ -32,7 +32,7 @@ describe('the in-app browser in a browser', () => {
     const seen: string[] = [];
     const appKeys = (event: KeyboardEvent) => seen.push(event.key);
     document.addEventListener('keydown', appKeys);
-    const window = open('/api/files/content/page.html');
+    const window = open('https://example.com/page.html');
     document.dispatchEvent(new KeyboardEvent('keydown', { key, bubbles: true }));
     await window.closed;
     document.removeEventListener('keydown', appKeys);
@@ -51,9 +51,40 @@ describe('the in-app browser in a browser', () => {
     expect(seen).toEqual(['Backspace', 'Backspace']);
   });
 
-  it("runs a page of the app's own origin in an origin of its own", () => {
-    open('/api/files/content/page.html');
-    expect(document.querySelector('iframe')!.getAttribute('sandbox')).toBe('allow-scripts allow-forms allow-popups');
+  describe("a page of the app's own back-end", () => {
+    afterEach(() => vi.unstubAllGlobals());
+
+    it('shows its HTML with no script allowed, links and pictures taken from its address', async () => {
+      const asked: string[] = [];
+      vi.stubGlobal('fetch', async (url: string) => {
+        asked.push(url);
+        return new Response('<html><head><title>t</title></head><body><img src="p.png"></body></html>');
+      });
+      open('/api/pages/articles/m1');
+      const frame = document.querySelector('iframe')!;
+      await vi.waitFor(() => expect(frame.srcdoc).toContain('<img src="p.png">'));
+      expect(asked).toEqual([`${location.origin}/api/pages/articles/m1`]);
+      expect(frame.getAttribute('sandbox')).toBe('allow-popups allow-popups-to-escape-sandbox');
+      expect(frame.srcdoc).toContain(`<head><base href="${location.origin}/api/pages/articles/m1" target="_blank">`);
+    });
+
+    it('says so when the page cannot be fetched', async () => {
+      vi.stubGlobal('fetch', async () => new Response('gone', { status: 404 }));
+      open('/api/pages/articles/none');
+      await vi.waitFor(() =>
+        expect(document.querySelector('.in-app-browser-loading')?.textContent).toBe('网页加载失败，请检查网络'),
+      );
+    });
+  });
+
+  it.each([
+    ['<p>x</p>', '<base href="https://a.example/p?q=1&amp;r=%22" target="_blank"><p>x</p>'],
+    [
+      '<HEAD lang="zh"></HEAD>',
+      '<HEAD lang="zh"><base href="https://a.example/p?q=1&amp;r=%22" target="_blank"></HEAD>',
+    ],
+  ])('puts the base into %j', (html, based) => {
+    expect(withBase(html, new URL('https://a.example/p?q=1&r="'))).toBe(based);
   });
 
   it.each([

@@ -16,12 +16,40 @@ export function webPageUrl(url: string, base: string): URL | undefined {
 
 const closedWindow: InAppBrowserWindow = { closed: Promise.resolve(), close: () => undefined };
 
+/** Another site's page runs as in a browser, in its own origin. */
+const OTHER_SITE_SANDBOX = 'allow-scripts allow-forms allow-popups allow-same-origin';
+/** A page of the app's own back-end runs nothing, and its links open outside the frame. */
+const OWN_PAGE_SANDBOX = 'allow-popups allow-popups-to-escape-sandbox';
+
+/** The page's HTML with its address as the base of its links and pictures; links open a new tab. */
+export function withBase(html: string, page: URL): string {
+  const base = `<base href="${page.href.replace(/&/g, '&amp;').replace(/"/g, '&quot;')}" target="_blank">`;
+  return /<head[^>]*>/i.test(html) ? html.replace(/<head[^>]*>/i, (head) => head + base) : base + html;
+}
+
+/**
+ * The back-end's own pages refuse to be framed (a defence against other sites): the frame
+ * shows their HTML instead, fetched, with no script allowed to run.
+ */
+async function showOwnPage(frame: HTMLIFrameElement, page: URL, loading: HTMLElement): Promise<void> {
+  frame.setAttribute('sandbox', OWN_PAGE_SANDBOX);
+  try {
+    const response = await fetch(page.href, { credentials: 'same-origin' });
+    if (!response.ok) throw new Error(String(response.status));
+    const html = withBase(await response.text(), page);
+    frame.addEventListener('load', () => loading.remove(), { once: true });
+    frame.srcdoc = html;
+  } catch {
+    loading.textContent = '网页加载失败，请检查网络';
+  }
+}
+
 /**
  * The in-app browser in a browser: a layer over the whole app with a toolbar holding the
  * close control and a frame below it. A new tab would leave the app and could not carry the
- * themed toolbar or the close control. The frame is sandboxed; a page of the app's own
- * origin runs in an origin of its own there, so it cannot reach the app's storage, as a
- * phone's separate browser window cannot. The back key (Backspace, Escape) closes it.
+ * themed toolbar or the close control. The frame is sandboxed: nothing in it reaches the
+ * app's storage, as nothing in a phone's separate browser window does. The back key
+ * (Backspace, Escape) closes it.
  */
 export class WebInAppBrowser implements InAppBrowserPort {
   open(url: string, look: InAppBrowserLook): InAppBrowserWindow {
@@ -72,11 +100,13 @@ export class WebInAppBrowser implements InAppBrowserPort {
       border: 'none',
       background: 'transparent',
     });
-    const ownOrigin = page.origin === location.origin;
-    frame.setAttribute('sandbox', `allow-scripts allow-forms allow-popups${ownOrigin ? '' : ' allow-same-origin'}`);
     frame.title = '网页';
-    frame.addEventListener('load', () => loading.remove(), { once: true });
-    frame.src = page.href;
+    if (page.origin === location.origin) void showOwnPage(frame, page, loading);
+    else {
+      frame.setAttribute('sandbox', OTHER_SITE_SANDBOX);
+      frame.addEventListener('load', () => loading.remove(), { once: true });
+      frame.src = page.href;
+    }
 
     toolbar.append(close);
     layer.append(toolbar, loading, frame);

@@ -1,3 +1,5 @@
+import { API_PATHS, apiPath } from '@hv520/contract/paths';
+import { CONTENT_QUERY_DEFAULTS } from '@hv520/contract/record-query';
 import { Injectable, inject } from '@angular/core';
 import type { Observable } from 'rxjs';
 import { ArticleCache, BannerCache } from '../core/cache-db';
@@ -8,19 +10,12 @@ import type { Article, Banner } from './article';
 
 type Params = Record<string, unknown>;
 
-export const ARTICLE_URL = 'v2/alcohol/articles';
-export const BANNER_URL = 'v2/alcohol/banner';
-export const COLLECT_URL = 'v2/alcohol/articles/collect';
-
 /** The paging of every paged content request; callers' fields override it and keep its order. */
-export const DEF_PARAMS_QUERY: Readonly<Params> = { pageNum: 1, pageSize: 20 };
+export const DEF_PARAMS_QUERY: Readonly<Params> = CONTENT_QUERY_DEFAULTS;
 
 export function contentParams(params: Params): Params {
   return Utils.extend({}, [DEF_PARAMS_QUERY, params], true);
 }
-
-/** An id as one path segment of a request. */
-const segment = (id: unknown) => encodeURIComponent(String(id));
 
 /**
  * The back-end's articles, banners and favourites. Lists, banners and every article opened
@@ -34,7 +29,7 @@ export class ArticleService {
   queryArticle(params: Params): Observable<ListAnswer<Article>> {
     return this.http.queryAnswer<Article>(
       CachePolicy.NET_CACHE,
-      ARTICLE_URL + '/query',
+      API_PATHS.ARTICLE_LIST,
       contentParams(params),
       ArticleCache.CACHE_TB,
       ArticleCache.fnWhere,
@@ -43,15 +38,14 @@ export class ArticleService {
 
   /** One article with its body; offline, the copy kept when it was last opened. */
   getArticle(mediaId: string): Observable<Envelope<Article>> {
-    return this.http.getCache(ARTICLE_URL + '/' + segment(mediaId), mediaId, ArticleCache.CACHE_TB) as Observable<
-      Envelope<Article>
-    >;
+    const url = apiPath(API_PATHS.ARTICLE_DETAIL, { mediaId });
+    return this.http.getCache(url, mediaId, ArticleCache.CACHE_TB) as Observable<Envelope<Article>>;
   }
 
   queryBanner(): Observable<ListResult<Banner>> {
     return this.http.query<Banner>(
       CachePolicy.NET_CACHE,
-      BANNER_URL + '/list',
+      API_PATHS.BANNER_LIST,
       {},
       BannerCache.CACHE_TB,
       BannerCache.fnWhere,
@@ -59,16 +53,17 @@ export class ArticleService {
   }
 
   getBannerDetail(id: string | number): Observable<Envelope<Banner>> {
-    return this.http.getCache(BANNER_URL + '/' + segment(id), id, BannerCache.CACHE_TB) as Observable<Envelope<Banner>>;
+    const url = apiPath(API_PATHS.BANNER_DETAIL, { id: String(id) });
+    return this.http.getCache(url, id, BannerCache.CACHE_TB) as Observable<Envelope<Banner>>;
   }
 
   /** The signed-in user's favourites, a page at a time. */
   queryCollect(params: Params): Observable<Envelope<Paged<Article>>> {
-    return this.http.save<Paged<Article>>(COLLECT_URL + '/list', {}, contentParams(params));
+    return this.http.save<Paged<Article>>(API_PATHS.COLLECT_LIST, {}, contentParams(params));
   }
 
   /** Adds the article to the signed-in user's favourites; the answer's message is for the user. */
   collect(mediaId: string): Observable<Envelope> {
-    return this.http.save(COLLECT_URL + '/' + segment(mediaId), {});
+    return this.http.save(apiPath(API_PATHS.COLLECT, { mediaId }), {});
   }
 }

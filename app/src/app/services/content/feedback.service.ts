@@ -1,11 +1,12 @@
+import { API_PATHS } from '@hv520/contract/paths';
+import { MAX_FEEDBACK_LENGTH } from '@hv520/contract/limits';
 import { Injectable, inject } from '@angular/core';
 import type { Observable } from 'rxjs';
 import type { Envelope } from '../core/envelope';
 import { HttpService } from '../core/http.service';
 
-export const FEEDBACK_URL = 'v2/alcohol/feedback';
-/** The longest message the back-end takes, in characters. */
-export const FEEDBACK_MAX_LENGTH = 500;
+/** The longest message the back-end takes, in characters (an emoji is one). */
+export const FEEDBACK_MAX_LENGTH = MAX_FEEDBACK_LENGTH;
 
 /** Why a message cannot be sent. */
 export type FeedbackProblem = 'blank' | 'too-long';
@@ -32,6 +33,6 @@ export class FeedbackService {
 
   /** Sends the text exactly as typed; the answer's message is for the user. */
   send(remarks: string): Observable<Envelope> {
-    return this.http.save(FEEDBACK_URL, {}, { remarks });
+    return this.http.save(API_PATHS.FEEDBACK, {}, { remarks });
   }
 }

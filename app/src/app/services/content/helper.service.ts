@@ -1,3 +1,4 @@
+import { API_PATHS, apiPath } from '@hv520/contract/paths';
 import { Injectable, inject } from '@angular/core';
 import { type Observable, map } from 'rxjs';
 import { type Envelope, type Paged, SUCCESS, hasFurtherPage } from '../core/envelope';
@@ -7,8 +8,6 @@ import { contentParams } from './article.service';
 
 type Params = Record<string, unknown>;
 
-export const HELPER_URL = 'v2/alcohol/helper';
-
 /** The back-end's frequently asked questions. */
 @Injectable({ providedIn: 'root' })
 export class HelperService {
@@ -16,7 +15,7 @@ export class HelperService {
 
   /** A page of questions; in a good answer its rows end with a null marker when another page exists. */
   queryHelper(params: Params): Observable<Envelope<Paged<Question | null>>> {
-    return this.http.get<Paged<Question>>(HELPER_URL + '/list', contentParams(params)).pipe(
+    return this.http.get<Paged<Question>>(API_PATHS.HELPER_LIST, contentParams(params)).pipe(
       map((answer) => {
         if (answer.code !== SUCCESS || !answer.data) return answer;
         const page = answer.data;
@@ -29,6 +28,6 @@ export class HelperService {
 
   /** One question with its answer. */
   getHelper(id: string): Observable<Envelope<Question>> {
-    return this.http.get<Question>(HELPER_URL + '/' + encodeURIComponent(id));
+    return this.http.get<Question>(apiPath(API_PATHS.HELPER_DETAIL, { id }));
   }
 }
