@@ -17,8 +17,9 @@ function chromium(): string {
 }
 
 const port = Number(process.env['E2E_PORT'] ?? 8231);
-// Every run starts on an empty back-end.
-const dataDir = mkdtempSync(join(tmpdir(), 'hv520-e2e-'));
+// Every run starts on an empty back-end. The workers load this file again: they take the
+// folder the main process made, where journeys find the back-end's key.
+const dataDir = (process.env['E2E_DATA_DIR'] ??= mkdtempSync(join(tmpdir(), 'hv520-e2e-')));
 
 export default defineConfig({
   testDir: './tests',
