@@ -13,13 +13,14 @@ describe('the in-app browser in a browser', () => {
   };
   afterEach(() => opened.splice(0).forEach((window) => window.close()));
 
+  beforeEach(() => vi.stubGlobal('fetch', async () => new Response('<p>页面</p>')));
+  afterEach(() => vi.unstubAllGlobals());
+
   it('shows the page under a toolbar in the given colour, and closes from its control', async () => {
-    const window = open('https://example.com/a?b=1');
+    const window = open('/api/pages/articles/m1?b=1');
     const toolbar = document.querySelector<HTMLElement>('.in-app-browser-toolbar')!;
     expect(toolbar.style.background).toBe(LOOK.toolbarColor);
-    const frame = document.querySelector('iframe')!;
-    expect(frame.src).toBe('https://example.com/a?b=1');
-    expect(frame.getAttribute('sandbox')).toContain('allow-same-origin');
+    expect(document.querySelector('.in-app-browser-close')?.textContent).toBe('返回');
 
     let closed = false;
     void window.closed.then(() => (closed = true));
@@ -28,11 +29,19 @@ describe('the in-app browser in a browser', () => {
     expect([closed, layer()]).toEqual([true, null]);
   });
 
+  it("opens another site's page in a tab of its own", async () => {
+    const opened: unknown[][] = [];
+    vi.stubGlobal('open', (...args: unknown[]) => opened.push(args));
+    await open('https://example.com/a?b=1').closed;
+    expect(opened).toEqual([['https://example.com/a?b=1', '_blank', 'noopener,noreferrer']]);
+    expect(layer()).toBeNull();
+  });
+
   it.each(['Backspace', 'Escape'])('closes on %s before the app sees the key', async (key) => {
     const seen: string[] = [];
     const appKeys = (event: KeyboardEvent) => seen.push(event.key);
     document.addEventListener('keydown', appKeys);
-    const window = open('https://example.com/page.html');
+    const window = open('/api/pages/invite');
     document.dispatchEvent(new KeyboardEvent('keydown', { key, bubbles: true }));
     await window.closed;
     document.removeEventListener('keydown', appKeys);
@@ -40,7 +49,7 @@ describe('the in-app browser in a browser', () => {
   });
 
   it('leaves the keys to the app once its layer has gone', () => {
-    open('https://example.com/');
+    open('/api/pages/invite');
     layer()!.remove();
     const seen: string[] = [];
     const appKeys = (event: KeyboardEvent) => seen.push(event.key);
@@ -52,8 +61,6 @@ describe('the in-app browser in a browser', () => {
   });
 
   describe("a page of the app's own back-end", () => {
-    afterEach(() => vi.unstubAllGlobals());
-
     it('shows its HTML with no script allowed, links and pictures taken from its address', async () => {
       const asked: string[] = [];
       vi.stubGlobal('fetch', async (url: string) => {

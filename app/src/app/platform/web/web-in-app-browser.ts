@@ -16,8 +16,6 @@ export function webPageUrl(url: string, base: string): URL | undefined {
 
 const closedWindow: InAppBrowserWindow = { closed: Promise.resolve(), close: () => undefined };
 
-/** Another site's page runs as in a browser, in its own origin. */
-const OTHER_SITE_SANDBOX = 'allow-scripts allow-forms allow-popups allow-same-origin';
 /** A page of the app's own back-end runs nothing, and its links open outside the frame. */
 const OWN_PAGE_SANDBOX = 'allow-popups allow-popups-to-escape-sandbox';
 
@@ -45,16 +43,23 @@ async function showOwnPage(frame: HTMLIFrameElement, page: URL, loading: HTMLEle
 }
 
 /**
- * The in-app browser in a browser: a layer over the whole app with a toolbar holding the
- * close control and a frame below it. A new tab would leave the app and could not carry the
- * themed toolbar or the close control. The frame is sandboxed: nothing in it reaches the
- * app's storage, as nothing in a phone's separate browser window does. The back key
- * (Backspace, Escape) closes it.
+ * The in-app browser in a browser: for the back-end's own pages (the banners' and the
+ * articles'), a layer over the whole app with a toolbar holding the close control and a frame
+ * below it, as a phone shows its browser window; a new tab would leave the app and could not
+ * carry the themed toolbar or the close control. The frame is sandboxed: nothing in it
+ * reaches the app's storage, as nothing in a phone's separate browser window does. The back
+ * key (Backspace, Escape) closes it. Other sites' pages open in a new tab.
  */
 export class WebInAppBrowser implements InAppBrowserPort {
   open(url: string, look: InAppBrowserLook): InAppBrowserWindow {
     const page = webPageUrl(url, location.href);
     if (!page) return closedWindow;
+    // Other sites mostly refuse to be framed, and the app's content policy frames only its own
+    // origin: such a page opens in a tab of its own, which the app cannot watch close.
+    if (page.origin !== location.origin) {
+      window.open(page.href, '_blank', 'noopener,noreferrer');
+      return closedWindow;
+    }
 
     const layer = element('div', 'in-app-browser', {
       position: 'fixed',
@@ -101,12 +106,7 @@ export class WebInAppBrowser implements InAppBrowserPort {
       background: 'transparent',
     });
     frame.title = '网页';
-    if (page.origin === location.origin) void showOwnPage(frame, page, loading);
-    else {
-      frame.setAttribute('sandbox', OTHER_SITE_SANDBOX);
-      frame.addEventListener('load', () => loading.remove(), { once: true });
-      frame.src = page.href;
-    }
+    void showOwnPage(frame, page, loading);
 
     toolbar.append(close);
     layer.append(toolbar, loading, frame);
