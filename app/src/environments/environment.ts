@@ -25,6 +25,21 @@ export interface Environment {
    * stand-in map.
    */
   BAIDU_MAP_AK: string;
+  /** The product's name, as the about screen shows it. */
+  PRODUCT_NAME: string;
+  /** How to reach the maker, as the feedback and about screens show it. */
+  MAKER: MakerContact;
+}
+
+export interface MakerContact {
+  /** Customer service, on the feedback screen. */
+  SERVICE_PHONE: string;
+  SERVICE_EMAIL: string;
+  /** The about screen's rows. */
+  WECHAT_ACCOUNT: string;
+  HOTLINE: string;
+  WEBSITE: string;
+  ADDRESS: string;
 }
 
 export const environment: Environment = {
@@ -39,4 +54,13 @@ export const environment: Environment = {
   INVITE_PAGE_URL: 'https://www.hv520.example/',
   INVITE_PICTURE_URL: 'https://files.hv520.example/logo/favicon.png',
   BAIDU_MAP_AK: typeof BAIDU_MAP_AK_SETTING === 'string' ? BAIDU_MAP_AK_SETTING : '',
+  PRODUCT_NAME: '澄杯 HV520',
+  MAKER: {
+    SERVICE_PHONE: '400-820-0520',
+    SERVICE_EMAIL: 'service@hv520.example',
+    WECHAT_ACCOUNT: '澄杯饮酒管家',
+    HOTLINE: '400-820-0520',
+    WEBSITE: 'www.hv520.example',
+    ADDRESS: '上海市浦东新区世纪大道100号',
+  },
 };

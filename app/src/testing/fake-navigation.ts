@@ -1,5 +1,5 @@
 import { Component } from '@angular/core';
-import { Router, provideRouter } from '@angular/router';
+import { type NavigationExtras, Router, provideRouter } from '@angular/router';
 import { NavController } from '@ionic/angular';
 
 @Component({ template: '' })
@@ -13,7 +13,10 @@ export function provideFakeNavigation(log: string[] = []) {
       provide: NavController,
       useFactory: (router: Router) => ({
         navigateBack: (url: string) => (log.push('back ' + url), router.navigateByUrl(url)),
-        navigateForward: (url: string) => (log.push('forward ' + url), router.navigateByUrl(url)),
+        navigateForward: (url: string, extras?: NavigationExtras) => (
+          log.push('forward ' + url),
+          router.navigateByUrl(extras ? router.createUrlTree([url], extras) : url)
+        ),
         navigateRoot: (url: string) => (log.push('root ' + url), router.navigateByUrl(url)),
         back: () => void log.push('back'),
       }),

@@ -1,6 +1,6 @@
 import { NgModule } from '@angular/core';
 import { RouterModule } from '@angular/router';
-import { placeholderRoutes } from '../components/placeholder/placeholder.page';
+import { AboutPage } from './about.page';
 
-@NgModule({ imports: [RouterModule.forChild(placeholderRoutes('关于我们'))] })
+@NgModule({ imports: [RouterModule.forChild([{ path: '', component: AboutPage }])] })
 export class AboutPageModule {}

@@ -1,6 +1,6 @@
 import { NgModule } from '@angular/core';
 import { RouterModule } from '@angular/router';
-import { placeholderRoutes } from '../components/placeholder/placeholder.page';
+import { CollectListPage } from './collect-list.page';
 
-@NgModule({ imports: [RouterModule.forChild(placeholderRoutes('收藏'))] })
+@NgModule({ imports: [RouterModule.forChild([{ path: '', component: CollectListPage }])] })
 export class CollectListPageModule {}

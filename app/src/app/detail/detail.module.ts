@@ -1,6 +1,6 @@
 import { NgModule } from '@angular/core';
 import { RouterModule } from '@angular/router';
-import { placeholderRoutes } from '../components/placeholder/placeholder.page';
+import { DetailPage } from './detail.page';
 
-@NgModule({ imports: [RouterModule.forChild(placeholderRoutes('详情'))] })
+@NgModule({ imports: [RouterModule.forChild([{ path: '', component: DetailPage }])] })
 export class DetailPageModule {}

@@ -1,6 +1,6 @@
 import { NgModule } from '@angular/core';
 import { RouterModule } from '@angular/router';
-import { placeholderRoutes } from '../components/placeholder/placeholder.page';
+import { FeedBackPage } from './feed-back.page';
 
-@NgModule({ imports: [RouterModule.forChild(placeholderRoutes('留言反馈'))] })
+@NgModule({ imports: [RouterModule.forChild([{ path: '', component: FeedBackPage }])] })
 export class FeedBackPageModule {}

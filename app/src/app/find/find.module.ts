@@ -1,6 +1,6 @@
 import { NgModule } from '@angular/core';
 import { RouterModule } from '@angular/router';
-import { placeholderRoutes } from '../components/placeholder/placeholder.page';
+import { FindPage } from './find.page';
 
-@NgModule({ imports: [RouterModule.forChild(placeholderRoutes('发现', true))] })
+@NgModule({ imports: [RouterModule.forChild([{ path: '', component: FindPage }])] })
 export class FindPageModule {}

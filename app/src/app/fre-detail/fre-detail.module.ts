@@ -1,6 +1,6 @@
 import { NgModule } from '@angular/core';
 import { RouterModule } from '@angular/router';
-import { placeholderRoutes } from '../components/placeholder/placeholder.page';
+import { FreDetailPage } from './fre-detail.page';
 
-@NgModule({ imports: [RouterModule.forChild(placeholderRoutes('详情'))] })
+@NgModule({ imports: [RouterModule.forChild([{ path: '', component: FreDetailPage }])] })
 export class FreDetailPageModule {}

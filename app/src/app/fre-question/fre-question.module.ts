@@ -1,6 +1,6 @@
 import { NgModule } from '@angular/core';
 import { RouterModule } from '@angular/router';
-import { placeholderRoutes } from '../components/placeholder/placeholder.page';
+import { FreQuestionPage } from './fre-question.page';
 
-@NgModule({ imports: [RouterModule.forChild(placeholderRoutes('帮助中心'))] })
+@NgModule({ imports: [RouterModule.forChild([{ path: '', component: FreQuestionPage }])] })
 export class FreQuestionPageModule {}

@@ -13,6 +13,7 @@ import { DEVICE_INFO } from './device-info';
 import { FILE_OPENER } from './file-opener';
 import { FILE_STORE } from './file-store';
 import { FILE_TRANSFER } from './file-transfer';
+import { IN_APP_BROWSER } from './in-app-browser';
 import { KEYBOARD } from './keyboard';
 import { KEY_VALUE_STORE } from './key-value-store';
 import { LOCAL_NOTIFICATIONS } from './local-notifications';
@@ -39,6 +40,7 @@ import { WebDeviceInfo } from './web/web-device-info';
 import { WebFileOpener } from './web/web-file-opener';
 import { WebFileStore } from './web/web-file-store';
 import { WebFileTransfer } from './web/web-file-transfer';
+import { WebInAppBrowser } from './web/web-in-app-browser';
 import { WebKeyboard } from './web/web-keyboard';
 import { WebKeyValueStore } from './web/web-key-value-store';
 import { WebLocalNotifications } from './web/web-local-notifications';
@@ -101,6 +103,7 @@ function browserAdapters(): Provider[] {
     { provide: FILE_OPENER, useFactory: () => new WebFileOpener(inject(FILE_STORE)) },
     { provide: FILE_STORE, useFactory: () => new WebFileStore() },
     { provide: FILE_TRANSFER, useFactory: () => new WebFileTransfer(inject(HttpClient), inject(FILE_STORE)) },
+    { provide: IN_APP_BROWSER, useFactory: () => new WebInAppBrowser() },
     { provide: KEYBOARD, useFactory: () => new WebKeyboard() },
     { provide: KEY_VALUE_STORE, useFactory: () => new WebKeyValueStore() },
     WebLocalNotifications,

@@ -8,8 +8,7 @@ import { type SharedItem, ShareLog, SimulatedQq, SimulatedWechat } from '../../p
 import { WECHAT } from '../../platform/wechat';
 import { AppGlobals } from '../core/app-globals';
 import { INVITATION_PATH } from './invitation';
-import { PaymentSandbox } from '../../platform/sim/payment-sandbox';
-import { SimulatedPayment } from '../../platform/sim/simulated-payment';
+import { sharingWechat } from '../../../testing/sharing-wechat';
 import { InvitationService } from './invitation.service';
 
 const FETCHED = {
@@ -28,12 +27,7 @@ describe('InvitationService', () => {
 
   beforeEach(() => {
     log = new ShareLog();
-    // Sharing never pays: the payment side of WeChat stays idle here.
-    wechat = new SimulatedWechat(
-      log,
-      new SimulatedPayment({ pause: () => undefined, resume: () => undefined }),
-      new PaymentSandbox(),
-    );
+    wechat = sharingWechat(log);
     qq = new SimulatedQq(log);
     toasts = [];
     AppGlobals.AUTH_USER = undefined;

@@ -33,6 +33,25 @@ describe('the cache database', () => {
     expect(await table.count()).toBe(1);
   });
 
+  it('keeps the body of an opened article when a list page writes it again', async () => {
+    const table = ArticleCache.CACHE_TB;
+    await table.put({ mediaId: 'm1', title: 'old', content: '<p>body</p>', detail: true });
+    await table.bulkPut([
+      { mediaId: 'm1', title: 'new' },
+      { mediaId: 'm2', title: 'other' },
+    ]);
+    expect(await table.get('m1')).toEqual({
+      mediaId: 'm1',
+      id: 'm1',
+      title: 'new',
+      content: '<p>body</p>',
+      detail: true,
+    });
+    await table.put({ mediaId: 'm1', title: 'newer', content: '<p>new body</p>', detail: true });
+    expect(await table.get('m1')).toMatchObject({ title: 'newer', content: '<p>new body</p>' });
+    expect(await table.get('m2')).toEqual({ mediaId: 'm2', id: 'm2', title: 'other' });
+  });
+
   it('keeps a row that has its own id', async () => {
     await BannerCache.CACHE_TB.put({ id: 5, mediaId: 'm9' });
     expect(await BannerCache.CACHE_TB.get(5)).toEqual({ id: 5, mediaId: 'm9' });

@@ -35,6 +35,20 @@ export interface CachePage {
 }
 export type CachePaging = (params: Record<string, unknown>) => CachePage | undefined;
 
+/**
+ * A list row written over a row stored from a detail read carries no body: the stored row
+ * keeps every field the list row leaves out (its body and `detail`), so an item opened
+ * once stays readable offline after later list pages.
+ */
+function keptOfFullRecord(changes: CacheRow, stored: CacheRow): CacheRow {
+  const kept: CacheRow = {};
+  if (!stored['detail'] || !('detail' in changes) || changes['detail']) return kept;
+  for (const [field, value] of Object.entries(changes)) {
+    if (value === undefined && !field.includes('.')) kept[field] = stored[field];
+  }
+  return kept;
+}
+
 /** The local copy of server data. */
 export class CacheDb {
   private static db?: Dexie;
@@ -57,11 +71,13 @@ export class CacheDb {
     table.hook('creating', (_key, row) => {
       if (row.id === undefined || row.id === null) row.id = row.mediaId;
     });
-    // A replacement that would leave the row without `id` keeps it at the `mediaId`, so a
-    // row refreshed by a later page stays findable by id.
     table.hook('updating', (changes, _key, stored) => {
-      const id = 'id' in changes ? (changes as CacheRow).id : stored.id;
-      return id === undefined || id === null ? { id: stored.mediaId } : undefined;
+      const kept = keptOfFullRecord(changes as CacheRow, stored);
+      // A replacement that would leave the row without `id` keeps it at the `mediaId`, so a
+      // row refreshed by a later page stays findable by id.
+      const id = 'id' in kept ? kept.id : 'id' in changes ? (changes as CacheRow).id : stored.id;
+      if (id === undefined || id === null) kept.id = stored.mediaId;
+      return Object.keys(kept).length ? kept : undefined;
     });
     CacheDb.tables.set(name, table);
     return table;

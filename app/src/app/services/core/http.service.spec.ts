@@ -203,6 +203,19 @@ describe('HttpService', () => {
       expect(toasts).toEqual([]);
     });
 
+    it.each([
+      ['a good answer', { body: { code: 200, msg: '', data: [row(1, '2026-03-01 10:00:00')] } }, 'server', 1],
+      ['a failure code', { body: { code: 500, msg: '出错了' } }, 'refused', 0],
+      ['no usable answer', { status: 502, body: 'down' }, 'cache', 2],
+    ])('tell where the rows of %s come from', async (_case, answer, source, count) => {
+      await RecordCache.CACHE_TB.bulkPut([row(7, '2026-01-01 10:00:00'), row(8, '2026-01-02 10:00:00')]);
+      server.answer('v2/list', answer);
+      const result = await firstValueFrom(
+        http.queryAnswer(CachePolicy.NET_CACHE, 'v2/list', {}, RecordCache.CACHE_TB, RecordCache.fnWhere),
+      );
+      expect([result.source, result.list.length]).toEqual([source, count]);
+    });
+
     it('queryMeasure posts and reads the page inside data', async () => {
       server.answer('v2/measure', {
         body: { code: 200, msg: '', data: { data: [row(5, '2026-03-01 10:00:00')], pageNum: 2, totalPages: 3 } },

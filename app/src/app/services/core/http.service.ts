@@ -7,11 +7,13 @@ import type { CacheFilter, CachePage, CachePaging, CacheRow, CacheTable } from '
 import {
   CachePolicy,
   type Envelope,
+  type ListAnswer,
   type ListResult,
   NETWORK_FAILURE_MESSAGE,
   type Paged,
   SUCCESS,
   failureEnvelope,
+  hasFurtherPage,
   isEnvelope,
   rejectsUser,
 } from './envelope';
@@ -44,7 +46,7 @@ function rowsOf(data: unknown, pagedOnly: boolean): { rows: CacheRow[]; hasNext:
   if (!pagedOnly && Array.isArray(data)) return { rows: [...data], hasNext: false };
   const page = (data ?? {}) as Partial<Paged<CacheRow>>;
   const rows = Array.isArray(page.data) ? [...page.data] : [];
-  return { rows, hasNext: Number(page.totalPages) > Number(page.pageNum) };
+  return { rows, hasNext: hasFurtherPage(page) };
 }
 
 /**
@@ -74,15 +76,30 @@ export class HttpService {
   }
 
   /** A GET list query; only `NET_CACHE` is served. Offline, `paging` cuts the page from the cache. */
-  query(
+  query<T = CacheRow>(
+    policy: CachePolicy.NET_CACHE,
+    url: string,
+    params: Params,
+    table: CacheTable,
+    filter: CacheFilter,
+    paging?: CachePaging,
+  ): Observable<ListResult<T>> {
+    return this.queryAnswer<T>(policy, url, params, table, filter, paging).pipe(map((answer) => answer.list));
+  }
+
+  /** `query`, telling also where the rows came from. */
+  queryAnswer<T = CacheRow>(
     _policy: CachePolicy.NET_CACHE,
     url: string,
     params: Params,
     table: CacheTable,
     filter: CacheFilter,
     paging?: CachePaging,
-  ) {
-    return this.list('GET', url, undefined, params, table, filter, false, paging);
+  ): Observable<ListAnswer<T>> {
+    // The rows are the back-end's records of the kind the caller asked for.
+    return this.list('GET', url, undefined, params, table, filter, false, paging) as unknown as Observable<
+      ListAnswer<T>
+    >;
   }
 
   /** A POST list query whose answer is always paged. */
@@ -94,7 +111,7 @@ export class HttpService {
     filter: CacheFilter,
     paging?: CachePaging,
   ) {
-    return this.list('POST', url, body, params, table, filter, true, paging);
+    return this.list('POST', url, body, params, table, filter, true, paging).pipe(map((answer) => answer.list));
   }
 
   /** One item, with an offline copy of items that were opened in full before. */
@@ -141,20 +158,24 @@ export class HttpService {
     filter: CacheFilter,
     pagedOnly: boolean,
     paging?: CachePaging,
-  ): Observable<ListResult> {
+  ): Observable<ListAnswer> {
     return oneShot(() =>
       this.send(method, withQuery(url, params), body).pipe(
-        map((answer): ListResult => {
+        map((answer): ListAnswer => {
           if (answer.code !== SUCCESS) {
             this.toaster.show(answer.msg);
-            return [];
+            return { list: [], source: 'refused' };
           }
           const { rows, hasNext } = rowsOf(answer.data, pagedOnly);
           Utils.sortWithTime(rows);
           table.bulkPut(rows).catch(() => undefined);
-          return hasNext ? [...rows, null] : rows;
+          return { list: hasNext ? [...rows, null] : rows, source: 'server' };
         }),
-        catchError(() => from(this.cached(filter(table, params), paging?.(params)))),
+        catchError(() =>
+          from(
+            this.cached(filter(table, params), paging?.(params)).then((list) => ({ list, source: 'cache' as const })),
+          ),
+        ),
       ),
     );
   }

@@ -1,0 +1,24 @@
+import { Component } from '@angular/core';
+import { IonBackButton, IonButtons, IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/angular';
+import { environment } from '../../environments/environment';
+import { AppPath } from '../app-paths';
+import { AppGlobals } from '../services/core/app-globals';
+import { ThemeId } from '../services/core/theme-id';
+
+/** The maker's logo, contact details and the product's name. */
+@Component({
+  selector: 'app-about',
+  imports: [IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, IonContent],
+  templateUrl: './about.page.html',
+  styleUrl: './about.page.scss',
+})
+export class AboutPage {
+  readonly maker = environment.MAKER;
+  readonly productName = environment.PRODUCT_NAME;
+  readonly settingPath = AppPath.SETTING;
+
+  /** The colour of the two texts at the bottom. */
+  fetchColor(): string | null {
+    return AppGlobals.THEME === ThemeId.DARK ? 'white' : null;
+  }
+}

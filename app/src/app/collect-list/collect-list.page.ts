@@ -1,0 +1,75 @@
+import { Component, inject } from '@angular/core';
+import { map } from 'rxjs';
+import {
+  IonBackButton,
+  IonButtons,
+  IonContent,
+  IonHeader,
+  IonInfiniteScroll,
+  IonInfiniteScrollContent,
+  IonRefresher,
+  IonRefresherContent,
+  IonSpinner,
+  IonTitle,
+  IonToolbar,
+  NavController,
+} from '@ionic/angular';
+import { arrowDown } from 'ionicons/icons';
+import { AppPath, detailPath } from '../app-paths';
+import { ImgCtrlDirective } from '../components/img-ctrl/img-ctrl.directive';
+import type { Article } from '../services/content/article';
+import { ArticleService } from '../services/content/article.service';
+import { fromPageObject } from '../services/content/page-answers';
+import { type LoadControl, PageLoader } from '../services/content/page-loader';
+import { PAGE_SIZE } from '../services/content/paged-list';
+import { getFriendTime } from './friend-time';
+
+/** The articles the signed-in user collected, a page at a time. */
+@Component({
+  selector: 'app-collect-list',
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonBackButton,
+    IonTitle,
+    IonContent,
+    IonRefresher,
+    IonRefresherContent,
+    IonInfiniteScroll,
+    IonInfiniteScrollContent,
+    IonSpinner,
+    ImgCtrlDirective,
+  ],
+  templateUrl: './collect-list.page.html',
+  styleUrl: './collect-list.page.scss',
+})
+export class CollectListPage {
+  private readonly articleService = inject(ArticleService);
+  private readonly nav = inject(NavController);
+
+  readonly articles = new PageLoader<Article>((pageNum) =>
+    this.articleService
+      .queryCollect(pageNum === undefined ? { pageSize: PAGE_SIZE } : { pageSize: PAGE_SIZE, pageNum })
+      .pipe(map((answer) => fromPageObject(answer, (article) => article.mediaId))),
+  );
+  readonly arrowDown = arrowDown;
+  readonly minePath = AppPath.MINE;
+  readonly getFriendTime = getFriendTime;
+
+  constructor() {
+    this.articles.start();
+  }
+
+  loadMore(event: Event): void {
+    this.articles.loadMore(event.target as unknown as LoadControl);
+  }
+
+  doRefresh(event: Event): void {
+    this.articles.doRefresh(event.target as unknown as LoadControl);
+  }
+
+  goDetail(mediaId: string): void {
+    void this.nav.navigateForward(detailPath(mediaId), { queryParams: { type: 'article', id: mediaId } });
+  }
+}
