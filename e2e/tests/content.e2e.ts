@@ -1,7 +1,8 @@
 import { type Locator, type Page, expect, test } from '@playwright/test';
 import { snap } from './screens';
 import { cachedRows, sim } from './support/sim';
-import { openPath, restoreSession, signUp } from './support/session';
+import { registerAndSignIn, restoreSession } from './support/account';
+import { openPath } from './support/session';
 
 /** The scroll methods of Ionic's content element. */
 type IonContent = HTMLElement & { scrollToTop(ms: number): Promise<void>; scrollToBottom(ms: number): Promise<void> };
@@ -213,8 +214,7 @@ test.describe('content', () => {
   });
 
   test('signed in, collecting says so, and the article is in the collection', async ({ request }) => {
-    const answer = await signUp(request, '13800138520', 'secret520');
-    await restoreSession(page, answer);
+    await restoreSession(page, await registerAndSignIn(request, { phone: '13800138520', password: 'secret520' }));
     await expect(page).toHaveURL(/\/tabs\/home$/, { timeout: 8000 });
     await tab('发现').click();
     await openArticle(rows().first());
