@@ -74,15 +74,7 @@ export async function registerAndSignIn(
   request: APIRequestContext,
   { phone = freshPhone(), password = 'secret123', profile = false } = {},
 ): Promise<SessionUser> {
-  await envelope(request.post('/api/v2/user/login/sendSms', { params: { phoneSign: encryptField(phone) }, data: {} }));
-  const outbox = await envelope(request.get('/api/dev/sms-outbox', { params: { phone } }));
-  const { code } = (outbox.data as { code: string }[]).at(-1)!;
-  await envelope(
-    request.post('/api/v2/user/register', {
-      params: { passwordSign: encryptField(password), phone, captcha: code },
-      data: {},
-    }),
-  );
+  await registerAccount(request, phone, password);
   const answer = await envelope(
     request.post('/api/v2/user/login', {
       params: {
