@@ -28,6 +28,8 @@ import { SPLASH_SCREEN } from './splash-screen';
 import { STATUS_BAR } from './status-bar';
 import { VIBRATION } from './vibration';
 import { WECHAT } from './wechat';
+import { nativeAdapters } from './native/native-adapters';
+import { insideNativeShell } from './native/native-shell';
 import { ObservableCentral } from './sim/observable-central';
 import { SimQrScanner } from './sim/sim-qr-scanner';
 import { SimulatedMap } from './sim/simulated-map';
@@ -119,10 +121,11 @@ function browserAdapters(): Provider[] {
   ];
 }
 
-/** Picks the adapters at start. Native adapters join when the app ships in a native shell. */
+/** Picks the adapters at start: inside the native shell the native ones replace the browser ones. */
 export function providePlatform(): EnvironmentProviders {
   return makeEnvironmentProviders([
     ...browserAdapters(),
+    ...(insideNativeShell() ? nativeAdapters() : []),
     // The simulated world is scriptable from the page, for people and end-to-end tests.
     provideAppInitializer(() => {
       (globalThis as { hv520sim?: SimulatorScript }).hv520sim = inject(SimulatedWorld).script();
