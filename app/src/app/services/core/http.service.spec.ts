@@ -158,10 +158,10 @@ describe('HttpService', () => {
     });
 
     // Thousands of rows take a while to write into the test database.
-    describe('offline pages of a long history', { timeout: 60_000 }, () => {
+    describe('offline pages of a long history', { timeout: 180_000 }, () => {
       const pad = (n: number) => String(n).padStart(2, '0');
       /** Record k at minute k: the account's rows (another phone) and this phone's take turns. */
-      const history = Array.from({ length: 2_000 }, (_, k) => ({
+      const history = Array.from({ length: 10_000 }, (_, k) => ({
         id: k,
         createtime: `2026-01-${pad(1 + Math.floor(k / 1440))} ${pad(Math.floor(k / 60) % 24)}:${pad(k % 60)}:00`,
         deviceId: k % 2 ? 'p2' : 'p1',
