@@ -1,10 +1,6 @@
 import type { CameraPermissionState, CameraPermissionType, CameraPlugin, PermissionStatus } from '@capacitor/camera';
 import { CAMERA_PERMISSION, type MediaPermission, type MediaPermissionsPort } from '../media-permissions';
 
-/**
- * The camera and photo permissions through the Camera plugin: the camera permission is the
- * plugin's "camera", the storage permission for the gallery its "photos".
- */
 function pluginPermission(permission: MediaPermission): CameraPermissionType {
   return permission === CAMERA_PERMISSION ? 'camera' : 'photos';
 }
@@ -14,6 +10,10 @@ function held(state: CameraPermissionState): boolean {
   return state === 'granted' || state === 'limited';
 }
 
+/**
+ * The camera and photo permissions through the Camera plugin: the camera permission is the
+ * plugin's "camera", the storage permission for the gallery its "photos".
+ */
 export class NativeMediaPermissions implements MediaPermissionsPort {
   constructor(private readonly plugin: Pick<CameraPlugin, 'checkPermissions' | 'requestPermissions'>) {}
 
