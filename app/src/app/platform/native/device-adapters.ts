@@ -8,6 +8,7 @@ import { FileTransfer } from '@capacitor/file-transfer';
 import { Filesystem } from '@capacitor/filesystem';
 import { Geolocation } from '@capacitor/geolocation';
 import { InAppBrowser } from '@capacitor/inappbrowser';
+import { environment } from '../../../environments/environment';
 import { ALIPAY } from '../alipay';
 import { CAMERA } from '../camera';
 import { FILE_OPENER } from '../file-opener';
@@ -20,6 +21,8 @@ import { NATIVE_PATH } from '../native-path';
 import { QQ } from '../qq';
 import { QR_SCANNER } from '../qr-scanner';
 import { WECHAT } from '../wechat';
+import { BaiduMapLoader } from '../web/baidu-map-loader';
+import { type AddressLookup, baiduAddress } from './baidu-address';
 import { NativeAlipay } from './native-alipay';
 import { NativeCamera } from './native-camera';
 import { NativeFileOpener } from './native-file-opener';
@@ -32,6 +35,13 @@ import { NativeMediaPermissions } from './native-media-permissions';
 import { NativeQq } from './native-qq';
 import { NativeQrScanner } from './native-qr-scanner';
 import { NativeWechat } from './native-wechat';
+
+/** The Baidu map's reverse geocoding gives positions their address, where the build has the map's key. */
+function positionAddress(): AddressLookup | undefined {
+  if (!environment.BAIDU_MAP_AK) return undefined;
+  const loader = new BaiduMapLoader(environment.BAIDU_MAP_AK);
+  return baiduAddress(() => loader.load());
+}
 
 /**
  * Native adapters of the phone's camera, QR scanner, location, media permissions, files,
@@ -51,7 +61,7 @@ export function nativeDeviceAdapters(): Provider[] {
     { provide: CAMERA, useFactory: () => new NativeCamera(Camera) },
     { provide: MEDIA_PERMISSIONS, useFactory: () => new NativeMediaPermissions(Camera) },
     { provide: QR_SCANNER, useFactory: () => new NativeQrScanner(BarcodeScanner) },
-    { provide: LOCATION, useFactory: () => new NativeLocation(Geolocation) },
+    { provide: LOCATION, useFactory: () => new NativeLocation(Geolocation, positionAddress()) },
     { provide: IN_APP_BROWSER, useFactory: () => new NativeInAppBrowser(InAppBrowser) },
     { provide: WECHAT, useFactory: () => new NativeWechat() },
     { provide: QQ, useFactory: () => new NativeQq() },

@@ -1,6 +1,9 @@
 import type { GeolocationPlugin, PermissionStatus, Position } from '@capacitor/geolocation';
 import type { PermissionState } from '@capacitor/core';
+import { wgs84ToBd09 } from './baidu-coordinates';
 import { LocationError, NativeLocation, POSITION_LIMIT_MS } from './native-location';
+
+const ON_BAIDU_MAP = wgs84ToBd09({ lng: 121.4737, lat: 31.2304 });
 
 const HERE: Position = {
   timestamp: 0,
@@ -34,11 +37,11 @@ function geolocation(held: PermissionStatus, answer: PermissionStatus = held) {
 }
 
 describe('NativeLocation', () => {
-  it('gives the position, asking for the permission first when not yet decided', async () => {
+  it('gives the position on the Baidu map, asking for the permission first when not yet decided', async () => {
     const plugin = geolocation(status('prompt'), status('granted'));
     await expect(new NativeLocation(plugin).getCurrentPosition()).resolves.toEqual({
-      longitude: 121.4737,
-      latitude: 31.2304,
+      longitude: ON_BAIDU_MAP.lng,
+      latitude: ON_BAIDU_MAP.lat,
     });
     expect(plugin.requestPermissions).toHaveBeenCalledTimes(1);
     expect(plugin.getCurrentPosition).toHaveBeenCalledWith(
@@ -48,8 +51,37 @@ describe('NativeLocation', () => {
 
   it('takes the coarse position when only that is allowed', async () => {
     const plugin = geolocation(status('denied', 'granted'));
-    await expect(new NativeLocation(plugin).getCurrentPosition()).resolves.toMatchObject({ latitude: 31.2304 });
+    await expect(new NativeLocation(plugin).getCurrentPosition()).resolves.toMatchObject({
+      latitude: ON_BAIDU_MAP.lat,
+    });
     expect(plugin.requestPermissions).not.toHaveBeenCalled();
+  });
+
+  it('adds the address parts the lookup knows for the position on the map', async () => {
+    const address = vi.fn(async () => ({
+      province: '上海市',
+      city: '上海市',
+      district: '黄浦区',
+      street: '',
+      streetNumber: '',
+    }));
+    const fix = await new NativeLocation(geolocation(status('granted')), address).getCurrentPosition();
+    expect(address).toHaveBeenCalledWith(ON_BAIDU_MAP);
+    expect(fix).toEqual({
+      longitude: ON_BAIDU_MAP.lng,
+      latitude: ON_BAIDU_MAP.lat,
+      province: '上海市',
+      city: '上海市',
+      district: '黄浦区',
+    });
+  });
+
+  it.each([
+    ['fails', () => Promise.reject(new Error('offline'))],
+    ['knows none', () => Promise.resolve(undefined)],
+  ])('gives the position without an address when the lookup %s', async (_case, lookup) => {
+    const fix = await new NativeLocation(geolocation(status('granted')), lookup).getCurrentPosition();
+    expect(fix).toEqual({ longitude: ON_BAIDU_MAP.lng, latitude: ON_BAIDU_MAP.lat });
   });
 
   it.each([

@@ -1,5 +1,8 @@
 import type { GeolocationPlugin, PermissionStatus } from '@capacitor/geolocation';
 import type { LocationFix, LocationPort } from '../location';
+import type { AddressParts } from '../map';
+import type { AddressLookup } from './baidu-address';
+import { wgs84ToBd09 } from './baidu-coordinates';
 
 /** How long a position may take. */
 export const POSITION_LIMIT_MS = 10_000;
@@ -26,13 +29,15 @@ function undecided(status: PermissionStatus): boolean {
 }
 
 /**
- * The phone's position through the Geolocation plugin: longitude and latitude, no address
- * parts. The plugin's permission check fails while the location services are switched off,
- * which is how it tells that satellite positioning is off.
+ * The phone's position through the Geolocation plugin, in the Baidu map's coordinates, with
+ * the address parts of the lookup when there is one and it answers. The plugin's permission
+ * check fails while the location services are switched off, which is how it tells that
+ * satellite positioning is off.
  */
 export class NativeLocation implements LocationPort {
   constructor(
     private readonly plugin: Pick<GeolocationPlugin, 'checkPermissions' | 'requestPermissions' | 'getCurrentPosition'>,
+    private readonly address?: AddressLookup,
   ) {}
 
   isGpsOn(): Promise<boolean> {
@@ -50,8 +55,18 @@ export class NativeLocation implements LocationPort {
     const { coords } = await this.plugin
       .getCurrentPosition({ enableHighAccuracy: true, timeout: POSITION_LIMIT_MS, maximumAge: 0 })
       .catch((error: unknown) => unavailable(error));
-    return { longitude: coords.longitude, latitude: coords.latitude };
+    const point = wgs84ToBd09({ lng: coords.longitude, lat: coords.latitude });
+    // Without an address the position still counts.
+    const parts = await this.address?.(point).catch(() => undefined);
+    return { longitude: point.lng, latitude: point.lat, ...known(parts ?? {}) };
   }
+}
+
+const ADDRESS_PARTS = ['province', 'city', 'district', 'street', 'streetNumber'] as const;
+
+/** The address parts that have a text. */
+function known(parts: Partial<AddressParts>): Partial<LocationFix> {
+  return Object.fromEntries(ADDRESS_PARTS.filter((part) => !!parts[part]).map((part) => [part, parts[part]]));
 }
 
 function unavailable(cause: unknown): never {
