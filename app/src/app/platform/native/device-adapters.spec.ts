@@ -11,7 +11,8 @@ import { NATIVE_PATH } from '../native-path';
 import { QQ } from '../qq';
 import { QR_SCANNER } from '../qr-scanner';
 import { WECHAT } from '../wechat';
-import { nativeDeviceAdapters } from './device-adapters';
+import { WebQrScanner } from '../web/web-qr-scanner';
+import { nativeDeviceAdapters, qrScanner } from './device-adapters';
 import { NativeAlipay } from './native-alipay';
 import { NativeCamera } from './native-camera';
 import { NativeFileOpener } from './native-file-opener';
@@ -31,7 +32,6 @@ describe('nativeDeviceAdapters', () => {
   it.each<[string, ProviderToken<unknown>, abstract new (...args: never[]) => unknown]>([
     ['camera', CAMERA, NativeCamera],
     ['media permissions', MEDIA_PERMISSIONS, NativeMediaPermissions],
-    ['QR scanner', QR_SCANNER, NativeQrScanner],
     ['location', LOCATION, NativeLocation],
     ['file store', FILE_STORE, NativeFileStore],
     ['file transfer', FILE_TRANSFER, NativeFileTransfer],
@@ -43,5 +43,16 @@ describe('nativeDeviceAdapters', () => {
     ['Alipay', ALIPAY, NativeAlipay],
   ])('provides the native %s', (_facility, token, adapter) => {
     expect(injector().get(token)).toBeInstanceOf(adapter);
+  });
+
+  it.each([
+    [true, NativeQrScanner],
+    [false, WebQrScanner],
+  ])('reads QR codes with the ML Kit scanner only where the shell has it (%s)', (inShell, adapter) => {
+    expect(qrScanner(inShell)).toBeInstanceOf(adapter);
+  });
+
+  it('provides a QR scanner', () => {
+    expect(injector().get(QR_SCANNER)).toBeDefined();
   });
 });

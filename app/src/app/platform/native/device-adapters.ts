@@ -19,9 +19,10 @@ import { LOCATION } from '../location';
 import { MEDIA_PERMISSIONS } from '../media-permissions';
 import { NATIVE_PATH } from '../native-path';
 import { QQ } from '../qq';
-import { QR_SCANNER } from '../qr-scanner';
+import { QR_SCANNER, type QrScannerPort } from '../qr-scanner';
 import { WECHAT } from '../wechat';
 import { BaiduMapLoader } from '../web/baidu-map-loader';
+import { WebQrScanner } from '../web/web-qr-scanner';
 import { type AddressLookup, baiduAddress } from './baidu-address';
 import { NativeAlipay } from './native-alipay';
 import { NativeCamera } from './native-camera';
@@ -44,6 +45,14 @@ function positionAddress(): AddressLookup | undefined {
 }
 
 /**
+ * The ML Kit scanner; a shell built without it (an iOS project on Swift packages cannot hold
+ * it) reads codes with the web view's camera, as the browser does.
+ */
+export function qrScanner(pluginInShell = Capacitor.isPluginAvailable('BarcodeScanner')): QrScannerPort {
+  return pluginInShell ? new NativeQrScanner(BarcodeScanner) : new WebQrScanner();
+}
+
+/**
  * Native adapters of the phone's camera, QR scanner, location, media permissions, files,
  * opener, transfer, in-app browser, WeChat, QQ, Alipay. The map needs none: the Baidu
  * JavaScript map of the browser runs in the shell's web view as it is.
@@ -60,7 +69,7 @@ export function nativeDeviceAdapters(): Provider[] {
     { provide: NATIVE_PATH, useFactory: () => new NativeFilePath(Filesystem) },
     { provide: CAMERA, useFactory: () => new NativeCamera(Camera) },
     { provide: MEDIA_PERMISSIONS, useFactory: () => new NativeMediaPermissions(Camera) },
-    { provide: QR_SCANNER, useFactory: () => new NativeQrScanner(BarcodeScanner) },
+    { provide: QR_SCANNER, useFactory: () => qrScanner() },
     { provide: LOCATION, useFactory: () => new NativeLocation(Geolocation, positionAddress()) },
     { provide: IN_APP_BROWSER, useFactory: () => new NativeInAppBrowser(InAppBrowser) },
     { provide: WECHAT, useFactory: () => new NativeWechat() },
