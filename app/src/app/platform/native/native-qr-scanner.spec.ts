@@ -128,6 +128,14 @@ describe('NativeQrScanner', () => {
     expect(fake.startScan).toHaveBeenCalledTimes(2);
   });
 
+  it('takes the torch as off once the camera is stopped', async () => {
+    await scanner.show();
+    await scanner.enableLight();
+    await scanner.hide();
+    await scanner.disableLight();
+    expect(fake.disableTorch).not.toHaveBeenCalled();
+  });
+
   it('chooses the lens of a camera not running yet for its next start', async () => {
     await scanner.useFrontCamera();
     expect(fake.startScan).not.toHaveBeenCalled();

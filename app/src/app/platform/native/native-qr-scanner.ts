@@ -80,8 +80,10 @@ export class NativeQrScanner implements QrScannerPort {
   enableLight(): Promise<void> {
     return this.plugin.enableTorch();
   }
-  disableLight(): Promise<void> {
-    return this.plugin.disableTorch();
+  /** The torch goes off with the camera: with the camera off there is nothing to switch. */
+  async disableLight(): Promise<void> {
+    if (this.camera.kind === 'off') return;
+    await this.plugin.disableTorch();
   }
   useFrontCamera(): Promise<void> {
     return this.face(LensFacing.Front);
