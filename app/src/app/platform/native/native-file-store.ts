@@ -6,12 +6,12 @@ import { base64ToBytes, bytesToBase64 } from '../web/base64';
 export type ShellPlatform = 'android' | 'ios';
 
 /** Documents on iOS, the app's external data directory on Android. */
-export function downloadRoot(platform: ShellPlatform): Directory {
+function downloadRoot(platform: ShellPlatform): Directory {
   return platform === 'ios' ? Directory.Documents : Directory.External;
 }
 
 /** A full file address, as the camera and the transfers give: used as it is, not inside the download directory. */
-export function isFileAddress(path: string): boolean {
+function isFileAddress(path: string): boolean {
   return /^(file|content):\/\//.test(path) || path.startsWith('/');
 }
 

@@ -21,7 +21,7 @@ export interface QqGlobal {
   shareNews(done: () => void, failed: Failed, args: QqNewsRequest): void;
 }
 
-export function qqError(reason: unknown): QqError {
+function qqError(reason: unknown): QqError {
   const text = typeof reason === 'string' ? reason : ((reason as Error)?.message ?? String(reason));
   return new QqError(/cancel|取消/i.test(text) ? 'cancelled' : 'failed', text);
 }

@@ -48,7 +48,7 @@ const FAILURE_KINDS: Readonly<Record<string, WechatFailureKind>> = {
   授权失败: 'refused',
 };
 
-export function wechatError(reason: unknown): WechatError {
+function wechatError(reason: unknown): WechatError {
   const text = typeof reason === 'string' ? reason : ((reason as Error)?.message ?? String(reason));
   return new WechatError(FAILURE_KINDS[text] ?? 'failed', text);
 }
