@@ -1,0 +1,46 @@
+import { AlipayError, type AlipayPort, type AlipayResult } from '../alipay';
+
+/** What the Alipay plugin hands to either callback. */
+export interface AlipayAnswer {
+  resultStatus?: string | number;
+  result?: string | Record<string, unknown>;
+  memo?: string;
+}
+
+/** The part of the Alipay plugin's global object (cordova-plugin-alipay-v2's `cordova.plugins.alipay`) the app uses. */
+export interface AlipayGlobal {
+  payment(orderInfo: string, done: (answer: AlipayAnswer) => void, failed: (answer: unknown) => void): void;
+}
+
+export function alipayGlobal(): AlipayGlobal | undefined {
+  return (globalThis as { cordova?: { plugins?: { alipay?: AlipayGlobal } } }).cordova?.plugins?.alipay;
+}
+
+/** The answer in the port's shape: the status as text, as Alipay documents it. */
+function resultOf(answer: AlipayAnswer): AlipayResult {
+  return { resultStatus: String(answer.resultStatus ?? ''), result: answer.result, memo: answer.memo };
+}
+
+function isAnswer(value: unknown): value is AlipayAnswer {
+  return typeof value === 'object' && value !== null && 'resultStatus' in value;
+}
+
+/** Alipay's app payment through its Cordova plugin's global object, looked up at each call. */
+export class NativeAlipay implements AlipayPort {
+  constructor(private readonly lookup: () => AlipayGlobal | undefined = alipayGlobal) {}
+
+  pay(orderInfo: string): Promise<AlipayResult> {
+    const alipay = this.lookup();
+    if (!alipay) return Promise.reject(new AlipayError(undefined, 'Alipay is not installed'));
+    return new Promise((resolve, reject) =>
+      alipay.payment(
+        orderInfo,
+        (answer) => resolve(resultOf(answer)),
+        (answer) => {
+          const result = isAnswer(answer) ? resultOf(answer) : undefined;
+          reject(new AlipayError(result, result?.memo || (typeof answer === 'string' ? answer : 'Alipay failed')));
+        },
+      ),
+    );
+  }
+}
