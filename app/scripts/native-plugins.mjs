@@ -63,7 +63,8 @@ export function missingPlugins(plugins, files) {
         ['android', files.androidCordovaPlugins],
         ['ios', files.iosCordovaPlugins],
       ]) {
-        if (!text.includes(`"${plugin.id}"`)) problems.push(`${plugin.name}: missing from the ${platform} Cordova plugins`);
+        if (!text.includes(`"${plugin.id}"`))
+          problems.push(`${plugin.name}: missing from the ${platform} Cordova plugins`);
       }
     }
   }

@@ -42,10 +42,22 @@ describe('native plugins', () => {
   for (const [file, stale, problem] of [
     ['androidSettingsGradle', '', '@capacitor/app: missing from android/capacitor.settings.gradle'],
     ['androidBuildGradle', 'dependencies {\n}', '@capacitor/app: missing from android/app/capacitor.build.gradle'],
-    ['iosPackageSwift', synced.iosPackageSwift.split('\n')[1], '@capacitor/app: missing from ios/App/CapApp-SPM/Package.swift'],
-    ['iosPackageSwift', synced.iosPackageSwift.split('\n')[0], 'ios-only-plugin: missing from ios/App/CapApp-SPM/Package.swift'],
+    [
+      'iosPackageSwift',
+      synced.iosPackageSwift.split('\n')[1],
+      '@capacitor/app: missing from ios/App/CapApp-SPM/Package.swift',
+    ],
+    [
+      'iosPackageSwift',
+      synced.iosPackageSwift.split('\n')[0],
+      'ios-only-plugin: missing from ios/App/CapApp-SPM/Package.swift',
+    ],
     ['androidCordovaPlugins', '', 'cordova-plugin-wechat: missing from the android Cordova plugins'],
-    ['iosCordovaPlugins', '"pluginId": "cordova-plugin-wechat-other"', 'cordova-plugin-wechat: missing from the ios Cordova plugins'],
+    [
+      'iosCordovaPlugins',
+      '"pluginId": "cordova-plugin-wechat-other"',
+      'cordova-plugin-wechat: missing from the ios Cordova plugins',
+    ],
   ]) {
     it(`says "${problem}"`, () => {
       assert.deepEqual(missingPlugins(plugins, { ...synced, [file]: stale }), [problem]);

@@ -7,7 +7,11 @@ export const SEALING_ALGORITHM = { name: 'AES-GCM', length: 256 } as const;
 /** AES-GCM sealing: a sealed text is Base64 of a fresh IV followed by the cipher text. */
 export async function sealWithKey(key: CryptoKey, secret: string): Promise<string> {
   const iv = crypto.getRandomValues(new Uint8Array(IV_BYTES));
-  const cipher = await crypto.subtle.encrypt({ name: SEALING_ALGORITHM.name, iv }, key, new TextEncoder().encode(secret));
+  const cipher = await crypto.subtle.encrypt(
+    { name: SEALING_ALGORITHM.name, iv },
+    key,
+    new TextEncoder().encode(secret),
+  );
   const sealed = new Uint8Array(IV_BYTES + cipher.byteLength);
   sealed.set(iv);
   sealed.set(new Uint8Array(cipher), IV_BYTES);
