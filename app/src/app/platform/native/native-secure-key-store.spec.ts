@@ -1,4 +1,9 @@
-import { KeychainAccess, type SecureStoragePlugin } from '@aparajita/capacitor-secure-storage';
+import {
+  KeychainAccess,
+  StorageError,
+  StorageErrorType,
+  type SecureStoragePlugin,
+} from '@aparajita/capacitor-secure-storage';
 import { SealedValueError } from '../secure-key-store';
 import { base64ToBytes } from '../web/base64';
 import { NativeSecureKeyStore } from './native-secure-key-store';
@@ -52,9 +57,17 @@ describe('NativeSecureKeyStore', () => {
     await expect(new NativeSecureKeyStore(asPlugin).open(alter(sealed))).rejects.toBeInstanceOf(SealedValueError);
   });
 
-  it('refuses to open with a damaged key, and seals with a new one in its place', async () => {
-    const { items, asPlugin } = fakeSecureStorage();
+  it.each([
+    ['a stored key that is no key', () => undefined],
+    [
+      'a stored item the platform cannot read',
+      (plugin: ReturnType<typeof fakeSecureStorage>['plugin']) =>
+        plugin.get.mockRejectedValueOnce(new StorageError('Invalid data', StorageErrorType.invalidData)),
+    ],
+  ])('refuses to open with %s, and seals with a new key in its place', async (_case, damage) => {
+    const { items, plugin, asPlugin } = fakeSecureStorage();
     items.set('hv520_session-key', 'not a key');
+    damage(plugin);
     const store = new NativeSecureKeyStore(asPlugin);
     await expect(store.open('AAAA')).rejects.toBeInstanceOf(SealedValueError);
     const sealed = await store.seal('token-abc');

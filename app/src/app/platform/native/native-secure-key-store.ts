@@ -1,4 +1,9 @@
-import { KeychainAccess, type SecureStoragePlugin } from '@aparajita/capacitor-secure-storage';
+import {
+  KeychainAccess,
+  StorageError,
+  StorageErrorType,
+  type SecureStoragePlugin,
+} from '@aparajita/capacitor-secure-storage';
 import { SealedValueError, type SecureKeyStorePort } from '../secure-key-store';
 import { openWithKey, sealWithKey, SEALING_ALGORITHM } from '../web/aes-gcm-sealing';
 import { base64ToBytes, bytesToBase64 } from '../web/base64';
@@ -56,7 +61,13 @@ export class NativeSecureKeyStore implements SecureKeyStorePort {
 
   private async storedKey(): Promise<CryptoKey | undefined> {
     await this.prepared;
-    const stored = await this.plugin.get(KEY_NAME, false);
+    const stored = await this.plugin.get(KEY_NAME, false).catch((error: unknown) => {
+      // The platform found the item but cannot read it: as good as a damaged key.
+      if (error instanceof StorageError && error.code === StorageErrorType.invalidData) {
+        throw new SealedValueError('the stored sealing key cannot be read');
+      }
+      throw error;
+    });
     if (typeof stored !== 'string') return undefined;
     try {
       return await importKey(new Uint8Array(base64ToBytes(stored)));
