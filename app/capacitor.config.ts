@@ -22,9 +22,16 @@ const config = {
   webDir: 'www',
   plugins: {
     SplashScreen: {
-      // The app hides the splash itself once the stored state is read.
-      launchAutoHide: false,
+      // The app hides the splash once the stored state is read; should that never happen, the
+      // splash still goes when the welcome screen would have ended.
+      launchAutoHide: true,
+      launchShowDuration: 3000,
       backgroundColor: '#222428',
+    },
+    LocalNotifications: {
+      // Android's notification icon (res/drawable/ic_stat_hv520.xml), tinted with the gauge colour.
+      smallIcon: 'ic_stat_hv520',
+      iconColor: '#ffb651',
     },
   },
   cordova: {

@@ -3,7 +3,7 @@ import type { SplashScreenPort } from '../splash-screen';
 import { WebSplashScreen } from '../web/web-splash-screen';
 
 /**
- * The launch splash, kept up (launchAutoHide off) until start-up hides it, and the page's own
+ * The launch splash, which start-up hides once the stored state is read, and the page's own
  * splash behind it, which would otherwise stay over the app.
  */
 export class NativeSplashScreen implements SplashScreenPort {
