@@ -18,4 +18,15 @@ describe('NativeDeviceInfo', () => {
   it.each([[undefined], ['']])('gives empty text when the phone has no identifier (%j)', async (identifier) => {
     expect(await new NativeDeviceInfo(device(identifier), 'android').getId()).toBe('');
   });
+
+  it.each([
+    ['getId', (info: NativeDeviceInfo) => info.getId()],
+    ['getModel', (info: NativeDeviceInfo) => info.getModel()],
+  ])('passes a failure of the plugin on from %s', async (_name, call) => {
+    const failing = {
+      getId: vi.fn(async () => Promise.reject(new Error('no bridge'))),
+      getInfo: vi.fn(async () => Promise.reject(new Error('no bridge'))),
+    } as unknown as DevicePlugin;
+    await expect(call(new NativeDeviceInfo(failing, 'android'))).rejects.toThrow('no bridge');
+  });
 });
