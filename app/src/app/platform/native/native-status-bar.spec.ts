@@ -1,5 +1,5 @@
 import { Style, type StatusBarPlugin } from '@capacitor/status-bar';
-import { NativeStatusBar } from './native-status-bar';
+import { NativeStatusBar, pluginColor } from './native-status-bar';
 
 const plugin = () =>
   ({
@@ -15,7 +15,7 @@ describe('NativeStatusBar', () => {
       'setBackgroundColor',
       (bar: NativeStatusBar) => bar.setBackgroundColor('#33000000'),
       'setBackgroundColor',
-      { color: '#33000000' },
+      { color: '#00000033' },
     ],
     [
       'setOverlaysWebView',
@@ -33,5 +33,14 @@ describe('NativeStatusBar', () => {
     const fake = plugin();
     vi.mocked(fake.setBackgroundColor).mockRejectedValue(new Error('Not implemented on iOS'));
     await expect(new NativeStatusBar(fake).setBackgroundColor('#000000')).rejects.toThrow('Not implemented');
+  });
+
+  it.each([
+    ['#33000000', '#00000033'],
+    ['#FF28CAC0', '#28CAC0FF'],
+    ['#28cac0', '#28cac0'],
+    ['red', 'red'],
+  ])('writes %s for the plugin as %s', (color, written) => {
+    expect(pluginColor(color)).toBe(written);
   });
 });
