@@ -32,6 +32,9 @@ const config = {
       // Android's notification icon (res/drawable/ic_stat_hv520.xml), tinted with the gauge colour.
       smallIcon: 'ic_stat_hv520',
       iconColor: '#ffb651',
+      // iOS, app in front: progress notices go to the list without a banner at every update (and
+      // stay there, so their updates go on).
+      presentationOptions: ['list'],
     },
   },
   cordova: {

@@ -58,7 +58,6 @@ describe('NativeLocalNotifications', () => {
         ongoing: true,
         autoCancel: false,
         channelId: NOTICE_CHANNELS.progress.id,
-        silent: true,
       },
     ],
     [
@@ -70,7 +69,6 @@ describe('NativeLocalNotifications', () => {
         ongoing: false,
         autoCancel: true,
         channelId: NOTICE_CHANNELS.reminder.id,
-        silent: false,
       },
     ],
   ])('shows %s', async (_case, notice, expected) => {
@@ -85,6 +83,8 @@ describe('NativeLocalNotifications', () => {
     await notices.update({ ...download, text: '正在下载中(45%)...', progress: 45 });
     expect([...shown.keys()]).toEqual([175]);
     expect(shown.get(175)?.largeBody).toBe(`正在下载中(45%)...\n${progressBar(45)}`);
+    // iOS keeps a "silent" notice out of sight while the app is in front, and its updates would stop.
+    expect(shown.get(175)).not.toHaveProperty('silent', true);
     await notices.clear(175);
     expect(await notices.isPresent(175)).toBe(false);
     await notices.update({ ...download, progress: 60 });

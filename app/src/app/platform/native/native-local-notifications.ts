@@ -82,8 +82,8 @@ export class NativeLocalNotifications implements LocalNotificationsPort {
       largeBody: notice.progress === undefined ? undefined : `${notice.text}\n${progressBar(notice.progress)}`,
       ongoing: notice.sticky ?? false,
       autoCancel: !notice.sticky,
+      // Sound and vibration belong to the channel on Android; iOS keeps notices quiet unless they name a sound.
       channelId: loud ? NOTICE_CHANNELS.reminder.id : NOTICE_CHANNELS.progress.id,
-      silent: !loud,
       // Shown now, so no alarm is involved.
       isExactNotification: false,
     };
