@@ -43,6 +43,9 @@ export default tseslint.config(
       'e2e/test-results/',
       'e2e/playwright-report/',
       'bench/results/',
+      // The native projects' copies of the production build and their generated plugin files.
+      'app/android/',
+      'app/ios/',
     ],
   },
   {

@@ -123,12 +123,18 @@ function browserAdapters(): Provider[] {
 
 /** Picks the adapters at start: inside the native shell the native ones replace the browser ones. */
 export function providePlatform(): EnvironmentProviders {
+  const native = insideNativeShell();
   return makeEnvironmentProviders([
     ...browserAdapters(),
-    ...(insideNativeShell() ? nativeAdapters() : []),
-    // The simulated world is scriptable from the page, for people and end-to-end tests.
-    provideAppInitializer(() => {
-      (globalThis as { hv520sim?: SimulatorScript }).hv520sim = inject(SimulatedWorld).script();
-    }),
+    ...(native ? nativeAdapters() : []),
+    // The simulated world is scriptable from the page, for people and end-to-end tests; a phone
+    // offers no such script.
+    ...(native
+      ? []
+      : [
+          provideAppInitializer(() => {
+            (globalThis as { hv520sim?: SimulatorScript }).hv520sim = inject(SimulatedWorld).script();
+          }),
+        ]),
   ]);
 }

@@ -9,6 +9,7 @@ import {
 } from '@hv520/device';
 import { ModalController } from '@ionic/angular';
 import { DEVICE_INFO } from '../../platform/device-info';
+import { insideNativeShell } from '../../platform/native/native-shell';
 import { type LoggedFrame, SimulatedWorld } from '../../platform/sim/simulated-world';
 import { BluService } from '../../services/tester/blu.service';
 import { BlueDevicePage } from '../blue-device/blue-device.page';
@@ -48,7 +49,8 @@ export const LOSS_POINTS: readonly { value: LinkLossPoint | ''; label: string }[
   imports: [AppLifecycleSection, LocationSection, SocialAppsSection, MediaPermissionsSection, PaymentSection],
 })
 export class SimPanel {
-  readonly world = inject(SimulatedWorld, { optional: true });
+  /** Offered only in a browser: on a phone the simulated parts that remain are no one's to steer. */
+  readonly world = insideNativeShell() ? null : inject(SimulatedWorld, { optional: true });
   readonly open = signal(false);
   readonly snapshot = signal<WorldSnapshot | undefined>(undefined);
   readonly testers = signal<readonly TesterView[]>([]);

@@ -1,10 +1,15 @@
 import type { AppControlPort } from '../app-control';
 
+/** Resolves once the page's document is parsed. */
+export function documentReady(page: Document = document): Promise<void> {
+  if (page.readyState !== 'loading') return Promise.resolve();
+  return new Promise((resolve) => page.addEventListener('DOMContentLoaded', () => resolve(), { once: true }));
+}
+
 /** A browser tab cannot close itself; quitting covers the page with a notice instead. */
 export class WebAppControl implements AppControlPort {
   ready(): Promise<void> {
-    if (document.readyState !== 'loading') return Promise.resolve();
-    return new Promise((resolve) => document.addEventListener('DOMContentLoaded', () => resolve(), { once: true }));
+    return documentReady();
   }
 
   exitApp(): void {

@@ -1,11 +1,9 @@
 import type { Table } from 'dexie';
 import { SealedValueError, type SecureKeyStorePort } from '../secure-key-store';
-import { base64ToBytes, bytesToBase64 } from './base64';
+import { openWithKey, sealWithKey, SEALING_ALGORITHM } from './aes-gcm-sealing';
 import { openKeyedTable } from './keyed-table';
 
 const KEY_NAME = 'session';
-const IV_BYTES = 12;
-const ALGORITHM = { name: 'AES-GCM', length: 256 } as const;
 
 /**
  * AES-GCM with a non-extractable Web Crypto key kept in IndexedDB: the page can use the
@@ -21,29 +19,13 @@ export class WebSecureKeyStore implements SecureKeyStorePort {
   }
 
   async seal(secret: string): Promise<string> {
-    const key = await this.keyForSealing();
-    const iv = crypto.getRandomValues(new Uint8Array(IV_BYTES));
-    const cipher = await crypto.subtle.encrypt({ name: ALGORITHM.name, iv }, key, new TextEncoder().encode(secret));
-    const sealed = new Uint8Array(IV_BYTES + cipher.byteLength);
-    sealed.set(iv);
-    sealed.set(new Uint8Array(cipher), IV_BYTES);
-    return bytesToBase64(sealed);
+    return sealWithKey(await this.keyForSealing(), secret);
   }
 
   async open(sealed: string): Promise<string> {
     const key = await this.keys.get(KEY_NAME);
     if (!key) throw new SealedValueError('the sealing key is gone');
-    try {
-      const bytes = base64ToBytes(sealed);
-      const plain = await crypto.subtle.decrypt(
-        { name: ALGORITHM.name, iv: bytes.slice(0, IV_BYTES) },
-        key,
-        bytes.slice(IV_BYTES),
-      );
-      return new TextDecoder().decode(plain);
-    } catch {
-      throw new SealedValueError('the sealed value does not open with the current key');
-    }
+    return openWithKey(key, sealed);
   }
 
   private keyForSealing(): Promise<CryptoKey> {
@@ -61,7 +43,7 @@ export class WebSecureKeyStore implements SecureKeyStorePort {
   private async storedOrNewKey(): Promise<CryptoKey> {
     const stored = await this.keys.get(KEY_NAME);
     if (stored) return stored;
-    const fresh = await crypto.subtle.generateKey(ALGORITHM, false, ['encrypt', 'decrypt']);
+    const fresh = await crypto.subtle.generateKey(SEALING_ALGORITHM, false, ['encrypt', 'decrypt']);
     try {
       await this.keys.add(fresh, KEY_NAME);
       return fresh;

@@ -1,0 +1,43 @@
+// The maker's WeChat, QQ and Alipay settings (native-settings.json) and the iOS build settings
+// the Info.plist's URL schemes are written with.
+
+/** What each setting must look like; a value outside it could add lines to a build file. */
+const RULES = {
+  wechatAppId: { pattern: /^wx[0-9a-f]{16}$/i, text: '"wx" and 16 hexadecimal digits' },
+  wechatUniversalLink: { pattern: /^https:\/\/[a-z0-9.-]+(:\d+)?\/[\w./-]*$/i, text: 'an https address ending in "/"' },
+  qqAppId: { pattern: /^[1-9]\d{0,9}$/, text: 'the decimal QQ app id' },
+  alipayScheme: { pattern: /^[a-z][a-z0-9+.-]*$/i, text: 'a URL scheme (letters, digits, "+", "-", ".")' },
+};
+
+export class NativeSettingsError extends Error {
+  name = 'NativeSettingsError';
+}
+
+/** The settings, checked; throws `NativeSettingsError` naming every bad or missing one. */
+export function checkedSettings(value) {
+  const problems = Object.entries(RULES)
+    .filter(([key, rule]) => typeof value?.[key] !== 'string' || !rule.pattern.test(value[key]))
+    .map(([key, rule]) => `${key} must be ${rule.text}`);
+  if (problems.length) throw new NativeSettingsError(`native-settings.json: ${problems.join('; ')}`);
+  if (!value.wechatUniversalLink.endsWith('/')) {
+    throw new NativeSettingsError('native-settings.json: wechatUniversalLink must end in "/"');
+  }
+  return value;
+}
+
+/** The QQ SDK's second return scheme: "QQ" and the app id as eight upper-case hexadecimal digits. */
+export function qqHexScheme(qqAppId) {
+  return `QQ${Number(qqAppId).toString(16).toUpperCase().padStart(8, '0')}`;
+}
+
+/** The build settings file the iOS project includes. */
+export function iosSettingsText(settings) {
+  return [
+    '// Written from native-settings.json by every `cap copy` and `cap sync`; edit that file instead.',
+    `HV520_WECHAT_APP_ID = ${settings.wechatAppId}`,
+    `HV520_QQ_APP_ID = ${settings.qqAppId}`,
+    `HV520_QQ_APP_SCHEME = ${qqHexScheme(settings.qqAppId)}`,
+    `HV520_ALIPAY_SCHEME = ${settings.alipayScheme}`,
+    '',
+  ].join('\n');
+}
