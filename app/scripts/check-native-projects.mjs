@@ -19,7 +19,7 @@ const readIfThere = (path) => (existsSync(join(appDir, path)) ? read(path) : '')
 const PLUGIN_LISTS = [
   'android/capacitor.settings.gradle',
   'android/app/capacitor.build.gradle',
-  'ios/App/CapApp-SPM/Package.swift',
+  'ios/App/Podfile',
 ];
 
 function packageDir(name) {
@@ -58,7 +58,7 @@ const plugins = nativePlugins(Object.keys(appPackage.dependencies ?? {}), (name)
 const problems = missingPlugins(plugins, {
   androidSettingsGradle: read(PLUGIN_LISTS[0]),
   androidBuildGradle: read(PLUGIN_LISTS[1]),
-  iosPackageSwift: read(PLUGIN_LISTS[2]),
+  iosPodfile: read(PLUGIN_LISTS[2]),
   androidCordovaPlugins: readIfThere('android/app/src/main/assets/public/cordova_plugins.js'),
   iosCordovaPlugins: readIfThere('ios/App/App/public/cordova_plugins.js'),
 });

@@ -41,7 +41,7 @@ function gradleModules(settingsGradle) {
 
 /**
  * Problems, one line each, with the generated files' texts: the Android settings and build
- * Gradle files, the iOS Package.swift, and the two platforms' cordova_plugins.js.
+ * Gradle files, the iOS Podfile, and the two platforms' cordova_plugins.js.
  */
 export function missingPlugins(plugins, files) {
   const problems = [];
@@ -55,8 +55,8 @@ export function missingPlugins(plugins, files) {
           problems.push(`${plugin.name}: missing from android/app/capacitor.build.gradle`);
         }
       }
-      if (plugin.ios && !files.iosPackageSwift.includes(`node_modules/${plugin.name}"`)) {
-        problems.push(`${plugin.name}: missing from ios/App/CapApp-SPM/Package.swift`);
+      if (plugin.ios && !files.iosPodfile.includes(`node_modules/${plugin.name}'`)) {
+        problems.push(`${plugin.name}: missing from ios/App/Podfile`);
       }
     } else {
       for (const [platform, text] of [

@@ -18,9 +18,9 @@ const synced = {
     "project(':capacitor-app').projectDir = new File('../../node_modules/@capacitor/app/android')",
   ].join('\n'),
   androidBuildGradle: "dependencies {\n    implementation project(':capacitor-app')\n}",
-  iosPackageSwift: [
-    '.package(name: "CapacitorApp", path: "../../../../node_modules/@capacitor/app"),',
-    '.package(name: "IosOnly", path: "../../../../node_modules/ios-only-plugin")',
+  iosPodfile: [
+    "  pod 'CapacitorApp', :path => '../../../node_modules/@capacitor/app'",
+    "  pod 'IosOnly', :path => '../../../node_modules/ios-only-plugin'",
   ].join('\n'),
   androidCordovaPlugins: '"id": "cordova-plugin-wechat.Wechat", "pluginId": "cordova-plugin-wechat"',
   iosCordovaPlugins: '"pluginId": "cordova-plugin-wechat"',
@@ -43,14 +43,14 @@ describe('native plugins', () => {
     ['androidSettingsGradle', '', '@capacitor/app: missing from android/capacitor.settings.gradle'],
     ['androidBuildGradle', 'dependencies {\n}', '@capacitor/app: missing from android/app/capacitor.build.gradle'],
     [
-      'iosPackageSwift',
-      synced.iosPackageSwift.split('\n')[1],
-      '@capacitor/app: missing from ios/App/CapApp-SPM/Package.swift',
+      'iosPodfile',
+      synced.iosPodfile.split('\n')[1],
+      '@capacitor/app: missing from ios/App/Podfile',
     ],
     [
-      'iosPackageSwift',
-      synced.iosPackageSwift.split('\n')[0],
-      'ios-only-plugin: missing from ios/App/CapApp-SPM/Package.swift',
+      'iosPodfile',
+      synced.iosPodfile.split('\n')[0],
+      'ios-only-plugin: missing from ios/App/Podfile',
     ],
     ['androidCordovaPlugins', '', 'cordova-plugin-wechat: missing from the android Cordova plugins'],
     [
