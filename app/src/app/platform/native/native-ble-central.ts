@@ -1,0 +1,301 @@
+import {
+  type BleClientInterface,
+  type BleService,
+  type ScanResult as PluginScanResult,
+  ScanMode,
+} from '@capacitor-community/bluetooth-le';
+import {
+  CentralError,
+  type CharacteristicProperty,
+  type PeripheralInfo,
+  type ScanResult,
+  fullUuid,
+  rebuildAdvertisingRecord,
+} from '@hv520/device';
+import { Observable, type Subscriber } from 'rxjs';
+import type { BleCentralPort } from '../ble-central';
+import type { BleClientSetup } from './ble-client-setup';
+
+/** What the adapter uses of the plugin's `BleClient`. */
+export type BleClientLike = Pick<
+  BleClientInterface,
+  | 'isEnabled'
+  | 'requestEnable'
+  | 'openBluetoothSettings'
+  | 'openAppSettings'
+  | 'requestLEScan'
+  | 'stopLEScan'
+  | 'connect'
+  | 'disconnect'
+  | 'getServices'
+  | 'write'
+  | 'read'
+  | 'startNotifications'
+  | 'stopNotifications'
+>;
+
+type LinkState = 'connecting' | 'up' | 'closing';
+
+interface Notifications {
+  readonly deviceId: string;
+  readonly service: string;
+  readonly characteristic: string;
+  readonly subscriber: Subscriber<Uint8Array>;
+}
+
+interface Link {
+  state: LinkState;
+  /** Absent once the subscriber left: an established link stays, unwatched. */
+  subscriber?: Subscriber<PeripheralInfo>;
+}
+
+const bytesOf = (view: DataView) =>
+  new Uint8Array(view.buffer.slice(view.byteOffset, view.byteOffset + view.byteLength));
+const viewOf = (bytes: Uint8Array) =>
+  new DataView(bytes.buffer.slice(bytes.byteOffset, bytes.byteOffset + bytes.byteLength));
+
+/**
+ * The raw record on Android; iOS reports the advertisement only field by field, so the record is
+ * rebuilt from those fields with the identity at bytes 29–34 (see `rebuildAdvertisingRecord`).
+ */
+export function scanResultOf(result: PluginScanResult): ScanResult {
+  const name = result.localName ?? result.device.name;
+  if (result.rawAdvertisement)
+    return { deviceId: result.device.deviceId, name, advertising: bytesOf(result.rawAdvertisement) };
+  const advertising = rebuildAdvertisingRecord({
+    localName: result.localName,
+    manufacturerData: Object.entries(result.manufacturerData ?? {}).map(([company, data]) => ({
+      companyId: Number(company),
+      data: bytesOf(data),
+    })),
+    serviceUuids: result.uuids ?? [],
+    serviceData: Object.entries(result.serviceData ?? {}).map(([uuid, data]) => ({ uuid, data: bytesOf(data) })),
+    // iOS reports 127 when the advertisement carries no TX power.
+    txPower: result.txPower === undefined || result.txPower === 127 ? undefined : result.txPower,
+  });
+  return { deviceId: result.device.deviceId, name, advertising };
+}
+
+function describe(services: readonly BleService[]): Pick<PeripheralInfo, 'services' | 'characteristics'> {
+  return {
+    services: services.map((s) => s.uuid),
+    characteristics: services.flatMap((s) =>
+      s.characteristics.map((c) => ({
+        service: s.uuid,
+        characteristic: c.uuid,
+        properties: (['read', 'write', 'notify'] as const).filter((p): p is CharacteristicProperty => c.properties[p]),
+      })),
+    ),
+  };
+}
+
+/**
+ * The phone's Bluetooth LE central on the Capacitor Bluetooth LE plugin. The plugin wants full
+ * lower-case UUIDs; the app's 16-bit texts are widened here. The adapter keeps the state of every
+ * link itself, since the plugin reports a lost link only through the disconnect callback.
+ */
+export class NativeBleCentral implements BleCentralPort {
+  private scan?: Subscriber<ScanResult>;
+  /** The last advertisement of each peripheral, for the description of a connection. */
+  private readonly heard = new Map<string, ScanResult>();
+  private readonly links = new Map<string, Link>();
+  private readonly notifications = new Map<string, Notifications>();
+
+  constructor(
+    private readonly client: BleClientLike,
+    private readonly setup: BleClientSetup,
+  ) {}
+
+  async isEnabled(): Promise<void> {
+    await this.setup.initialize();
+    if (!(await this.client.isEnabled())) throw new CentralError('bluetooth-off');
+  }
+
+  async enable(): Promise<void> {
+    await this.setup.initialize();
+    await this.client.requestEnable().catch((cause: unknown) => {
+      throw new CentralError('switch-on-refused', { cause });
+    });
+  }
+
+  /** iOS has no page of its own for Bluetooth that an app may open: the app's settings instead. */
+  showBluetoothSettings(): Promise<void> {
+    return this.client.openBluetoothSettings().catch(() => this.client.openAppSettings());
+  }
+
+  startScan(): Observable<ScanResult> {
+    return new Observable<ScanResult>((subscriber) => {
+      const earlier = this.scan;
+      this.scan = subscriber;
+      earlier?.complete();
+      const current = () => this.scan === subscriber;
+      this.setup
+        .initialize()
+        .then(() =>
+          this.client.requestLEScan({ allowDuplicates: true, scanMode: ScanMode.SCAN_MODE_LOW_LATENCY }, (found) => {
+            if (!current()) return;
+            const result = scanResultOf(found);
+            this.heard.set(result.deviceId, result);
+            subscriber.next(result);
+          }),
+        )
+        // A scan left while it was starting, with no newer one in its place, is stopped once it runs.
+        .then(() => (this.scan === undefined ? this.client.stopLEScan() : undefined))
+        .catch((error: unknown) => {
+          if (!current()) return;
+          this.scan = undefined;
+          subscriber.error(error);
+        });
+      return () => {
+        if (!current()) return;
+        this.scan = undefined;
+        void this.client.stopLEScan().catch(() => undefined);
+      };
+    });
+  }
+
+  async stopScan(): Promise<void> {
+    const scan = this.scan;
+    this.scan = undefined;
+    scan?.complete();
+    await this.client.stopLEScan();
+  }
+
+  connect(deviceId: string): Observable<PeripheralInfo> {
+    return new Observable<PeripheralInfo>((subscriber) => {
+      const link: Link = { state: 'connecting', subscriber };
+      this.links.set(deviceId, link);
+      const current = () => this.links.get(deviceId) === link;
+      this.setup
+        .initialize()
+        .then(() => this.client.connect(deviceId, () => this.linkEnded(deviceId, link)))
+        .then(() => this.client.getServices(deviceId))
+        .then((services) => {
+          if (!current()) return;
+          link.state = 'up';
+          const heard = this.heard.get(deviceId);
+          link.subscriber?.next({
+            deviceId,
+            name: heard?.name,
+            advertising: heard?.advertising ?? new Uint8Array(),
+            ...describe(services),
+          });
+        })
+        .catch((cause: unknown) => {
+          if (!current()) return;
+          this.links.delete(deviceId);
+          link.subscriber?.error(new CentralError('connection-failed', { cause }));
+        });
+      return () => {
+        link.subscriber = undefined;
+        if (!current() || link.state !== 'connecting') return;
+        // An attempt left while under way is abandoned; an established link stays.
+        this.links.delete(deviceId);
+        void this.client.disconnect(deviceId).catch(() => undefined);
+      };
+    });
+  }
+
+  async disconnect(deviceId: string): Promise<void> {
+    const link = this.links.get(deviceId);
+    if (link) link.state = 'closing';
+    try {
+      await this.client.disconnect(deviceId);
+    } catch (error) {
+      if (link?.state === 'closing') link.state = 'up';
+      throw error;
+    }
+    if (link) this.linkEnded(deviceId, link);
+  }
+
+  isConnected(deviceId: string): Promise<void> {
+    return this.linkUp(deviceId) ? Promise.resolve() : Promise.reject(new CentralError('not-connected'));
+  }
+
+  async write(deviceId: string, service: string, characteristic: string, value: Uint8Array): Promise<void> {
+    this.assertLinked(deviceId);
+    await this.client
+      .write(deviceId, fullUuid(service), fullUuid(characteristic), viewOf(value))
+      .catch((cause: unknown) => this.fail(deviceId, 'write-failed', cause));
+  }
+
+  async read(deviceId: string, service: string, characteristic: string): Promise<Uint8Array> {
+    this.assertLinked(deviceId);
+    const view = await this.client
+      .read(deviceId, fullUuid(service), fullUuid(characteristic))
+      .catch((cause: unknown) => this.fail(deviceId, 'unsupported-operation', cause));
+    return bytesOf(view);
+  }
+
+  startNotification(deviceId: string, service: string, characteristic: string): Observable<Uint8Array> {
+    const [s, c] = [fullUuid(service), fullUuid(characteristic)];
+    const key = `${deviceId}|${s}|${c}`;
+    return new Observable<Uint8Array>((subscriber) => {
+      const earlier = this.notifications.get(key);
+      this.notifications.set(key, { deviceId, service: s, characteristic: c, subscriber });
+      earlier?.subscriber.complete();
+      const current = () => this.notifications.get(key)?.subscriber === subscriber;
+      if (!this.linkUp(deviceId)) {
+        this.notifications.delete(key);
+        subscriber.error(new CentralError('not-connected'));
+        return;
+      }
+      this.client
+        .startNotifications(deviceId, s, c, (value) => {
+          if (current()) subscriber.next(bytesOf(value));
+        })
+        .catch((cause: unknown) => {
+          if (!current()) return;
+          this.notifications.delete(key);
+          subscriber.error(
+            new CentralError(this.linkUp(deviceId) ? 'unsupported-operation' : 'not-connected', { cause }),
+          );
+        });
+      return () => {
+        if (!current()) return;
+        this.notifications.delete(key);
+        void this.client.stopNotifications(deviceId, s, c).catch(() => undefined);
+      };
+    });
+  }
+
+  async stopNotification(deviceId: string, service: string, characteristic: string): Promise<void> {
+    const [s, c] = [fullUuid(service), fullUuid(characteristic)];
+    const key = `${deviceId}|${s}|${c}`;
+    const stream = this.notifications.get(key);
+    this.notifications.delete(key);
+    stream?.subscriber.complete();
+    await this.client.stopNotifications(deviceId, s, c);
+  }
+
+  private linkUp(deviceId: string): boolean {
+    const state = this.links.get(deviceId)?.state;
+    return state === 'up' || state === 'closing';
+  }
+
+  private assertLinked(deviceId: string): void {
+    if (!this.linkUp(deviceId)) throw new CentralError('not-connected');
+  }
+
+  /** A failed operation: on a link that went meanwhile it is "Not connected.", else `code`. */
+  private fail(deviceId: string, code: 'write-failed' | 'unsupported-operation', cause: unknown): never {
+    throw new CentralError(this.linkUp(deviceId) ? code : 'not-connected', { cause });
+  }
+
+  /**
+   * The link is gone: closed by `disconnect` (the stream completes), lost, or never made (it fails). Its
+   * notifications end and their plugin listeners are removed.
+   */
+  private linkEnded(deviceId: string, link: Link): void {
+    if (this.links.get(deviceId) !== link) return;
+    this.links.delete(deviceId);
+    for (const [key, stream] of [...this.notifications]) {
+      if (stream.deviceId !== deviceId) continue;
+      this.notifications.delete(key);
+      stream.subscriber.complete();
+      void this.client.stopNotifications(deviceId, stream.service, stream.characteristic).catch(() => undefined);
+    }
+    if (link.state === 'closing') link.subscriber?.complete();
+    else link.subscriber?.error(new CentralError(link.state === 'up' ? 'link-lost' : 'connection-failed'));
+  }
+}
