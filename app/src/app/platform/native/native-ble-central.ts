@@ -13,6 +13,7 @@ import {
   rebuildAdvertisingRecord,
 } from '@hv520/device';
 import { Observable, type Subscriber } from 'rxjs';
+import { CentralLinks } from '../ble/central-links';
 import type { BleCentralPort } from '../ble-central';
 import type { BleClientSetup } from './ble-client-setup';
 
@@ -33,21 +34,6 @@ export type BleClientLike = Pick<
   | 'startNotifications'
   | 'stopNotifications'
 >;
-
-type LinkState = 'connecting' | 'up' | 'closing';
-
-interface Notifications {
-  readonly deviceId: string;
-  readonly service: string;
-  readonly characteristic: string;
-  readonly subscriber: Subscriber<Uint8Array>;
-}
-
-interface Link {
-  state: LinkState;
-  /** Absent once the subscriber left: an established link stays, unwatched. */
-  subscriber?: Subscriber<PeripheralInfo>;
-}
 
 const bytesOf = (view: DataView) =>
   new Uint8Array(view.buffer.slice(view.byteOffset, view.byteOffset + view.byteLength));
@@ -92,14 +78,14 @@ function describe(services: readonly BleService[]): Pick<PeripheralInfo, 'servic
 /**
  * The phone's Bluetooth LE central on the Capacitor Bluetooth LE plugin. The plugin wants full
  * lower-case UUIDs; the app's 16-bit texts are widened here. The adapter keeps the state of every
- * link itself, since the plugin reports a lost link only through the disconnect callback.
+ * link itself (`CentralLinks`), since the plugin reports a lost link only through the disconnect
+ * callback.
  */
 export class NativeBleCentral implements BleCentralPort {
   private scan?: Subscriber<ScanResult>;
   /** The last advertisement of each peripheral, for the description of a connection. */
   private readonly heard = new Map<string, ScanResult>();
-  private readonly links = new Map<string, Link>();
-  private readonly notifications = new Map<string, Notifications>();
+  private readonly links = new CentralLinks();
 
   constructor(
     private readonly client: BleClientLike,
@@ -163,67 +149,49 @@ export class NativeBleCentral implements BleCentralPort {
 
   connect(deviceId: string): Observable<PeripheralInfo> {
     return new Observable<PeripheralInfo>((subscriber) => {
-      const link: Link = { state: 'connecting', subscriber };
-      this.links.set(deviceId, link);
-      const current = () => this.links.get(deviceId) === link;
+      const link = this.links.open(deviceId, subscriber);
       this.setup
         .initialize()
-        .then(() => this.client.connect(deviceId, () => this.linkEnded(deviceId, link)))
+        .then(() => this.client.connect(deviceId, () => this.links.ended(link)))
         .then(() => this.client.getServices(deviceId))
         .then((services) => {
-          if (!current()) return;
-          link.state = 'up';
           const heard = this.heard.get(deviceId);
-          link.subscriber?.next({
+          this.links.established(link, {
             deviceId,
             name: heard?.name,
             advertising: heard?.advertising ?? new Uint8Array(),
             ...describe(services),
           });
         })
-        .catch((cause: unknown) => {
-          if (!current()) return;
-          this.links.delete(deviceId);
-          link.subscriber?.error(new CentralError('connection-failed', { cause }));
-        });
-      return () => {
-        link.subscriber = undefined;
-        if (!current() || link.state !== 'connecting') return;
-        // An attempt left while under way is abandoned; an established link stays.
-        this.links.delete(deviceId);
-        void this.client.disconnect(deviceId).catch(() => undefined);
-      };
+        .catch((cause: unknown) => this.links.attemptFailed(link, cause));
+      return () => this.links.left(link, () => void this.client.disconnect(deviceId).catch(() => undefined));
     });
   }
 
-  async disconnect(deviceId: string): Promise<void> {
-    const link = this.links.get(deviceId);
-    if (link) link.state = 'closing';
-    try {
-      await this.client.disconnect(deviceId);
-    } catch (error) {
-      if (link?.state === 'closing') link.state = 'up';
-      throw error;
-    }
-    if (link) this.linkEnded(deviceId, link);
+  disconnect(deviceId: string): Promise<void> {
+    return this.links.close(deviceId, () => this.client.disconnect(deviceId));
   }
 
   isConnected(deviceId: string): Promise<void> {
-    return this.linkUp(deviceId) ? Promise.resolve() : Promise.reject(new CentralError('not-connected'));
+    return this.links.isUp(deviceId) ? Promise.resolve() : Promise.reject(new CentralError('not-connected'));
   }
 
   async write(deviceId: string, service: string, characteristic: string, value: Uint8Array): Promise<void> {
-    this.assertLinked(deviceId);
+    this.links.assertUp(deviceId);
     await this.client
       .write(deviceId, fullUuid(service), fullUuid(characteristic), viewOf(value))
-      .catch((cause: unknown) => this.fail(deviceId, 'write-failed', cause));
+      .catch((cause: unknown) => {
+        throw this.links.failure(deviceId, 'write-failed', cause);
+      });
   }
 
   async read(deviceId: string, service: string, characteristic: string): Promise<Uint8Array> {
-    this.assertLinked(deviceId);
+    this.links.assertUp(deviceId);
     const view = await this.client
       .read(deviceId, fullUuid(service), fullUuid(characteristic))
-      .catch((cause: unknown) => this.fail(deviceId, 'unsupported-operation', cause));
+      .catch((cause: unknown) => {
+        throw this.links.failure(deviceId, 'unsupported-operation', cause);
+      });
     return bytesOf(view);
   }
 
@@ -231,12 +199,10 @@ export class NativeBleCentral implements BleCentralPort {
     const [s, c] = [fullUuid(service), fullUuid(characteristic)];
     const key = `${deviceId}|${s}|${c}`;
     return new Observable<Uint8Array>((subscriber) => {
-      const earlier = this.notifications.get(key);
-      this.notifications.set(key, { deviceId, service: s, characteristic: c, subscriber });
-      earlier?.subscriber.complete();
-      const current = () => this.notifications.get(key)?.subscriber === subscriber;
-      if (!this.linkUp(deviceId)) {
-        this.notifications.delete(key);
+      const stop = () => void this.client.stopNotifications(deviceId, s, c).catch(() => undefined);
+      const current = this.links.startNotifications(key, deviceId, subscriber, stop);
+      if (!this.links.isUp(deviceId)) {
+        this.links.notificationsLeft(key, subscriber, false);
         subscriber.error(new CentralError('not-connected'));
         return;
       }
@@ -246,56 +212,16 @@ export class NativeBleCentral implements BleCentralPort {
         })
         .catch((cause: unknown) => {
           if (!current()) return;
-          this.notifications.delete(key);
-          subscriber.error(
-            new CentralError(this.linkUp(deviceId) ? 'unsupported-operation' : 'not-connected', { cause }),
-          );
+          this.links.notificationsLeft(key, subscriber, false);
+          subscriber.error(this.links.failure(deviceId, 'unsupported-operation', cause));
         });
-      return () => {
-        if (!current()) return;
-        this.notifications.delete(key);
-        void this.client.stopNotifications(deviceId, s, c).catch(() => undefined);
-      };
+      return () => this.links.notificationsLeft(key, subscriber, true);
     });
   }
 
   async stopNotification(deviceId: string, service: string, characteristic: string): Promise<void> {
     const [s, c] = [fullUuid(service), fullUuid(characteristic)];
-    const key = `${deviceId}|${s}|${c}`;
-    const stream = this.notifications.get(key);
-    this.notifications.delete(key);
-    stream?.subscriber.complete();
+    this.links.endNotifications(`${deviceId}|${s}|${c}`);
     await this.client.stopNotifications(deviceId, s, c);
-  }
-
-  private linkUp(deviceId: string): boolean {
-    const state = this.links.get(deviceId)?.state;
-    return state === 'up' || state === 'closing';
-  }
-
-  private assertLinked(deviceId: string): void {
-    if (!this.linkUp(deviceId)) throw new CentralError('not-connected');
-  }
-
-  /** A failed operation: on a link that went meanwhile it is "Not connected.", else `code`. */
-  private fail(deviceId: string, code: 'write-failed' | 'unsupported-operation', cause: unknown): never {
-    throw new CentralError(this.linkUp(deviceId) ? code : 'not-connected', { cause });
-  }
-
-  /**
-   * The link is gone: closed by `disconnect` (the stream completes), lost, or never made (it fails). Its
-   * notifications end and their plugin listeners are removed.
-   */
-  private linkEnded(deviceId: string, link: Link): void {
-    if (this.links.get(deviceId) !== link) return;
-    this.links.delete(deviceId);
-    for (const [key, stream] of [...this.notifications]) {
-      if (stream.deviceId !== deviceId) continue;
-      this.notifications.delete(key);
-      stream.subscriber.complete();
-      void this.client.stopNotifications(deviceId, stream.service, stream.characteristic).catch(() => undefined);
-    }
-    if (link.state === 'closing') link.subscriber?.complete();
-    else link.subscriber?.error(new CentralError(link.state === 'up' ? 'link-lost' : 'connection-failed'));
   }
 }
