@@ -72,4 +72,13 @@ test.describe('the breath test over Web Bluetooth (?ble=web)', () => {
     expect(await webBle(page, (ble) => ble.bluetooth.choosersOpened)).toBe(1);
     await snap(page, 'web-ble-5-reconnected');
   });
+
+  test('a tap on the Bluetooth button finds the known tester again without the chooser', async () => {
+    await page.getByRole('button', { name: '连接测试仪' }).click();
+    await expect(page.locator('ion-alert')).toContainText('您现在已经与一台设备连接,确定重新搜索吗?');
+    await page.getByRole('button', { name: '确定' }).click();
+    await expect(toast('设备连接成功')).toBeVisible({ timeout: 15_000 });
+    expect(await webBle(page, (ble) => ble.bluetooth.links)).toEqual(['up', 'lost', 'up', 'lost', 'up']);
+    expect(await webBle(page, (ble) => ble.bluetooth.choosersOpened)).toBe(1);
+  });
 });

@@ -1,7 +1,7 @@
-import {
-  type BleClientInterface,
-  type BleService,
-  type ScanResult as PluginScanResult,
+import type {
+  BleClientInterface,
+  BleService,
+  ScanResult as PluginScanResult,
   ScanMode,
 } from '@capacitor-community/bluetooth-le';
 import {
@@ -34,6 +34,9 @@ export type BleClientLike = Pick<
   | 'startNotifications'
   | 'stopNotifications'
 >;
+
+/** `ScanMode.SCAN_MODE_LOW_LATENCY`, written out so that only the plugin's types are imported here. */
+const LOW_LATENCY: ScanMode = 2;
 
 const bytesOf = (view: DataView) =>
   new Uint8Array(view.buffer.slice(view.byteOffset, view.byteOffset + view.byteLength));
@@ -118,7 +121,7 @@ export class NativeBleCentral implements BleCentralPort {
       this.setup
         .initialize()
         .then(() =>
-          this.client.requestLEScan({ allowDuplicates: true, scanMode: ScanMode.SCAN_MODE_LOW_LATENCY }, (found) => {
+          this.client.requestLEScan({ allowDuplicates: true, scanMode: LOW_LATENCY }, (found) => {
             if (!current()) return;
             const result = scanResultOf(found);
             this.heard.set(result.deviceId, result);

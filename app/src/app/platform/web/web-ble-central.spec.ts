@@ -15,7 +15,7 @@ import type {
   WebGattServer,
   WebGattService,
 } from './web-bluetooth-api';
-import { TESTER_REQUEST, WebBleCentral } from './web-ble-central';
+import { CHOOSER_GRACE_MS, TESTER_REQUEST, WebBleCentral } from './web-ble-central';
 
 const MEASUREMENT = '0000d807-0000-1000-8000-00805f9b34fb';
 const CHARACTERISTIC = '0000071a-0000-1000-8000-00805f9b34fb';
@@ -168,13 +168,44 @@ describe('WebBleCentral', () => {
       },
     );
 
-    it.each<[string, boolean, FakeDevice[], boolean]>([
-      ['from a tap, with a tester allowed before', true, [new FakeDevice('allowed-1')], true],
-      ['without a tap, with a tester allowed before', false, [new FakeDevice('allowed-1')], false],
-      ['without a tap and nothing allowed (the browser then refuses)', false, [], true],
-    ])('%s: the chooser opens = %s', async (_, tap, allowed, opens) => {
-      const { bluetooth } = await scanning(tap, (b) => (b.allowed = allowed));
-      expect(bluetooth.requestDevice).toHaveBeenCalledTimes(opens ? 1 : 0);
+    describe('when the chooser opens', () => {
+      afterEach(() => vi.useRealTimers());
+
+      it.each<[string, boolean, FakeDevice[], (central: WebBleCentral) => void, number, number]>([
+        ['from a tap, nothing allowed before', true, [], () => undefined, 1, 1],
+        ['without a tap, nothing allowed before (the browser then refuses)', false, [], () => undefined, 1, 1],
+        ['from a tap, a tester allowed before', true, [new FakeDevice('allowed-1')], () => undefined, 0, 1],
+        [
+          'from a tap, a tester allowed before and heard, so connected',
+          true,
+          [new FakeDevice('allowed-1')],
+          (central) => central.connect('allowed-1').subscribe(),
+          0,
+          0,
+        ],
+        ['without a tap, a tester allowed before', false, [new FakeDevice('allowed-1')], () => undefined, 0, 0],
+      ])('%s: at once %i, after the grace %i', async (_, tap, allowed, meanwhile, atOnce, later) => {
+        vi.useFakeTimers();
+        const { bluetooth, central } = setUp(tap);
+        bluetooth.allowed = allowed;
+        central.startScan().subscribe({ error: () => undefined });
+        await vi.advanceTimersByTimeAsync(0);
+        expect(bluetooth.requestDevice).toHaveBeenCalledTimes(atOnce);
+        meanwhile(central);
+        await vi.advanceTimersByTimeAsync(CHOOSER_GRACE_MS);
+        expect(bluetooth.requestDevice).toHaveBeenCalledTimes(later);
+      });
+
+      it('keeps the chooser closed when the scan ends within the grace', async () => {
+        vi.useFakeTimers();
+        const { bluetooth, central } = setUp(true);
+        bluetooth.allowed = [new FakeDevice('allowed-1')];
+        central.startScan().subscribe();
+        await vi.advanceTimersByTimeAsync(0);
+        await central.stopScan();
+        await vi.advanceTimersByTimeAsync(CHOOSER_GRACE_MS);
+        expect(bluetooth.requestDevice).not.toHaveBeenCalled();
+      });
     });
 
     it('listens to the testers allowed before, so that a lost tester is found again without a tap', async () => {

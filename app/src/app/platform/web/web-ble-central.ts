@@ -28,6 +28,12 @@ export const TESTER_REQUEST: WebBluetoothRequest = {
   optionalServices: [fullUuid(MEASUREMENT_SERVICE), fullUuid(BATTERY_SERVICE), BOOTLOADER_SERVICE],
 };
 
+/**
+ * How long a scan from a tap listens to the testers allowed before until it opens the chooser;
+ * well within the few seconds for which the browser counts a tap.
+ */
+export const CHOOSER_GRACE_MS = 2000;
+
 const bytesOf = (view: DataView) =>
   new Uint8Array(view.buffer.slice(view.byteOffset, view.byteOffset + view.byteLength));
 
@@ -65,11 +71,13 @@ const chosenResult = (device: WebBluetoothDevice): ScanResult => ({
 /**
  * The Bluetooth LE central of Chrome (Web Bluetooth), chosen with `?ble=web`.
  *
- * A page cannot scan freely: the browser's chooser picks one tester, and only from a tap. So a
- * scan opens the chooser when it starts from a tap, or when no tester was allowed before; it
- * listens to the advertisements of the chosen tester and of those allowed before (where the
- * browser can watch advertisements), so that the identity is read as from a scan. Without a tap
- * (a reconnection after a lost link) it listens to the allowed testers only.
+ * A page cannot scan freely: the browser's chooser picks one tester, and only from a tap. A scan
+ * listens to the advertisements of the testers allowed before (chosen on this page, or known to
+ * the browser) and of the chosen one, where the browser can watch advertisements, so that the
+ * identity is read as from a scan. With no tester allowed before, the chooser opens at once;
+ * otherwise a scan from a tap opens it after `CHOOSER_GRACE_MS` unless a connection was started
+ * meanwhile (a known tester was heard); without a tap (a reconnection after a lost link) only the
+ * allowed testers are listened to.
  */
 export class WebBleCentral implements BleCentralPort {
   /** Testers chosen on this page, by identifier. */
@@ -79,6 +87,8 @@ export class WebBleCentral implements BleCentralPort {
   private readonly links = new CentralLinks();
   private readonly characteristics = new Map<string, Promise<WebGattCharacteristic>>();
   private scan?: Subscriber<ScanResult>;
+  /** Connection attempts so far: one made during a scan's grace keeps its chooser closed. */
+  private attempts = 0;
 
   constructor(
     private readonly bluetooth: WebBluetooth,
@@ -130,13 +140,24 @@ export class WebBleCentral implements BleCentralPort {
         );
         device.watchAdvertisements({ signal: watching.signal }).catch(() => deliver(chosenResult(device)));
       };
-      const chooseFromTap = this.fromGesture();
-      void this.allowedDevices().then((allowed) => {
-        allowed.forEach(watch);
-        if (!current() || (!chooseFromTap && allowed.length)) return;
+      const choose = () =>
         this.bluetooth.requestDevice(TESTER_REQUEST).then(watch, (error: unknown) => {
           if (current()) subscriber.error(error);
         });
+      const attempts = this.attempts;
+      let grace: ReturnType<typeof setTimeout> | undefined;
+      watching.signal.addEventListener('abort', () => clearTimeout(grace));
+      void this.allowedDevices().then((allowed) => {
+        allowed.forEach(watch);
+        if (!current()) return;
+        // Nothing to listen to: the chooser at once (the browser refuses it without a tap).
+        if (!allowed.length) return void choose();
+        if (!this.fromGesture()) return;
+        // A tester allowed before that is heard gets connected without the chooser; otherwise
+        // the chooser opens while the tap still counts.
+        grace = setTimeout(() => {
+          if (current() && this.attempts === attempts && this.fromGesture()) void choose();
+        }, CHOOSER_GRACE_MS);
       });
       return () => {
         watching.abort();
@@ -160,6 +181,7 @@ export class WebBleCentral implements BleCentralPort {
         subscriber.error(new CentralError('connection-failed'));
         return;
       }
+      this.attempts += 1;
       const listening = new AbortController();
       const link = this.links.open(deviceId, subscriber, () => {
         listening.abort();
