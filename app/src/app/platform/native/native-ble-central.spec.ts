@@ -255,11 +255,24 @@ describe('NativeBleCentral', () => {
       await expect(central.isConnected(ID)).resolves.toBeUndefined();
     });
 
-    it('fails the stream when the link cannot be made', async () => {
+    it.each<[string, (client: FakeBleClient) => void, boolean]>([
+      [
+        'the link cannot be made',
+        (c) => (c.connectAnswer = () => Promise.reject(new Error('Connection timeout.'))),
+        false,
+      ],
+      [
+        'its services cannot be read, closing it again',
+        (c) => c.getServices.mockRejectedValueOnce(new Error('Discovery failed.')),
+        true,
+      ],
+    ])('fails the stream when %s', async (_, arrange, closed) => {
       const { client, central } = setUp();
-      client.connectAnswer = () => Promise.reject(new Error('Connection timeout.'));
+      arrange(client);
       const failure = new Promise<CentralError>((resolve) => central.connect(ID).subscribe({ error: resolve }));
       await expect(failure).resolves.toMatchObject({ code: 'connection-failed' });
+      expect(client.disconnect).toHaveBeenCalledTimes(closed ? 1 : 0);
+      await expect(central.isConnected(ID)).rejects.toMatchObject({ code: 'not-connected' });
     });
 
     it('abandons an attempt left while under way, but keeps an established link that is left', async () => {

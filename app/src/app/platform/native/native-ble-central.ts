@@ -156,7 +156,13 @@ export class NativeBleCentral implements BleCentralPort {
       this.setup
         .initialize()
         .then(() => this.client.connect(deviceId, () => this.links.ended(link)))
-        .then(() => this.client.getServices(deviceId))
+        .then(() =>
+          // A link whose services cannot be read is of no use: it is closed again.
+          this.client.getServices(deviceId).catch((error: unknown) => {
+            void this.client.disconnect(deviceId).catch(() => undefined);
+            throw error;
+          }),
+        )
         .then((services) => {
           const heard = this.heard.get(deviceId);
           this.links.established(link, {
