@@ -64,7 +64,9 @@ import { WebVibration } from './web/web-vibration';
 function bleAdapters(): Provider[] {
   // Asked at start, while the address still carries the choice.
   const bluetooth = (navigator as { bluetooth?: WebBluetooth }).bluetooth;
-  if (wantsBrowserFacility('ble') && bluetooth)
+  const wanted = wantsBrowserFacility('ble');
+  if (wanted && !bluetooth) console.warn('This browser has no Web Bluetooth: the simulated testers stay.');
+  if (wanted && bluetooth)
     return [
       { provide: BLE_CENTRAL, useFactory: () => new WebBleCentral(bluetooth) },
       { provide: LOCATION_PERMISSIONS, useFactory: () => new WebBlePermissions() },
