@@ -2,6 +2,7 @@ import { facilityChoice, wantsBrowserFacility } from './browser-choice';
 
 describe('facilityChoice', () => {
   beforeEach(() => sessionStorage.clear());
+  afterEach(() => sessionStorage.clear());
 
   it.each<[string, 'browser' | 'sim' | undefined]>([
     ['?ble=web', 'browser'],

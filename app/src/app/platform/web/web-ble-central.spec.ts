@@ -73,7 +73,8 @@ class FakeGatt implements WebGattServer {
 
 class FakeDevice extends EventTarget implements WebBluetoothDevice {
   readonly gatt = new FakeGatt(this);
-  watchSignal?: AbortSignal;
+  /** The signal of each watch, oldest first. */
+  readonly watchSignals: (AbortSignal | undefined)[] = [];
   readonly watchAdvertisements?: WebBluetoothDevice['watchAdvertisements'];
 
   constructor(
@@ -84,7 +85,7 @@ class FakeDevice extends EventTarget implements WebBluetoothDevice {
     super();
     if (watchable)
       this.watchAdvertisements = (options) => {
-        this.watchSignal = options?.signal;
+        this.watchSignals.push(options?.signal);
         return Promise.resolve();
       };
   }
@@ -237,9 +238,10 @@ describe('WebBleCentral', () => {
       const chosen = new FakeDevice('chosen-1');
       const { central, results, scan } = await scanning(true, (b) => (b.chooser = () => Promise.resolve(chosen)));
       await end(central, scan);
+      await settle();
       chosen.advertise();
       expect(results).toEqual([]);
-      expect(chosen.watchSignal?.aborted).toBe(true);
+      expect(chosen.watchSignals[0]?.aborted).toBe(true);
     });
   });
 
