@@ -10,7 +10,8 @@ test.describe.configure({ mode: 'serial', timeout: 90_000 });
 /** The journeys' hold on the stand-in of `navigator.bluetooth` (support/fake-web-bluetooth.ts). */
 interface WebBle {
   tester: { dropLink(): void };
-  bluetooth: { choosersOpened: number; links: string[] };
+  oldTester: { snapshot(): { information: { softwareVersion: number } } };
+  bluetooth: { choosersOpened: number; links: string[]; pick?: string };
 }
 const webBle = <T>(page: Page, act: (ble: WebBle) => T) =>
   page.evaluate(`(${act.toString()})(window.hv520webble)`) as Promise<T>;
@@ -81,4 +82,28 @@ test.describe('the breath test over Web Bluetooth (?ble=web)', () => {
     expect(await webBle(page, (ble) => ble.bluetooth.links)).toEqual(['up', 'lost', 'up', 'lost', 'up']);
     expect(await webBle(page, (ble) => ble.bluetooth.choosersOpened)).toBe(1);
   });
+});
+
+test('a firmware update over Web Bluetooth reconnects to the bootloader and brings the tester back on the new version', async ({
+  page,
+}) => {
+  test.setTimeout(120_000);
+  await page.addInitScript({ content: fakeWebBluetoothScript() });
+  await page.goto('/?ble=web');
+  await expect(page).toHaveURL(/\/tabs\/home$/, { timeout: 6000 });
+  await webBle(page, (ble) => (ble.bluetooth.pick = 'F1:F2:F3:F4:F5:F6'));
+  await page.getByRole('button', { name: '连接测试仪' }).click();
+  await page.getByText('输入序列号').first().click();
+  await page.getByPlaceholder('请输入澄杯屏幕上的序列号').fill('F1F2F3F4F5F6');
+  await page.getByRole('button', { name: '连接蓝牙' }).click();
+  await expect(page).toHaveURL(/\/tabs\/home$/, { timeout: 12_000 });
+
+  const offer = page.locator('ion-alert', { hasText: '固件升级' });
+  await expect(offer).toBeVisible({ timeout: 10_000 });
+  await offer.getByRole('button', { name: '确定' }).click();
+  await expect(page.locator('ion-alert', { hasText: '固件升级中' })).toBeVisible({ timeout: 20_000 });
+  await snap(page, 'web-ble-6-flashing');
+  await expect(page.getByText('固件更新完成')).toBeVisible({ timeout: 60_000 });
+  await snap(page, 'web-ble-7-flashed');
+  expect(await webBle(page, (ble) => ble.oldTester.snapshot().information.softwareVersion)).toBe(2);
 });

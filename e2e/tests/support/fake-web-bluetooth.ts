@@ -8,6 +8,7 @@
 import {
   type PeripheralInfo,
   type ScanResult,
+  SimulatedBootloader,
   SimulatedCentral,
   type Subscription,
   fullUuid,
@@ -21,12 +22,31 @@ interface Filter {
 }
 
 const central = new SimulatedCentral({ latency: 10, connectDelay: 300 });
+const RECENT_CALIBRATION = [0x20, 0x26, 0x06, 0x11] as const;
 // Calibrated recently and up to date, so that no firmware alert comes between the steps.
 const tester = central.addTester({
   deviceId: 'C4:7F:51:0A:12:3B',
   identity: 'A1B2C3D4E5F6',
   reading: 26,
-  information: { hardwareVersion: 0x0001, softwareVersion: 0x0002, calibrationTime: [0x20, 0x26, 0x06, 0x11] },
+  information: { hardwareVersion: 0x0001, softwareVersion: 0x0002, calibrationTime: [...RECENT_CALIBRATION] },
+});
+// An older one, offered the back-end's firmware 0002, with the bootloader of the chip that firmware is built for.
+const bootloader = new SimulatedBootloader({
+  siliconId: 0x0e50119e,
+  siliconRevision: 0,
+  checksumType: 'sum',
+  versionLocation: { arrayId: 0, row: 0x20, offset: 0 },
+});
+const oldTester = central.addTester({
+  deviceId: 'F1:F2:F3:F4:F5:F6',
+  identity: 'F1F2F3F4F5F6',
+  information: { hardwareVersion: 0x0001, softwareVersion: 0x0001, calibrationTime: [...RECENT_CALIBRATION] },
+  // As a real chip, it resets a moment after the bootloader's exit.
+  bootloaderTarget: (host) =>
+    bootloader.target({
+      ...host,
+      exitToApplication: (update) => setTimeout(() => host.exitToApplication(update), 1500),
+    }),
 });
 
 /** One scan of the simulated world, shared by the chooser and every watched device. */
@@ -201,6 +221,8 @@ const bluetooth = {
   choosersOpened: 0,
   /** The link's changes, in order: "up" and "lost". */
   links: [] as string[],
+  /** The tester the person picks in the chooser; unset: the first one it lists. */
+  pick: undefined as string | undefined,
 
   requestDevice(options: { filters: readonly Filter[] }): Promise<FakeDevice> {
     if (!navigator.userActivation.isActive)
@@ -210,7 +232,7 @@ const bluetooth = {
     bluetooth.choosersOpened += 1;
     return new Promise((resolve) => {
       const stop = hear((result) => {
-        if (!passes(result, options.filters)) return;
+        if (!passes(result, options.filters) || (bluetooth.pick && result.deviceId !== bluetooth.pick)) return;
         stop();
         const device = allowed.get(result.deviceId) ?? new FakeDevice(result.deviceId, result.name);
         allowed.set(device.id, device);
@@ -229,4 +251,4 @@ const bluetooth = {
 };
 
 Object.defineProperty(navigator, 'bluetooth', { value: bluetooth, configurable: true });
-Object.assign(window, { hv520webble: { tester, bluetooth } });
+Object.assign(window, { hv520webble: { tester, oldTester, bluetooth } });
