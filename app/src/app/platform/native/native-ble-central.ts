@@ -4,16 +4,10 @@ import type {
   ScanResult as PluginScanResult,
   ScanMode,
 } from '@capacitor-community/bluetooth-le';
-import {
-  CentralError,
-  type CharacteristicProperty,
-  type PeripheralInfo,
-  type ScanResult,
-  fullUuid,
-  rebuildAdvertisingRecord,
-} from '@hv520/device';
+import { CentralError, type PeripheralInfo, type ScanResult, fullUuid, rebuildAdvertisingRecord } from '@hv520/device';
 import { Observable, type Subscriber } from 'rxjs';
 import { CentralLinks } from '../ble/central-links';
+import { bytesOf, propertiesOf } from '../ble/gatt-values';
 import type { BleCentralPort } from '../ble-central';
 import type { BleClientSetup } from './ble-client-setup';
 
@@ -38,8 +32,6 @@ export type BleClientLike = Pick<
 /** `ScanMode.SCAN_MODE_LOW_LATENCY`, written out so that only the plugin's types are imported here. */
 const LOW_LATENCY: ScanMode = 2;
 
-const bytesOf = (view: DataView) =>
-  new Uint8Array(view.buffer.slice(view.byteOffset, view.byteOffset + view.byteLength));
 const viewOf = (bytes: Uint8Array) =>
   new DataView(bytes.buffer.slice(bytes.byteOffset, bytes.byteOffset + bytes.byteLength));
 
@@ -65,14 +57,14 @@ export function scanResultOf(result: PluginScanResult): ScanResult {
   return { deviceId: result.device.deviceId, name, advertising };
 }
 
-function describe(services: readonly BleService[]): Pick<PeripheralInfo, 'services' | 'characteristics'> {
+function describeServices(services: readonly BleService[]): Pick<PeripheralInfo, 'services' | 'characteristics'> {
   return {
     services: services.map((s) => s.uuid),
     characteristics: services.flatMap((s) =>
       s.characteristics.map((c) => ({
         service: s.uuid,
         characteristic: c.uuid,
-        properties: (['read', 'write', 'notify'] as const).filter((p): p is CharacteristicProperty => c.properties[p]),
+        properties: propertiesOf(c.properties),
       })),
     ),
   };
@@ -169,7 +161,7 @@ export class NativeBleCentral implements BleCentralPort {
             deviceId,
             name: heard?.name,
             advertising: heard?.advertising ?? new Uint8Array(),
-            ...describe(services),
+            ...describeServices(services),
           });
         })
         .catch((cause: unknown) => this.links.attemptFailed(link, cause));

@@ -2,7 +2,6 @@ import {
   BATTERY_SERVICE,
   BOOTLOADER_SERVICE,
   CentralError,
-  type CharacteristicProperty,
   DEFAULT_TESTER_NAME,
   MEASUREMENT_SERVICE,
   type PeripheralInfo,
@@ -12,6 +11,7 @@ import {
 } from '@hv520/device';
 import { Observable, type Subscriber } from 'rxjs';
 import { CentralLinks } from '../ble/central-links';
+import { bytesOf, propertiesOf } from '../ble/gatt-values';
 import type { BleCentralPort } from '../ble-central';
 import type {
   WebAdvertisementEvent,
@@ -33,9 +33,6 @@ export const TESTER_REQUEST: WebBluetoothRequest = {
  * well within the few seconds for which the browser counts a tap.
  */
 export const CHOOSER_GRACE_MS = 2000;
-
-const bytesOf = (view: DataView) =>
-  new Uint8Array(view.buffer.slice(view.byteOffset, view.byteOffset + view.byteLength));
 
 /**
  * Chrome reports an advertisement field by field, as iOS does, so the raw record is rebuilt
@@ -279,9 +276,7 @@ export class WebBleCentral implements BleCentralPort {
         (await s.getCharacteristics()).map((c) => ({
           service: s.uuid,
           characteristic: c.uuid,
-          properties: (['read', 'write', 'notify'] as const).filter(
-            (p): p is CharacteristicProperty => c.properties[p],
-          ),
+          properties: propertiesOf(c.properties),
         })),
       ),
     );
