@@ -1,4 +1,5 @@
 export * from './protocol/advertising';
+export * from './protocol/advertised-fields';
 export * from './protocol/byte-items';
 export * from './protocol/commands';
 export * from './protocol/frame';

@@ -26,7 +26,10 @@ const MESSAGES: Record<CentralErrorCode, string> = {
 export class CentralError extends Error {
   override readonly name = 'CentralError';
 
-  constructor(readonly code: CentralErrorCode) {
-    super(MESSAGES[code]);
+  constructor(
+    readonly code: CentralErrorCode,
+    options?: { readonly cause?: unknown },
+  ) {
+    super(MESSAGES[code], options);
   }
 }

@@ -1,3 +1,4 @@
+import { RAW_RECORD_LENGTH } from '../protocol/advertised-fields';
 import { IDENTITY_LENGTH } from '../protocol/advertising';
 
 const AD_TYPE = {
@@ -14,8 +15,8 @@ const AD_TYPE = {
 const TEST_COMPANY_ID = [0xff, 0xff];
 const PRODUCT_CODE = [0x05, 0x20, 0x01];
 const LEGACY_PACKET_LENGTH = 31;
-/** Android reports advertising data and scan response as one 62-byte record, zero-filled. */
-export const ADVERTISING_RECORD_LENGTH = 2 * LEGACY_PACKET_LENGTH;
+/** Android reports advertising data and scan response as one record, zero-filled. */
+export const ADVERTISING_RECORD_LENGTH = RAW_RECORD_LENGTH;
 
 const adStructure = (type: number, data: readonly number[]) => [data.length + 1, type, ...data];
 

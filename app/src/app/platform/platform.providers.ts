@@ -35,6 +35,9 @@ import { SimQrScanner } from './sim/sim-qr-scanner';
 import { SimulatedMap } from './sim/simulated-map';
 import { SimulatedWorld, type SimulatorScript } from './sim/simulated-world';
 import { WebAppControl } from './web/web-app-control';
+import { WebBleCentral } from './web/web-ble-central';
+import { WebBlePermissions } from './web/web-ble-permissions';
+import type { WebBluetooth } from './web/web-bluetooth-api';
 import { WebAppInfo } from './web/web-app-info';
 import { WebBackButton } from './web/web-back-button';
 import { WebCamera } from './web/web-camera';
@@ -57,10 +60,18 @@ import { WebLocation } from './web/web-location';
 import { WebStatusBar } from './web/web-status-bar';
 import { WebVibration } from './web/web-vibration';
 
-/** The browser and simulator adapters of every phone facility. */
-function browserAdapters(): Provider[] {
+/** Chrome's own Bluetooth (Web Bluetooth) when the page asks with `?ble=web`, else the simulated testers. */
+function bleAdapters(): Provider[] {
+  // Asked at start, while the address still carries the choice.
+  const bluetooth = (navigator as { bluetooth?: WebBluetooth }).bluetooth;
+  const wanted = wantsBrowserFacility('ble');
+  if (wanted && !bluetooth) console.warn('This browser has no Web Bluetooth: the simulated testers stay.');
+  if (wanted && bluetooth)
+    return [
+      { provide: BLE_CENTRAL, useFactory: () => new WebBleCentral(bluetooth) },
+      { provide: LOCATION_PERMISSIONS, useFactory: () => new WebBlePermissions() },
+    ];
   return [
-    { provide: SimulatedWorld, useFactory: () => new SimulatedWorld() },
     {
       provide: BLE_CENTRAL,
       useFactory: () => {
@@ -69,6 +80,14 @@ function browserAdapters(): Provider[] {
       },
     },
     { provide: LOCATION_PERMISSIONS, useFactory: () => inject(SimulatedWorld).central.permissions },
+  ];
+}
+
+/** The browser and simulator adapters of every phone facility. */
+function browserAdapters(): Provider[] {
+  return [
+    { provide: SimulatedWorld, useFactory: () => new SimulatedWorld() },
+    ...bleAdapters(),
     { provide: MEDIA_PERMISSIONS, useFactory: () => inject(SimulatedWorld).mediaPermissions },
     {
       provide: LOCATION,

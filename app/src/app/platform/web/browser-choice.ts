@@ -1,11 +1,18 @@
+/** `web` is another name of the browser's own facility (as in `?ble=web`, Web Bluetooth). */
+const CHOICES: ReadonlyMap<string, 'browser' | 'sim'> = new Map([
+  ['browser', 'browser'],
+  ['web', 'browser'],
+  ['sim', 'sim'],
+]);
+
 /**
- * Which adapter the page asked for, as `?<facility>=browser` or `?<facility>=sim` in its address
- * (kept for the tab's session); undefined when it never asked.
+ * Which adapter the page asked for, as `?<facility>=browser` (or `web`) or `?<facility>=sim` in
+ * its address (kept for the tab's session); undefined when it never asked.
  */
 export function facilityChoice(facility: string, search = location.search): 'browser' | 'sim' | undefined {
   const key = `hv520.${facility}`;
-  const asked = new URLSearchParams(search).get(facility);
-  if (asked === 'browser' || asked === 'sim') sessionStorage.setItem(key, asked);
+  const asked = CHOICES.get(new URLSearchParams(search).get(facility) ?? '');
+  if (asked) sessionStorage.setItem(key, asked);
   const kept = sessionStorage.getItem(key);
   return kept === 'browser' || kept === 'sim' ? kept : undefined;
 }
