@@ -16,11 +16,7 @@ const read = (path) => readFileSync(join(appDir, path), 'utf8');
 const readIfThere = (path) => (existsSync(join(appDir, path)) ? read(path) : '');
 
 /** The generated files that name the plugins; the committed ones must match a fresh sync. */
-const PLUGIN_LISTS = [
-  'android/capacitor.settings.gradle',
-  'android/app/capacitor.build.gradle',
-  'ios/App/Podfile',
-];
+const PLUGIN_LISTS = ['android/capacitor.settings.gradle', 'android/app/capacitor.build.gradle', 'ios/App/Podfile'];
 
 function packageDir(name) {
   for (const base of [join(appDir, 'node_modules'), join(appDir, '..', 'node_modules')]) {

@@ -42,16 +42,8 @@ describe('native plugins', () => {
   for (const [file, stale, problem] of [
     ['androidSettingsGradle', '', '@capacitor/app: missing from android/capacitor.settings.gradle'],
     ['androidBuildGradle', 'dependencies {\n}', '@capacitor/app: missing from android/app/capacitor.build.gradle'],
-    [
-      'iosPodfile',
-      synced.iosPodfile.split('\n')[1],
-      '@capacitor/app: missing from ios/App/Podfile',
-    ],
-    [
-      'iosPodfile',
-      synced.iosPodfile.split('\n')[0],
-      'ios-only-plugin: missing from ios/App/Podfile',
-    ],
+    ['iosPodfile', synced.iosPodfile.split('\n')[1], '@capacitor/app: missing from ios/App/Podfile'],
+    ['iosPodfile', synced.iosPodfile.split('\n')[0], 'ios-only-plugin: missing from ios/App/Podfile'],
     ['androidCordovaPlugins', '', 'cordova-plugin-wechat: missing from the android Cordova plugins'],
     [
       'iosCordovaPlugins',
