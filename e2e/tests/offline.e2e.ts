@@ -1,0 +1,160 @@
+import { type BrowserContext, type Page, chromium, expect, test } from '@playwright/test';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { snap } from './screens';
+import { giveReadings, registerAndSignIn, restoreSession } from './support/account';
+import { chartView } from './support/record-chart';
+import { cachedRows, phoneId, sim } from './support/sim';
+
+const IDENTITY = 'A1B2C3D4E5F6';
+const TESTER = 'C4:7F:51:0A:12:3B';
+const OFFLINE = '响应失败，请检查网络';
+
+test.describe.configure({ mode: 'serial', timeout: 120_000 });
+
+/**
+ * A browser profile of its own, as a person's Chromium has: the app's service worker may run in it
+ * (unlike in the other journeys), and Chromium offers to install apps there, which it never does in
+ * a private window.
+ */
+async function profileContext(): Promise<BrowserContext> {
+  const { use } = test.info().project;
+  const profile = mkdtempSync(join(tmpdir(), 'hv520-profile-'));
+  const context = await chromium.launchPersistentContext(profile, {
+    ...use.launchOptions,
+    baseURL: use.baseURL,
+    viewport: use.viewport,
+    serviceWorkers: 'allow',
+  });
+  context.on('close', () => rmSync(profile, { recursive: true, force: true }));
+  return context;
+}
+
+/** Waits until the service worker has installed the app's files and controls the page. */
+async function controlledByWorker(page: Page): Promise<void> {
+  await page.waitForFunction(() => navigator.serviceWorker?.controller !== null, undefined, { timeout: 45_000 });
+}
+
+/** What Chromium says stands between the page and "install app": nothing, once it is installable. */
+async function installabilityErrors(page: Page): Promise<unknown[]> {
+  const cdp = await page.context().newCDPSession(page);
+  const { installabilityErrors } = (await cdp.send('Page.getInstallabilityErrors')) as {
+    installabilityErrors: unknown[];
+  };
+  await cdp.detach();
+  return installabilityErrors;
+}
+
+const tab = (page: Page, label: string) => page.locator('ion-tab-button', { hasText: label });
+const start = (page: Page) => page.locator('ion-button.start');
+
+/** Connects the simulated tester through its QR code, as a first-time user does. */
+async function bindTester(page: Page): Promise<void> {
+  await page.getByRole('button', { name: '连接测试仪' }).click();
+  await expect(page).toHaveURL(/\/scan$/);
+  await expect(page.locator('[data-sim-camera="codes"]')).toBeVisible();
+  await sim(page, 'presentCode', IDENTITY);
+  await expect(page).toHaveURL(/\/tabs\/home$/, { timeout: 12_000 });
+  await expect(page.getByText('设备连接成功').first()).toBeVisible();
+}
+
+/** Connects the stored tester again, then runs one test with the given reading up to its result. */
+async function breathTest(page: Page, reading: number): Promise<void> {
+  await sim(page, 'setPace', TESTER, 'fast');
+  await sim(page, 'setReading', TESTER, reading);
+  if (!(await sim<{ connected: boolean }[]>(page, 'testers'))[0]?.connected) {
+    await page.getByRole('button', { name: '连接测试仪' }).click();
+  }
+  await expect
+    .poll(() => sim<{ connected: boolean }[]>(page, 'testers').then((t) => t[0]?.connected), { timeout: 15_000 })
+    .toBe(true);
+  await expect(start(page)).toHaveText('开始测量', { timeout: 10_000 });
+  await page.waitForTimeout(1000);
+  await start(page).click();
+  await expect(start(page)).toHaveText(/开始测量\(\d+\)/, { timeout: 20_000 });
+}
+
+/** The history's bars as the chart shows them. */
+async function historyValues(page: Page): Promise<string[]> {
+  await tab(page, '数据').click();
+  await expect(page.locator('#recordChart')).toBeVisible({ timeout: 10_000 });
+  await page.waitForTimeout(1500);
+  return (await chartView(page)).bars.map((bar) => bar.value);
+}
+
+/** Cuts the network and starts the app again, as after closing it in a lift. */
+async function restartOffline(page: Page): Promise<void> {
+  await page.context().setOffline(true);
+  await page.reload();
+  await expect(page).toHaveURL(/\/welcome$/);
+  await expect(page.locator('app-welcome')).toBeVisible();
+}
+
+test.describe('the web app offline', () => {
+  test('signed in: installs, starts without network, shows the cached history, and an upload fails cleanly', async ({
+    request,
+  }) => {
+    const context = await profileContext();
+    const page = context.pages()[0] ?? (await context.newPage());
+    const user = await registerAndSignIn(request);
+    await giveReadings(request, user, [12, 45, 95]);
+    await restoreSession(page, user);
+    await controlledByWorker(page);
+    expect(await installabilityErrors(page)).toEqual([]);
+
+    await bindTester(page);
+    expect(await historyValues(page)).toEqual(['95', '45', '12']);
+    await tab(page, '测量').click();
+
+    await restartOffline(page);
+    await snap(page, 'offline-1-welcome');
+    await expect(page).toHaveURL(/\/tabs\/home$/, { timeout: 8000 });
+    await page.waitForTimeout(800);
+    await snap(page, 'offline-2-home');
+    expect(await page.evaluate(() => navigator.onLine)).toBe(false);
+
+    expect(await historyValues(page)).toEqual(['95', '45', '12']);
+    await expect(page.getByText(OFFLINE)).toHaveCount(0);
+    await snap(page, 'offline-3-history');
+
+    await tab(page, '测量').click();
+    await breathTest(page, 30);
+    await expect(page.getByText(OFFLINE).first()).toBeVisible({ timeout: 10_000 });
+    // The reading stays on the gauge; the history holds only what the back-end accepted.
+    await expect(page.locator('.stage img.bg')).toHaveAttribute('src', /bg-yellow\.png$/);
+    await snap(page, 'offline-4-upload-failed');
+    expect(await cachedRows(page, 'AlRecord')).toHaveLength(3);
+
+    await context.setOffline(false);
+    await context.close();
+  });
+
+  test('signed out: the phone’s own results are there offline too', async ({ request }) => {
+    const context = await profileContext();
+    const page = context.pages()[0] ?? (await context.newPage());
+    await page.goto('/');
+    await expect(page).toHaveURL(/\/tabs\/home$/, { timeout: 8000 });
+    await controlledByWorker(page);
+
+    await bindTester(page);
+    await breathTest(page, 64);
+    await expect.poll(() => cachedRows(page, 'AlRecord')).toHaveLength(1);
+    const listed = await (await request.get(`/api/v2/measureResult/list/${await phoneId(page)}`)).json();
+    expect(listed.data.data).toEqual([expect.objectContaining({ measureResult: 64 })]);
+    expect(await historyValues(page)).toEqual(['64']);
+    await tab(page, '测量').click();
+
+    await restartOffline(page);
+    await expect(page).toHaveURL(/\/tabs\/home$/, { timeout: 8000 });
+    expect(await historyValues(page)).toEqual(['64']);
+    await snap(page, 'offline-5-history-signed-out');
+    // A screen not opened before comes from the worker's copy too.
+    await tab(page, '发现').click();
+    await expect(page.locator('app-find')).toBeVisible();
+    await snap(page, 'offline-6-find');
+
+    await context.setOffline(false);
+    await context.close();
+  });
+});
