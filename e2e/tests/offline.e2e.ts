@@ -1,4 +1,4 @@
-import { type BrowserContext, type Page, chromium, expect, test } from '@playwright/test';
+import { type BrowserContext, type Locator, type Page, chromium, expect, test } from '@playwright/test';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -75,6 +75,26 @@ async function breathTest(page: Page, reading: number): Promise<void> {
   await expect(start(page)).toHaveText(/开始测量\(\d+\)/, { timeout: 20_000 });
 }
 
+async function openArticle(page: Page, row: Locator): Promise<void> {
+  await row.click();
+  await expect(page).toHaveURL(/\/detail\//);
+  await expect(page.locator('app-detail .title')).toBeVisible();
+}
+
+/** The find tab's row of an article, scrolling down the list until it shows. */
+async function findArticle(page: Page, title: string): Promise<Locator> {
+  const row = page.locator('app-find .article', { hasText: title });
+  const scroller = page.locator('app-find .ion-content-scroll-host');
+  await expect
+    .poll(async () => {
+      if (await row.isVisible()) return true;
+      await scroller.evaluate((box) => box.scrollBy(0, 400));
+      return false;
+    })
+    .toBe(true);
+  return row;
+}
+
 /** The history's bars as the chart shows them. */
 async function historyValues(page: Page): Promise<string[]> {
   await tab(page, '数据').click();
@@ -88,7 +108,8 @@ async function restartOffline(page: Page): Promise<void> {
   await page.context().setOffline(true);
   await page.reload();
   await expect(page).toHaveURL(/\/welcome$/);
-  await expect(page.locator('app-welcome')).toBeVisible();
+  const picture = page.locator('app-welcome img.picture');
+  await expect.poll(() => picture.evaluate((img) => (img as HTMLImageElement).naturalWidth)).toBeGreaterThan(0);
 }
 
 test.describe('the web app offline', () => {
@@ -108,6 +129,7 @@ test.describe('the web app offline', () => {
     await tab(page, '测量').click();
 
     await restartOffline(page);
+    await page.waitForTimeout(700);
     await snap(page, 'offline-1-welcome');
     await expect(page).toHaveURL(/\/tabs\/home$/, { timeout: 8000 });
     await page.waitForTimeout(800);
@@ -123,14 +145,21 @@ test.describe('the web app offline', () => {
     await expect(page.getByText(OFFLINE).first()).toBeVisible({ timeout: 10_000 });
     // The reading stays on the gauge; the history holds only what the back-end accepted.
     await expect(page.locator('.stage img.bg')).toHaveAttribute('src', /bg-yellow\.png$/);
+    await page.waitForTimeout(1200);
     await snap(page, 'offline-4-upload-failed');
     expect(await cachedRows(page, 'AlRecord')).toHaveLength(3);
+
+    // A screen not opened before comes from the worker's copy too.
+    await tab(page, '我的').click();
+    await expect(page.locator('app-mine')).toBeVisible();
+    await page.waitForTimeout(600);
+    await snap(page, 'offline-5-mine');
 
     await context.setOffline(false);
     await context.close();
   });
 
-  test('signed out: the phone’s own results are there offline too', async ({ request }) => {
+  test('signed out: the phone’s own results and the articles read before are there offline', async ({ request }) => {
     const context = await profileContext();
     const page = context.pages()[0] ?? (await context.newPage());
     await page.goto('/');
@@ -143,16 +172,25 @@ test.describe('the web app offline', () => {
     const listed = await (await request.get(`/api/v2/measureResult/list/${await phoneId(page)}`)).json();
     expect(listed.data.data).toEqual([expect.objectContaining({ measureResult: 64 })]);
     expect(await historyValues(page)).toEqual(['64']);
-    await tab(page, '测量').click();
+    await tab(page, '发现').click();
+    const firstArticle = page.locator('app-find .article').first();
+    const title = await firstArticle.locator('.title').innerText();
+    await openArticle(page, firstArticle);
+    await page.locator('ion-back-button:visible').first().click();
+    await expect(page).toHaveURL(/\/tabs\/find$/);
 
     await restartOffline(page);
     await expect(page).toHaveURL(/\/tabs\/home$/, { timeout: 8000 });
     expect(await historyValues(page)).toEqual(['64']);
-    await snap(page, 'offline-5-history-signed-out');
-    // A screen not opened before comes from the worker's copy too.
+    await snap(page, 'offline-6-history-signed-out');
     await tab(page, '发现').click();
-    await expect(page.locator('app-find')).toBeVisible();
-    await snap(page, 'offline-6-find');
+    await expect(firstArticle.locator('.title')).toBeVisible();
+    await page.waitForTimeout(600);
+    await snap(page, 'offline-7-find');
+    await openArticle(page, await findArticle(page, title));
+    await expect(page.locator('app-detail .title')).toHaveText(title);
+    await page.waitForTimeout(800);
+    await snap(page, 'offline-8-article');
 
     await context.setOffline(false);
     await context.close();
