@@ -17,7 +17,7 @@ const VERSION_FILES = new Set(['ngsw.json', 'ngsw-worker.js', 'safety-worker.js'
 
 function namesVersion(url: string, contentType: string): boolean {
   if (url.startsWith(`${API_PREFIX}/`)) return false;
-  const file = url.split('?')[0].split('/').pop() ?? '';
+  const file = new URL(url, 'http://app').pathname.split('/').pop() ?? '';
   return contentType.startsWith('text/html') || VERSION_FILES.has(file);
 }
 

@@ -5,7 +5,14 @@ import { filter } from 'rxjs';
 import { PAGE_RELOAD } from '../../platform/page-reload';
 import { BreathTestActivity } from '../tester/breath-test-activity';
 import { FirmwareProgress } from '../tester/firmware-progress';
-import { type WebUpdateEvent, type WebUpdatePhase, nextPhase, shouldOffer, shouldWithdraw, testerWork } from './web-update-offer';
+import {
+  type WebUpdateEvent,
+  type WebUpdatePhase,
+  nextPhase,
+  shouldOffer,
+  shouldWithdraw,
+  testerWork,
+} from './web-update-offer';
 
 export const WEB_UPDATE_HEADER = '发现新版本';
 export const WEB_UPDATE_MESSAGE = '发现新版本，是否立即更新？';
