@@ -1,79 +1,16 @@
-import { type BrowserContext, type Locator, type Page, chromium, expect, test } from '@playwright/test';
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+import { type Locator, type Page, expect, test } from '@playwright/test';
 import { snap } from './screens';
 import { giveReadings, registerAndSignIn, restoreSession } from './support/account';
 import { chartView } from './support/record-chart';
-import { cachedRows, phoneId, sim } from './support/sim';
+import { cachedRows, phoneId } from './support/sim';
+import { bindTester, breathTest } from './support/tester';
+import { controlledByWorker, firstPage, installabilityErrors, profileContext } from './support/web-app';
 
-const IDENTITY = 'A1B2C3D4E5F6';
-const TESTER = 'C4:7F:51:0A:12:3B';
 const OFFLINE = '响应失败，请检查网络';
 
 test.describe.configure({ mode: 'serial', timeout: 120_000 });
 
-/**
- * A browser profile of its own, as a person's Chromium has: the app's service worker may run in it
- * (unlike in the other journeys), and Chromium offers to install apps there, which it never does in
- * a private window.
- */
-async function profileContext(): Promise<BrowserContext> {
-  const { use } = test.info().project;
-  const profile = mkdtempSync(join(tmpdir(), 'hv520-profile-'));
-  const context = await chromium.launchPersistentContext(profile, {
-    ...use.launchOptions,
-    baseURL: use.baseURL,
-    viewport: use.viewport,
-    serviceWorkers: 'allow',
-  });
-  context.on('close', () => rmSync(profile, { recursive: true, force: true }));
-  return context;
-}
-
-/** Waits until the service worker has installed the app's files and controls the page. */
-async function controlledByWorker(page: Page): Promise<void> {
-  await page.waitForFunction(() => navigator.serviceWorker?.controller !== null, undefined, { timeout: 45_000 });
-}
-
-/** What Chromium says stands between the page and "install app": nothing, once it is installable. */
-async function installabilityErrors(page: Page): Promise<unknown[]> {
-  const cdp = await page.context().newCDPSession(page);
-  const { installabilityErrors } = (await cdp.send('Page.getInstallabilityErrors')) as {
-    installabilityErrors: unknown[];
-  };
-  await cdp.detach();
-  return installabilityErrors;
-}
-
 const tab = (page: Page, label: string) => page.locator('ion-tab-button', { hasText: label });
-const start = (page: Page) => page.locator('ion-button.start');
-
-/** Connects the simulated tester through its QR code, as a first-time user does. */
-async function bindTester(page: Page): Promise<void> {
-  await page.getByRole('button', { name: '连接测试仪' }).click();
-  await expect(page).toHaveURL(/\/scan$/);
-  await expect(page.locator('[data-sim-camera="codes"]')).toBeVisible();
-  await sim(page, 'presentCode', IDENTITY);
-  await expect(page).toHaveURL(/\/tabs\/home$/, { timeout: 12_000 });
-  await expect(page.getByText('设备连接成功').first()).toBeVisible();
-}
-
-/** Connects the stored tester again, then runs one test with the given reading up to its result. */
-async function breathTest(page: Page, reading: number): Promise<void> {
-  await sim(page, 'setPace', TESTER, 'fast');
-  await sim(page, 'setReading', TESTER, reading);
-  if (!(await sim<{ connected: boolean }[]>(page, 'testers'))[0]?.connected) {
-    await page.getByRole('button', { name: '连接测试仪' }).click();
-  }
-  await expect
-    .poll(() => sim<{ connected: boolean }[]>(page, 'testers').then((t) => t[0]?.connected), { timeout: 15_000 })
-    .toBe(true);
-  await expect(start(page)).toHaveText('开始测量', { timeout: 10_000 });
-  await page.waitForTimeout(1000);
-  await start(page).click();
-  await expect(start(page)).toHaveText(/开始测量\(\d+\)/, { timeout: 20_000 });
-}
 
 async function openArticle(page: Page, row: Locator): Promise<void> {
   await row.click();
@@ -117,7 +54,7 @@ test.describe('the web app offline', () => {
     request,
   }) => {
     const context = await profileContext();
-    const page = context.pages()[0] ?? (await context.newPage());
+    const page = await firstPage(context);
     const user = await registerAndSignIn(request);
     await giveReadings(request, user, [12, 45, 95]);
     await restoreSession(page, user);
@@ -161,7 +98,7 @@ test.describe('the web app offline', () => {
 
   test('signed out: the phone’s own results and the articles read before are there offline', async ({ request }) => {
     const context = await profileContext();
-    const page = context.pages()[0] ?? (await context.newPage());
+    const page = await firstPage(context);
     await page.goto('/');
     await expect(page).toHaveURL(/\/tabs\/home$/, { timeout: 8000 });
     await controlledByWorker(page);

@@ -3,6 +3,7 @@ import { SwUpdate, type VersionEvent } from '@angular/service-worker';
 import { AlertController } from '@ionic/angular';
 import { Subject } from 'rxjs';
 import { provideOverlayFakes } from '../../../testing/fake-platform';
+import { APP_LIFECYCLE } from '../../platform/app-lifecycle';
 import { PAGE_RELOAD } from '../../platform/page-reload';
 import { BreathTestActivity } from '../tester/breath-test-activity';
 import { FirmwareProgress } from '../tester/firmware-progress';
@@ -67,12 +68,16 @@ describe('WebUpdateService', () => {
   let reloads: number;
   let alerts: ReturnType<typeof recordingAlerts>;
   let enabled: boolean;
+  let checks: number;
+  let resume: (() => void) | undefined;
 
   beforeEach(() => {
     versions = new Subject();
     activations = 0;
     reloads = 0;
     enabled = true;
+    checks = 0;
+    resume = undefined;
     alerts = recordingAlerts();
     const updates = {
       get isEnabled() {
@@ -80,12 +85,18 @@ describe('WebUpdateService', () => {
       },
       versionUpdates: versions.asObservable(),
       activateUpdate: async () => ++activations > 0,
+      checkForUpdate: async () => ++checks > 0,
+    };
+    const lifecycle = {
+      onPause: () => () => undefined,
+      onResume: (listener: () => void) => ((resume = listener), () => (resume = undefined)),
     };
     TestBed.configureTestingModule({
       providers: [
         ...provideOverlayFakes([[AlertController, alerts]]),
         { provide: SwUpdate, useValue: updates },
         { provide: PAGE_RELOAD, useValue: () => void reloads++ },
+        { provide: APP_LIFECYCLE, useValue: lifecycle },
       ],
     });
   });
@@ -183,12 +194,21 @@ describe('WebUpdateService', () => {
     expect(reloads).toBe(0);
   });
 
+  it('looks for a new version each time the app comes back to the foreground', async () => {
+    started();
+    expect(checks).toBe(0);
+    resume?.();
+    resume?.();
+    expect(checks).toBe(2);
+  });
+
   it('does nothing where no service worker runs', async () => {
     enabled = false;
     started();
     versions.next(READY);
     await settle();
     expect(versions.observed).toBe(false);
+    expect(resume).toBeUndefined();
     expect(alerts.alerts).toEqual([]);
   });
 });

@@ -2,6 +2,7 @@ import { Injectable, Injector, computed, effect, inject, signal, untracked } fro
 import { SwUpdate } from '@angular/service-worker';
 import { AlertController } from '@ionic/angular';
 import { filter } from 'rxjs';
+import { APP_LIFECYCLE } from '../../platform/app-lifecycle';
 import { PAGE_RELOAD } from '../../platform/page-reload';
 import { BreathTestActivity } from '../tester/breath-test-activity';
 import { FirmwareProgress } from '../tester/firmware-progress';
@@ -14,7 +15,7 @@ import {
   testerWork,
 } from './web-update-offer';
 
-export const WEB_UPDATE_HEADER = '发现新版本';
+export const WEB_UPDATE_HEADER = '版本更新';
 export const WEB_UPDATE_MESSAGE = '发现新版本，是否立即更新？';
 export const WEB_UPDATE_LATER = '取消';
 export const WEB_UPDATE_NOW = '更新';
@@ -29,6 +30,7 @@ export class WebUpdateService {
   private readonly updates = inject(SwUpdate);
   private readonly alerts = inject(AlertController);
   private readonly reload = inject(PAGE_RELOAD);
+  private readonly lifecycle = inject(APP_LIFECYCLE);
   private readonly injector = inject(Injector);
   private readonly breathTest = inject(BreathTestActivity);
   private readonly firmware = inject(FirmwareProgress);
@@ -45,6 +47,8 @@ export class WebUpdateService {
     this.updates.versionUpdates
       .pipe(filter((event) => event.type === 'VERSION_READY'))
       .subscribe(() => this.step({ kind: 'versionReady' }));
+    // The worker looks for a new version when the app is opened; an app left open looks again when it comes back.
+    this.lifecycle.onResume(() => void this.updates.checkForUpdate().catch(() => false));
     effect(
       () => {
         const phase = this.phase();
