@@ -24,6 +24,7 @@ interface AlertButton {
 interface ShownAlert {
   options: { header?: string; message?: string; backdropDismiss?: boolean; buttons: AlertButton[] };
   open: boolean;
+  dismiss: (data?: unknown, role?: string) => Promise<boolean>;
 }
 
 /** An alert controller that keeps its alerts; a button press runs its handler and closes the alert. */
@@ -33,27 +34,26 @@ function recordingAlerts() {
     alerts,
     open: () => alerts.filter((alert) => alert.open),
     create: async (options: ShownAlert['options']) => {
-      const alert: ShownAlert = { options, open: false };
       let closed!: (detail: { role?: string }) => void;
       const didDismiss = new Promise<{ role?: string }>((resolve) => (closed = resolve));
+      const alert: ShownAlert = {
+        options,
+        open: false,
+        dismiss: async (_data?: unknown, role?: string) => {
+          alert.open = false;
+          closed({ role });
+          return true;
+        },
+      };
       alerts.push(alert);
-      const dismiss = async (_data?: unknown, role?: string) => {
-        alert.open = false;
-        closed({ role });
-        return true;
-      };
-      return {
-        present: async () => void (alert.open = true),
-        dismiss,
-        onDidDismiss: () => didDismiss,
-      };
+      return { present: async () => void (alert.open = true), dismiss: alert.dismiss, onDidDismiss: () => didDismiss };
     },
     /** Presses a button of the one open alert. */
     press: async (text: string) => {
       const [alert] = controller.open();
       const button = alert.options.buttons.find((b) => b.text === text)!;
       button.handler?.();
-      alert.open = false;
+      await alert.dismiss(undefined, button.role);
     },
   };
   return controller;
@@ -138,11 +138,14 @@ describe('WebUpdateService', () => {
     expect(reloads).toBe(1);
   });
 
-  it('leaves the app as it is on no, and asks again for a further version', async () => {
+  it.each([
+    ['"取消"', () => alerts.press(WEB_UPDATE_LATER)],
+    ['the back key', () => alerts.open()[0].dismiss(undefined, 'backdrop')],
+  ])('leaves the app as it is on %s, and asks again for a further version', async (_how, refuse) => {
     const service = started();
     versions.next(READY);
     await settle();
-    await alerts.press(WEB_UPDATE_LATER);
+    await refuse();
     await settle();
     expect(service.phase()).toBe('declined');
     expect(alerts.open()).toEqual([]);

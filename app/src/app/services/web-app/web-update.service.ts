@@ -73,14 +73,15 @@ export class WebUpdateService {
       message: WEB_UPDATE_MESSAGE,
       backdropDismiss: false,
       buttons: [
-        { text: WEB_UPDATE_LATER, role: 'cancel', handler: () => this.step({ kind: 'answered', accepted: false }) },
+        { text: WEB_UPDATE_LATER, role: 'cancel' },
         { text: WEB_UPDATE_NOW, handler: () => void this.accept() },
       ],
     });
     this.offer = alert;
+    // Closed otherwise than by "更新" ("取消", the back key): the answer is no.
     void alert.onDidDismiss().then(({ role }) => {
       this.offer = undefined;
-      if (role === 'interrupted') this.step({ kind: 'interrupted' });
+      this.step(role === 'interrupted' ? { kind: 'interrupted' } : { kind: 'answered', accepted: false });
     });
     // Tester work may have begun while the alert was being made.
     if (this.work() !== 'none') return void alert.dismiss(undefined, 'interrupted');
