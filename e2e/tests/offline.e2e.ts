@@ -61,8 +61,12 @@ test.describe('the web app offline', () => {
     await controlledByWorker(page);
     expect(await installabilityErrors(page)).toEqual([]);
 
+    // Earlier days' readings, and one measured now, uploaded into the account.
     await bindTester(page);
-    expect(await historyValues(page)).toEqual(['95', '45', '12']);
+    await breathTest(page, 30);
+    await expect.poll(() => cachedRows(page, 'AlRecord')).toHaveLength(1);
+    expect((await cachedRows(page, 'AlRecord'))[0]).toMatchObject({ measureResult: 30, usercode: user.usercode });
+    expect(await historyValues(page)).toEqual(['95', '45', '12', '30']);
     await tab(page, '测量').click();
 
     await restartOffline(page);
@@ -73,18 +77,18 @@ test.describe('the web app offline', () => {
     await snap(page, 'offline-2-home');
     expect(await page.evaluate(() => navigator.onLine)).toBe(false);
 
-    expect(await historyValues(page)).toEqual(['95', '45', '12']);
+    expect(await historyValues(page)).toEqual(['95', '45', '12', '30']);
     await expect(page.getByText(OFFLINE)).toHaveCount(0);
     await snap(page, 'offline-3-history');
 
     await tab(page, '测量').click();
-    await breathTest(page, 30);
+    await breathTest(page, 50);
     await expect(page.getByText(OFFLINE).first()).toBeVisible({ timeout: 10_000 });
     // The reading stays on the gauge; the history holds only what the back-end accepted.
     await expect(page.locator('.stage img.bg')).toHaveAttribute('src', /bg-yellow\.png$/);
     await page.waitForTimeout(1200);
     await snap(page, 'offline-4-upload-failed');
-    expect(await cachedRows(page, 'AlRecord')).toHaveLength(3);
+    expect(await cachedRows(page, 'AlRecord')).toHaveLength(4);
 
     // A screen not opened before comes from the worker's copy too.
     await tab(page, '我的').click();
