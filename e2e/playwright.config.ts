@@ -33,6 +33,9 @@ export default defineConfig({
   use: {
     baseURL: `http://127.0.0.1:${port}`,
     viewport: { width: 390, height: 780 },
+    // The journeys cut or reroute requests on the page, which a service worker would bypass; the
+    // offline journey allows the worker for its own context.
+    serviceWorkers: 'block',
     launchOptions: {
       executablePath: chromium(),
       args: [

@@ -1,4 +1,4 @@
-import { Component, inject, signal } from '@angular/core';
+import { Component, afterNextRender, inject, signal } from '@angular/core';
 import { Router } from '@angular/router';
 import { IonApp, IonRouterOutlet } from '@ionic/angular';
 import { AppPath } from './app-paths';
@@ -7,6 +7,7 @@ import { NoticeTray } from './components/notice-tray/notice-tray';
 import { SharePage } from './components/share-page/share-page';
 import { SimPanel } from './components/sim-panel/sim-panel';
 import { ThemeId, type ThemeIdText } from './services/core/theme-id';
+import { WebUpdateService } from './services/web-app/web-update.service';
 
 @Component({
   selector: 'app-root',
@@ -28,5 +29,7 @@ export class AppComponent {
     // The welcome screen opens at once; the stored state arrives while it shows.
     void inject(Router).navigateByUrl(AppPath.WELCOME);
     void inject(AppStartup).start((theme) => this.selectedTheme.set(theme));
+    const webUpdate = inject(WebUpdateService);
+    afterNextRender(() => webUpdate.start());
   }
 }

@@ -1,8 +1,10 @@
-import { type ApplicationConfig, provideBrowserGlobalErrorListeners } from '@angular/core';
+import { type ApplicationConfig, isDevMode, provideBrowserGlobalErrorListeners } from '@angular/core';
 import { provideHttpClient } from '@angular/common/http';
 import { PreloadAllModules, RouteReuseStrategy, provideRouter, withPreloading } from '@angular/router';
+import { provideServiceWorker } from '@angular/service-worker';
 import { IonicRouteStrategy, provideIonicAngular } from '@ionic/angular';
 import { routes } from './app.routes';
+import { insideNativeShell } from './platform/native/native-shell';
 import { providePlatform } from './platform/platform.providers';
 
 export const appConfig: ApplicationConfig = {
@@ -20,5 +22,11 @@ export const appConfig: ApplicationConfig = {
     provideRouter(routes, withPreloading(PreloadAllModules)),
     provideHttpClient(),
     providePlatform(),
+    // The production web build works offline; the worker registers once the first screen has settled.
+    // The native shells carry their files with them and update through their stores.
+    provideServiceWorker('ngsw-worker.js', {
+      enabled: !isDevMode() && !insideNativeShell(),
+      registrationStrategy: 'registerWhenStable:30000',
+    }),
   ],
 };

@@ -21,6 +21,7 @@ import { FileTrasferService } from '../services/files/file-trasfer.service';
 import { FirmwareProgress } from '../services/tester/firmware-progress';
 import { BACKGROUND } from './measurement-rules';
 import { MeasurementPosition } from './measurement-position';
+import { BreathTestActivity } from '../services/tester/breath-test-activity';
 import { MeasurementSession } from './measurement-session';
 
 interface AlertSpec {
@@ -184,6 +185,24 @@ describe('the measurement screen', () => {
     await run(1000);
     expect(gauge.last).toBe('已连接 (restart)');
     expect(session.bgImg()).toBe(BACKGROUND.default);
+  });
+
+  it('tells the rest of the app while a test runs, from the start tap to the result', async () => {
+    const activity = TestBed.inject(BreathTestActivity);
+    await connect();
+    tester.setTimings({ ...FAST_TIMINGS, ready: 100, blowing: 100, calculating: 100, result: 100 });
+    TestBed.tick();
+    expect(activity.running()).toBe(false);
+    session.write();
+    TestBed.tick();
+    expect(activity.running()).toBe(true);
+    await run(6150);
+    TestBed.tick();
+    expect(activity.running()).toBe(true);
+    await run(300);
+    TestBed.tick();
+    expect(session.waitForStart()).toBe(30);
+    expect(activity.running()).toBe(false);
   });
 
   it("hears the tester's first frame after the start command, however soon it comes", async () => {

@@ -1,4 +1,4 @@
-import { DestroyRef, Injectable, computed, inject, signal } from '@angular/core';
+import { DestroyRef, Injectable, computed, effect, inject, signal } from '@angular/core';
 import { Router } from '@angular/router';
 import { INFORMATION_REQUEST, START_COMMAND, decodeFrame, testerUuids } from '@hv520/device';
 import { AlertController, LoadingController, NavController } from '@ionic/angular';
@@ -18,6 +18,7 @@ import { FileTrasferService, NoticeId } from '../services/files/file-trasfer.ser
 import { CanvasService } from '../services/gauge/canvas.service';
 import { AlRecordService } from '../services/records/al-record.service';
 import { BluService } from '../services/tester/blu.service';
+import { BreathTestActivity } from '../services/tester/breath-test-activity';
 import { FirmwareProgress } from '../services/tester/firmware-progress';
 import { type FinderEvent, TesterFinder } from '../services/tester/tester-finder';
 import {
@@ -104,6 +105,9 @@ export class MeasurementSession {
     listen('cleanDevices', () => this.onCleanDevices(), destroyRef);
     destroyRef.onDestroy(inject(LOCAL_NOTIFICATIONS).onTap(() => this.resetSleep()));
     destroyRef.onDestroy(() => this.dispose());
+    const activity = inject(BreathTestActivity);
+    effect(() => activity.set(this.isRunning()));
+    destroyRef.onDestroy(() => activity.set(false));
   }
 
   /** The screen shows again: its view of the link follows the service's. */
