@@ -1,0 +1,45 @@
+import dayjs from 'dayjs';
+import type { LimitEstimate, SoberEstimate } from './sober-estimate';
+
+/** Shown with every estimate. */
+export const ESTIMATE_WARNING = '仅为估算，不代表可以驾驶。酒后请勿开车。';
+/** Shown when the reading is the top of the scale. */
+export const AT_LEAST_NOTE = '读数已达量程上限，实际时间可能更晚';
+
+/** One line of the estimate, as the screens show it. */
+export interface LimitLine {
+  /** "低于20 mg/100ml" */
+  readonly label: string;
+  /** "预计 21:40", or "已低于" */
+  readonly time: string;
+  /** "20:58 – 22:46", or empty text */
+  readonly range: string;
+}
+
+/** A time of day; with "明天" when it is tomorrow of `now`, with the date when further. */
+export function clockText(time: Date, now: Date): string {
+  const day = dayjs(time).startOf('day').diff(dayjs(now).startOf('day'), 'day');
+  const clock = dayjs(time).format('HH:mm');
+  if (day === 0) return clock;
+  if (day === 1) return `明天 ${clock}`;
+  return `${dayjs(time).format('M月D日')} ${clock}`;
+}
+
+export function limitLine(estimate: LimitEstimate, now: Date): LimitLine {
+  const label = `低于${estimate.limit} mg/100ml`;
+  if (estimate.kind === 'alreadyBelow') return { label, time: '已低于', range: '' };
+  return {
+    label,
+    time: `预计 ${clockText(estimate.likely, now)}`,
+    range: `${clockText(estimate.earliest, now)} – ${clockText(estimate.latest, now)}`,
+  };
+}
+
+export function limitLines(estimate: SoberEstimate, now: Date): LimitLine[] {
+  return estimate.limits.map((limit) => limitLine(limit, now));
+}
+
+/** The notification's text for the time a limit is likely reached. */
+export function reminderText(limit: number): string {
+  return `按估算，您的酒精含量现在可能已低于${limit} mg/100ml。${ESTIMATE_WARNING}`;
+}
