@@ -41,5 +41,5 @@ export function limitLines(estimate: SoberEstimate, now: Date): LimitLine[] {
 
 /** The notification's text for the time a limit is likely reached. */
 export function reminderText(limit: number): string {
-  return `按估算，您的酒精含量现在可能已低于${limit} mg/100ml。${ESTIMATE_WARNING}`;
+  return `按估算，您的酒精含量现在可能已低于${limit} mg/100ml。请再测一次确认；${ESTIMATE_WARNING}`;
 }
