@@ -43,9 +43,25 @@ describe('soberEstimate', () => {
   });
 });
 
+describe('limitLines as time goes by', () => {
+  const estimate = soberEstimate(50, at(21));
+  it.each([
+    [at(21), '预计 23:00', '22:12 – 明天 00:00', 'above'],
+    [at(22, 59), '预计 23:00', '22:12 – 明天 00:00', 'above'],
+    [at(23), '可能已低于', '22:12 – 明天 00:00', 'maybeBelow'],
+    [new Date(2026, 11, 24, 0, 0), '应已低于', '', 'below'],
+    [new Date(2026, 11, 25, 9, 0), '应已低于', '', 'below'],
+  ])('50 mg/100ml taken at 21:00, read at %s', (now, time, range, state) => {
+    const [below20, below80] = limitLines(estimate, now);
+    expect(below20).toEqual({ label: '低于20 mg/100ml', time, range, state });
+    expect(below80).toMatchObject({ time: '已低于', state: 'below' });
+  });
+});
+
 describe('clockText', () => {
   it.each([
     [at(23, 59), '23:59'],
+    [new Date(2026, 11, 22, 23, 0), '昨天 23:00'],
     [new Date(2026, 11, 24, 0, 5), '明天 00:05'],
     [new Date(2026, 11, 25, 8, 0), '12月25日 08:00'],
     [new Date(2027, 0, 1, 7, 30), '1月1日 07:30'],

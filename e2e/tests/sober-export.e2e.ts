@@ -1,0 +1,170 @@
+import { readFileSync } from 'node:fs';
+import { type Page, expect, test } from '@playwright/test';
+import { snap } from './screens';
+import { openInApp } from './support/accounts';
+import { sim } from './support/sim';
+
+const IDENTITY = 'A1B2C3D4E5F6';
+const TESTER = 'C4:7F:51:0A:12:3B';
+const READING = 95;
+/** The reading's excess over 20 at the average elimination rate, 15 mg/100ml an hour, in ms. */
+const LIKELY_BELOW_20_MS = ((READING - 20) / 15) * 3_600_000;
+
+test.describe.configure({ mode: 'serial', timeout: 120_000 });
+
+test.describe('time until sober, a way home, the history out of the app', () => {
+  let page: Page;
+
+  test.beforeAll(async ({ browser }) => {
+    page = await browser.newPage();
+    // The app's own clock, so that the reminder's hour can be reached; it runs at its own pace until moved on.
+    await page.clock.install();
+  });
+  test.afterAll(() => page.close());
+
+  const start = () => page.locator('ion-button.start');
+  const card = () => page.locator('app-sober-card');
+  const toast = (text: string | RegExp) => page.locator('ion-toast').filter({ hasText: text }).first();
+  const settle = () => page.waitForTimeout(700);
+  /** Toasts gone, so that the next picture shows only what it is about. */
+  const toastsGone = () => expect(page.locator('ion-toast')).toHaveCount(0, { timeout: 8000 });
+
+  test('a high reading shows when it is likely under each limit, with a reminder and a way home', async ({
+    baseURL,
+  }) => {
+    await page.goto('/');
+    await expect(page).toHaveURL(/\/tabs\/home$/, { timeout: 8000 });
+    await sim(page, 'setReading', TESTER, READING);
+    // A street whose name holds a quote: the address has commas and a quote for the export.
+    await sim(page, 'setPosition', { street: '人民"大道' });
+    await page.getByRole('button', { name: '连接测试仪' }).click();
+    await expect(page).toHaveURL(/\/scan$/);
+    await sim(page, 'presentCode', IDENTITY);
+    await expect(page).toHaveURL(/\/tabs\/home$/, { timeout: 12_000 });
+    await sim(page, 'setPace', TESTER, 'fast');
+    await page.waitForTimeout(1500);
+    await expect(card()).toHaveCount(0);
+
+    await start().click();
+    await expect(start()).toHaveText(/开始测量\(\d+\)/, { timeout: 20_000 });
+    await expect(card()).toBeVisible();
+    const lines = card().locator('.line');
+    await expect(lines.nth(0)).toContainText('低于20 mg/100ml');
+    await expect(lines.nth(0).locator('.time')).toHaveText(/^预计 (明天 )?\d\d:\d\d$/);
+    await expect(lines.nth(0).locator('.range')).toHaveText(/^(明天 )?\d\d:\d\d – (明天 )?\d\d:\d\d$/);
+    await expect(lines.nth(1)).toContainText('低于80 mg/100ml');
+    await expect(lines.nth(1).locator('.time')).toHaveText(/^预计 (明天 )?\d\d:\d\d$/);
+    await expect(card()).toContainText('仅为估算，不代表可以驾驶');
+    // The gauge counts up to the value first.
+    await page.waitForTimeout(2500);
+    await snap(page, 'sober-1-estimate');
+
+    // The reminder, at the likely time below 20.
+    await card().getByRole('button', { name: '到时提醒我' }).click();
+    await expect(toast(/将在 .*\d\d:\d\d 提醒您再测一次/)).toBeVisible();
+    await expect(card().locator('button.remind')).toHaveText(/已设提醒 .*\d\d:\d\d\s*点击取消/);
+    await snap(page, 'sober-2-reminder-set');
+    await toastsGone();
+
+    // No way home set yet: the button leads to the settings.
+    await card().getByRole('button', { name: '叫代驾 / 出租车' }).click();
+    const prompt = page.locator('ion-alert');
+    await expect(prompt).toContainText('还没有设置代驾或出租车');
+    await snap(page, 'sober-3-way-home-not-set');
+    await prompt.getByRole('button', { name: '去设置' }).click();
+    await expect(page).toHaveURL(/\/setting$/);
+    const settings = page.locator('app-setting');
+    await expect(settings.locator('ion-item', { hasText: '代驾 / 出租车' })).toContainText('未设置');
+
+    const setLink = async (typed: string) => {
+      await settings.locator('ion-item', { hasText: '代驾 / 出租车' }).click();
+      const dialog = page.locator('ion-alert');
+      await dialog.locator('input').fill(typed);
+      await dialog.getByRole('button', { name: '确定' }).click();
+      return dialog;
+    };
+    const dialog = await setLink('javascript:alert(1)');
+    await expect(toast('请输入电话号码，或以 http:// 或 https:// 开头的网址')).toBeVisible();
+    await expect(dialog).toBeVisible();
+    await snap(page, 'sober-4-way-home-refused');
+    await toastsGone();
+    await dialog.getByRole('button', { name: '取消' }).click();
+    await expect(page.locator('ion-alert')).toHaveCount(0);
+
+    const taxiPage = `${baseURL}/taxi-for-tests`;
+    await setLink(taxiPage);
+    await expect(page.locator('ion-alert')).toHaveCount(0);
+    await expect(settings.locator('ion-item', { hasText: '代驾 / 出租车' })).toContainText(taxiPage);
+    await settle();
+    await snap(page, 'sober-5-way-home-set');
+
+    // Back on the result, the button opens the person's page outside the app.
+    await page.goBack();
+    await expect(page).toHaveURL(/\/tabs\/home$/);
+    const opened = page.context().waitForEvent('page');
+    await card().getByRole('button', { name: '叫代驾 / 出租车' }).click();
+    const taxi = await opened;
+    await expect.poll(() => taxi.url()).toBe(taxiPage);
+    await taxi.close();
+
+    // At the likely hour the notice comes.
+    await expect(page.locator('.notice', { hasText: '酒精含量估算提醒' })).toHaveCount(0);
+    await page.clock.fastForward(LIKELY_BELOW_20_MS + 60_000);
+    const notice = page.locator('.notice', { hasText: '酒精含量估算提醒' });
+    await expect(notice).toBeVisible();
+    await expect(notice).toContainText('可能已低于20 mg/100ml');
+    await settle();
+    await snap(page, 'sober-6-reminder-notice');
+    await notice.locator('button.dismiss').click();
+  });
+
+  test('the history exports as a CSV file and the chart as a picture', async () => {
+    await page.locator('ion-tab-button', { hasText: '数据' }).click();
+    await expect(page).toHaveURL(/\/tabs\/record$/);
+    const estimate = page.locator('app-record app-sober-card');
+    await expect(estimate).toBeVisible({ timeout: 8000 });
+    await expect(estimate).toContainText('低于20 mg/100ml');
+    await page.waitForTimeout(1500);
+    await snap(page, 'sober-7-history-estimate');
+
+    const exportButton = page.locator('app-record ion-button.export');
+    await exportButton.click();
+    const sheet = page.locator('ion-action-sheet');
+    await expect(sheet).toContainText('导出CSV文件');
+    await snap(page, 'sober-8-export-sheet');
+    const csvDownload = page.waitForEvent('download');
+    await sheet.getByRole('button', { name: '导出CSV文件' }).click();
+    const csv = await csvDownload;
+    expect(csv.suggestedFilename()).toMatch(/^测量记录-\d{8}-\d{4}\.csv$/);
+    const bytes = readFileSync((await csv.path())!);
+    expect([...bytes.subarray(0, 3)]).toEqual([0xef, 0xbb, 0xbf]);
+    const text = bytes.subarray(3).toString('utf8');
+    const [header, line, end] = text.split('\r\n');
+    expect(header).toBe('时间,酒精含量(mg/100ml),类别,地址,测试仪');
+    expect(line).toMatch(
+      new RegExp(
+        `^\\d{4}-\\d\\d-\\d\\dT\\d\\d:\\d\\d:\\d\\d[+-]\\d\\d:\\d\\d,${READING},醉酒,"[^"]*,人民""大道,[^"]*",${IDENTITY}$`,
+      ),
+    );
+    expect(end).toBe('');
+    await expect(toast(/已保存 测量记录-/)).toBeVisible();
+    await toastsGone();
+
+    await exportButton.click();
+    const pngDownload = page.waitForEvent('download');
+    await page.locator('ion-action-sheet').getByRole('button', { name: '分享图表图片' }).click();
+    const png = await pngDownload;
+    expect(png.suggestedFilename()).toMatch(/^酒精含量图表-\d{8}-\d{4}\.png$/);
+    const picture = readFileSync((await png.path())!);
+    expect([...picture.subarray(0, 8)]).toEqual([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]);
+    await expect(toast(/已保存 酒精含量图表-/)).toBeVisible();
+    await snap(page, 'sober-9-chart-saved');
+  });
+
+  test('the settings screen keeps the link after a restart', async () => {
+    await page.reload();
+    await expect(page).toHaveURL(/\/tabs\/record$/, { timeout: 8000 });
+    await openInApp(page, '/setting');
+    await expect(page.locator('app-setting ion-item', { hasText: '代驾 / 出租车' })).toContainText('taxi-for-tests');
+  });
+});
