@@ -1,4 +1,5 @@
 import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
 import { type Page, expect, test } from '@playwright/test';
 import { snap } from './screens';
 import { openInApp } from './support/accounts';
@@ -131,6 +132,7 @@ test.describe('time until sober, a way home, the history out of the app', () => 
     await exportButton.click();
     const sheet = page.locator('ion-action-sheet');
     await expect(sheet).toContainText('导出CSV文件');
+    await settle();
     await snap(page, 'sober-8-export-sheet');
     const csvDownload = page.waitForEvent('download');
     await sheet.getByRole('button', { name: '导出CSV文件' }).click();
@@ -158,12 +160,15 @@ test.describe('time until sober, a way home, the history out of the app', () => 
     const picture = readFileSync((await png.path())!);
     expect([...picture.subarray(0, 8)]).toEqual([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]);
     await expect(toast(/已保存 酒精含量图表-/)).toBeVisible();
+    await expect(page.locator('ion-action-sheet')).toHaveCount(0);
     await snap(page, 'sober-9-chart-saved');
+    // The picture itself, for a person to look at beside the screenshots.
+    await png.saveAs(join(import.meta.dirname, '..', 'screenshots', 'sober-10-chart-file.png'));
   });
 
   test('the settings screen keeps the link after a restart', async () => {
-    await page.reload();
-    await expect(page).toHaveURL(/\/tabs\/record$/, { timeout: 8000 });
+    await page.goto('/');
+    await expect(page).toHaveURL(/\/tabs\/home$/, { timeout: 8000 });
     await openInApp(page, '/setting');
     await expect(page.locator('app-setting ion-item', { hasText: '代驾 / 出租车' })).toContainText('taxi-for-tests');
   });

@@ -96,7 +96,12 @@ export class RecordPage implements AfterViewInit {
           text: '分享图表图片',
           handler: () =>
             void this.exports.shareChart(() =>
-              this.chart!.getDataURL({ type: 'png', pixelRatio: 2, backgroundColor: '#fff' }),
+              this.chart!.getDataURL({
+                type: 'png',
+                pixelRatio: 2,
+                backgroundColor: '#fff',
+                excludeComponents: ['dataZoom'],
+              }),
             ),
         },
         { text: '取消', role: 'cancel' },
