@@ -5,6 +5,7 @@ import dayjs from 'dayjs';
 import { firstValueFrom } from 'rxjs';
 import { DEVICE_INFO } from '../platform/device-info';
 import { SHARE, type ShareOutcome, type SharedFile } from '../platform/share';
+import { base64ToBytes } from '../platform/web/base64';
 import { AppGlobals } from '../services/core/app-globals';
 import { isSignedIn } from '../services/core/auth-user';
 import { CachePolicy } from '../services/core/envelope';
@@ -29,8 +30,7 @@ const OUTCOME_TEXT: Record<ShareOutcome, (name: string) => string | undefined> =
 export function pngFromDataUrl(dataUrl: string): Blob {
   const [head, body = ''] = dataUrl.split(',', 2);
   if (!/^data:image\/png;base64$/.test(head)) throw new Error('not a PNG data address');
-  const bytes = Uint8Array.from(atob(body), (c) => c.charCodeAt(0));
-  return new Blob([bytes], { type: 'image/png' });
+  return new Blob([new Uint8Array(base64ToBytes(body))], { type: 'image/png' });
 }
 
 /**
