@@ -24,7 +24,7 @@ test.describe('time until sober, a way home, the history out of the app', () => 
   test.afterAll(() => page.close());
 
   const start = () => page.locator('ion-button.start');
-  const card = () => page.locator('app-sober-card');
+  const card = () => page.locator('app-home app-sober-card');
   const toast = (text: string | RegExp) => page.locator('ion-toast').filter({ hasText: text }).first();
   const settle = () => page.waitForTimeout(700);
   /** Toasts gone, so that the next picture shows only what it is about. */
@@ -164,6 +164,25 @@ test.describe('time until sober, a way home, the history out of the app', () => 
     await snap(page, 'sober-9-chart-saved');
     // The picture itself, for a person to look at beside the screenshots.
     await png.saveAs(join(import.meta.dirname, '..', 'screenshots', 'sober-10-chart-file.png'));
+  });
+
+  test('a new reading under the limits says so, offers nothing to do, and drops the old reminder', async () => {
+    await page.locator('ion-tab-button', { hasText: '测量' }).click();
+    await expect(page).toHaveURL(/\/tabs\/home$/);
+    await sim(page, 'setReading', TESTER, 12);
+    // Past the lockout of the first result.
+    await page.clock.runFor(31_000);
+    await expect(start()).toHaveText(/^\s*开始测量\s*$/);
+    await start().click();
+    await expect(start()).toHaveText(/开始测量\(\d+\)/, { timeout: 20_000 });
+    const lines = card().locator('.line .time');
+    await expect(lines).toHaveText(['已低于', '已低于']);
+    await expect(card()).toContainText('仅为估算，不代表可以驾驶');
+    await expect(card().getByRole('button')).toHaveCount(0);
+    await page.waitForTimeout(1500);
+    await snap(page, 'sober-11-low-reading');
+    await page.clock.fastForward(10 * 3_600_000);
+    await expect(page.locator('.notice', { hasText: '酒精含量估算提醒' })).toHaveCount(0);
   });
 
   test('the settings screen keeps the link after a restart', async () => {
