@@ -59,6 +59,13 @@ test.describe('time until sober, a way home, the history out of the app', () => 
     // The gauge counts up to the value first.
     await page.waitForTimeout(2500);
     await snap(page, 'sober-1-estimate');
+    // On a small phone the card is below the fold: the screen scrolls to it.
+    await page.setViewportSize({ width: 360, height: 640 });
+    await card().scrollIntoViewIfNeeded();
+    await expect(card().getByRole('button', { name: '叫代驾 / 出租车' })).toBeInViewport();
+    await settle();
+    await snap(page, 'sober-1-estimate-small-phone');
+    await page.setViewportSize({ width: 390, height: 780 });
 
     // The reminder, at the likely time below 20.
     await card().getByRole('button', { name: '到时提醒我' }).click();

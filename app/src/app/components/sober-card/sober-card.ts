@@ -47,9 +47,7 @@ export class SoberCard {
   /** The reminder set for this reading, as "HH:mm". */
   readonly reminderSet = computed(() => {
     const reminder = this.reminders.reminder();
-    return reminder && reminder.takenAt.getTime() === this.takenAt().getTime()
-      ? clockText(reminder.at, new Date())
-      : undefined;
+    return reminder && this.reminders.isFor(this.takenAt()) ? clockText(reminder.at, new Date()) : undefined;
   });
 
   async toggleReminder(): Promise<void> {

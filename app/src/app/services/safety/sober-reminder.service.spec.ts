@@ -43,6 +43,14 @@ describe('SoberReminderService', () => {
     expect(shown().length).toBe(at ? 1 : 0);
   });
 
+  it.each([
+    ['its record, timed when the upload was answered', new Date(takenAt.getTime() + 2_400), true],
+    ['a reading of the next test', new Date(takenAt.getTime() + 36_000), false],
+  ])('is taken as the reminder of %s: %s', async (_case, time, same) => {
+    await reminders.remind(estimated!, takenAt);
+    expect(reminders.isFor(time)).toBe(same);
+  });
+
   it('cancel removes a waiting reminder', async () => {
     await reminders.remind(estimated!, takenAt);
     await reminders.cancel();

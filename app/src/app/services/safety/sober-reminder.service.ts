@@ -14,6 +14,13 @@ export interface SoberReminder {
 export const REMINDER_TITLE = '酒精含量估算提醒';
 
 /**
+ * A result's time on the screen and its record's time (set when the back-end's answer comes,
+ * to the second) differ by the upload; two tests are further apart than this (countdown and
+ * lockout).
+ */
+const SAME_READING_MS = 30_000;
+
+/**
  * One local notification at the time a reading is likely below a limit, when the person asks
  * for it. A newer reading makes the estimate it was set for stale: its reminder goes.
  */
@@ -37,6 +44,12 @@ export class SoberReminderService {
     });
     this.current.set(reminder);
     return reminder;
+  }
+
+  /** Whether the reminder set is the one of the reading taken at `takenAt`. */
+  isFor(takenAt: Date): boolean {
+    const reminder = this.current();
+    return reminder !== undefined && Math.abs(reminder.takenAt.getTime() - takenAt.getTime()) < SAME_READING_MS;
   }
 
   async cancel(): Promise<void> {
