@@ -2,6 +2,7 @@ import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { type Page, expect, test } from '@playwright/test';
 import { snap } from './screens';
+import { giveReadings, registerAndSignIn, restoreSession } from './support/account';
 import { openInApp } from './support/accounts';
 import { sim } from './support/sim';
 
@@ -197,5 +198,38 @@ test.describe('time until sober, a way home, the history out of the app', () => 
     await expect(page).toHaveURL(/\/tabs\/home$/, { timeout: 8000 });
     await openInApp(page, '/setting');
     await expect(page.locator('app-setting ion-item', { hasText: '代驾 / 出租车' })).toContainText('taxi-for-tests');
+  });
+});
+
+test.describe('the export of a signed-in account', () => {
+  test('holds every record of the account, over several pages, oldest first', async ({ browser, request }) => {
+    const readings = Array.from({ length: 130 }, (_, day) => (day * 7) % 201);
+    const user = await registerAndSignIn(request);
+    await giveReadings(request, user, readings);
+    const page = await browser.newPage();
+    await restoreSession(page, user);
+    const lists: string[] = [];
+    page.on('request', (r) => void (r.url().includes('/api/v2/measureResult/list') && lists.push(r.url())));
+    await page.locator('ion-tab-button', { hasText: '数据' }).click();
+    await expect(page.locator('app-record ion-button.export')).toBeEnabled({ timeout: 8000 });
+    lists.length = 0;
+    await page.locator('app-record ion-button.export').click();
+    const download = page.waitForEvent('download');
+    await page.locator('ion-action-sheet').getByRole('button', { name: '导出CSV文件' }).click();
+    const text = readFileSync((await (await download).path())!, 'utf8');
+    const rows = text
+      .replace(/^\uFEFF/, '')
+      .split('\r\n')
+      .slice(1, -1);
+    // The back-end's pages hold at most 100 rows: two requests, of the account's list.
+    expect(lists.map((url) => new URL(url).pathname + ' ' + new URL(url).searchParams.get('pageNum'))).toEqual([
+      '/api/v2/measureResult/list 1',
+      '/api/v2/measureResult/list 2',
+    ]);
+    // giveReadings dates reading k k+1 days back: oldest first is the list reversed.
+    expect(rows.map((row) => Number(row.split(',')[1]))).toEqual([...readings].reverse());
+    const times = rows.map((row) => Date.parse(row.split(',')[0]));
+    expect(times).toEqual([...times].sort((a, b) => a - b));
+    await page.close();
   });
 });
