@@ -79,6 +79,7 @@ test.describe('time until sober, a way home, the history out of the app', () => 
     await card().getByRole('button', { name: '叫代驾 / 出租车' }).click();
     const prompt = page.locator('ion-alert');
     await expect(prompt).toContainText('还没有设置代驾或出租车');
+    await settle();
     await snap(page, 'sober-3-way-home-not-set');
     await prompt.getByRole('button', { name: '去设置' }).click();
     await expect(page).toHaveURL(/\/setting$/);
@@ -93,10 +94,10 @@ test.describe('time until sober, a way home, the history out of the app', () => 
       return dialog;
     };
     const dialog = await setLink('javascript:alert(1)');
-    await expect(toast('请输入电话号码，或以 http:// 或 https:// 开头的网址')).toBeVisible();
-    await expect(dialog).toBeVisible();
+    await expect(dialog).toContainText('请输入电话号码，或以 http:// 或 https:// 开头的网址');
+    await expect(dialog.locator('input')).toHaveValue('javascript:alert(1)');
+    await settle();
     await snap(page, 'sober-4-way-home-refused');
-    await toastsGone();
     await dialog.getByRole('button', { name: '取消' }).click();
     await expect(page.locator('ion-alert')).toHaveCount(0);
 

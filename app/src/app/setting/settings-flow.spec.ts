@@ -36,6 +36,7 @@ interface OverlayButton {
 }
 interface OverlayOptions {
   header?: string;
+  message?: string;
   inputs?: { label: string; value: number; checked: boolean }[];
   buttons: OverlayButton[];
 }
@@ -43,11 +44,16 @@ interface OverlayOptions {
 /** An overlay controller that keeps the options of every overlay it creates. */
 function recordingOverlays() {
   const created: OverlayOptions[] = [];
+  /** The overlays handed out, as their handlers may change them. */
+  const shown: { message?: string }[] = [];
   return {
     created,
+    shown,
     create: async (options: OverlayOptions) => {
       created.push(options);
-      return { present: async () => undefined, dismiss: async () => true };
+      const overlay = { message: options.message, present: async () => undefined, dismiss: async () => true };
+      shown.push(overlay);
+      return overlay;
     },
   };
 }
@@ -292,12 +298,13 @@ describe('SettingsFlow', () => {
     });
 
     it.each(['javascript:alert(1)', 'weixin://dl', 'www.example.com'])(
-      'refuses %j, keeps the dialog open and the link set before',
+      'refuses %j in the dialog, keeps it open and the link set before',
       async (typed) => {
         const flow = await create();
         await setWayHome(flow, 'https://daijia.example.com/');
         expect(await setWayHome(flow, typed)).toBe(false);
-        expect(toasts).toEqual([INVALID_WAY_HOME_LINK]);
+        expect(alerts.shown.at(-1)?.message).toBe(INVALID_WAY_HOME_LINK);
+        expect(toasts).toEqual([]);
         expect(flow.wayHomeText()).toBe('https://daijia.example.com/');
         expect(platform.store.entries.get('wayHome')).toBe('https://daijia.example.com/');
       },

@@ -26,6 +26,8 @@ export const UP_TO_DATE_MESSAGE = '当前已经是最新版本';
 export const NO_TESTERS_MESSAGE = '手机没有已绑定设备';
 export const WAY_HOME_UNSET = '未设置';
 export const WAY_HOME_HEADER = '代驾 / 出租车';
+export const WAY_HOME_MESSAGE = '酒后请勿驾车。填写代驾或出租车的电话号码，或以 https:// 开头的叫车网址；留空则清除。';
+export const WAY_HOME_NOT_SAVED = '保存失败，请重试';
 
 /** Sign-out waits this long at most for the back-end before signing out on the phone. */
 export const LOGOUT_WAIT_MS = 5000;
@@ -151,7 +153,7 @@ export class SettingsFlow {
     await this.wayHome.load();
     const alert = await this.alerts.create({
       header: WAY_HOME_HEADER,
-      message: '酒后请勿驾车。填写代驾或出租车的电话号码，或以 https:// 开头的叫车网址；留空则清除。',
+      message: WAY_HOME_MESSAGE,
       inputs: [
         {
           name: 'link',
@@ -163,25 +165,28 @@ export class SettingsFlow {
       ],
       buttons: [
         { text: '取消', role: 'cancel' },
-        { text: '确定', handler: (values: { link?: string } | undefined) => this.saveWayHome(values?.link ?? '') },
+        {
+          text: '确定',
+          // A refusal stays in the dialog, beside what was typed, so that it can be corrected there.
+          handler: async (values: { link?: string } | undefined) => {
+            const problem = await this.saveWayHome(values?.link ?? '');
+            if (problem) alert.message = problem;
+            return problem === undefined;
+          },
+        },
       ],
     });
     await alert.present();
   }
 
-  /** False keeps the dialog open, so that the person can correct what they typed. */
-  async saveWayHome(input: string): Promise<boolean> {
+  /** Keeps the link; what went wrong, when it was not kept. */
+  async saveWayHome(input: string): Promise<string | undefined> {
     try {
       const saved = await this.wayHome.save(input);
-      if (saved?.kind === 'invalid') {
-        this.toaster.show(saved.message);
-        return false;
-      }
+      return saved?.kind === 'invalid' ? saved.message : undefined;
     } catch {
-      this.toaster.show('保存失败，请重试');
-      return false;
+      return WAY_HOME_NOT_SAVED;
     }
-    return true;
   }
 
   async confirmSignOut(): Promise<void> {
