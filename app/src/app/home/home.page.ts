@@ -1,5 +1,6 @@
 import { type AfterViewInit, Component, DestroyRef, type ElementRef, ViewChild, inject, signal } from '@angular/core';
 import { IonButton, IonButtons, IonContent, IonFooter, IonHeader, IonTitle, IonToolbar } from '@ionic/angular';
+import { SoberCard } from '../components/sober-card/sober-card';
 import { AppGlobals } from '../services/core/app-globals';
 import { CanvasService } from '../services/gauge/canvas.service';
 import { EventBus } from '../services/core/event-bus';
@@ -14,7 +15,7 @@ import { tallScreenOffset } from './measurement-rules';
 /** The measurement tab: connect the tester, run a breath test, see the result. */
 @Component({
   selector: 'app-home',
-  imports: [IonHeader, IonToolbar, IonTitle, IonButtons, IonButton, IonContent, IonFooter],
+  imports: [IonHeader, IonToolbar, IonTitle, IonButtons, IonButton, IonContent, IonFooter, SoberCard],
   providers: [MeasurementPosition, MeasurementSession, FirmwareUpdate],
   templateUrl: './home.page.html',
   styleUrl: './home.page.scss',

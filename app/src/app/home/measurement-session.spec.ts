@@ -227,6 +227,8 @@ describe('the measurement screen', () => {
     expect(session.bgImg()).toBe(background);
     expect(saved.map((s) => s.value)).toEqual([value]);
     expect(toasts).toEqual(messages);
+    // The estimate of when it is below the limits starts from the value shown.
+    expect(session.latestResult()).toEqual({ value, takenAt: new Date(Date.now()) });
   });
 
   it('refuses a start during the lockout, and connects first when nothing is connected', async () => {

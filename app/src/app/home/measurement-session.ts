@@ -17,6 +17,7 @@ import { idleSeconds } from '../services/core/user-device';
 import { FileTrasferService, NoticeId } from '../services/files/file-trasfer.service';
 import { CanvasService } from '../services/gauge/canvas.service';
 import { AlRecordService } from '../services/records/al-record.service';
+import { SoberReminderService } from '../services/safety/sober-reminder.service';
 import { BluService } from '../services/tester/blu.service';
 import { BreathTestActivity } from '../services/tester/breath-test-activity';
 import { FirmwareProgress } from '../services/tester/firmware-progress';
@@ -54,6 +55,8 @@ export class MeasurementSession {
   readonly link = signal<LinkView>('disconnected');
   readonly test = signal<BreathTestState>(IDLE);
   readonly bgImg = signal<string>(BACKGROUND.default);
+  /** The last result taken on this screen, for the estimate of when it is likely below the limits. */
+  readonly latestResult = signal<{ readonly value: number; readonly takenAt: Date } | undefined>(undefined);
   readonly position = inject(MeasurementPosition);
 
   readonly isConnected = computed(() => this.link() === 'connected' || this.link() === 'reSearching');
@@ -80,6 +83,7 @@ export class MeasurementSession {
   private readonly fileTransfer = inject(FileTrasferService);
   private readonly records = inject(AlRecordService);
   private readonly firmware = inject(FirmwareProgress);
+  private readonly soberReminders = inject(SoberReminderService);
   private readonly uuids = testerUuids(this.device.platform);
   private readonly pauses = new Pauses();
   private readonly idle = new IdleCountdown(() => idleSeconds(AppGlobals.USER_DEVICE), {
@@ -247,9 +251,13 @@ export class MeasurementSession {
         return void this.blowTimeOut();
       case 'stopPolling':
         return this.blu.stopReading();
-      case 'result':
+      case 'result': {
         this.stopNotifications();
+        const takenAt = new Date();
+        this.latestResult.set({ value: effect.value, takenAt });
+        void this.soberReminders.newReading(takenAt);
         return void this.save(effect.value, effect.raw);
+      }
     }
   }
 

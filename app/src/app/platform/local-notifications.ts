@@ -13,13 +13,16 @@ export interface LocalNotice {
   sound?: boolean;
   /** Shows the time of day. */
   showWhen?: boolean;
+  /** Shown at this time instead of at once; a time already past shows it at once. */
+  at?: Date;
 }
 
 export interface LocalNotificationsPort {
-  /** Shows the notice, replacing one with the same id. */
+  /** Shows the notice (at its `at` time, when it has one), replacing one with the same id, shown or waiting. */
   schedule(notice: LocalNotice): Promise<void>;
   /** Changes a shown notice; nothing happens when it is gone. */
   update(notice: LocalNotice): Promise<void>;
+  /** Removes the notice, or cancels it while it waits for its time. */
   clear(id: number): Promise<void>;
   cancelAll(): Promise<void>;
   isPresent(id: number): Promise<boolean>;

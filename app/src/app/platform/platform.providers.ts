@@ -24,8 +24,10 @@ import { NATIVE_PATH } from './native-path';
 import { QQ } from './qq';
 import { QR_SCANNER } from './qr-scanner';
 import { SECURE_KEY_STORE } from './secure-key-store';
+import { SHARE } from './share';
 import { SPLASH_SCREEN } from './splash-screen';
 import { STATUS_BAR } from './status-bar';
+import { URL_OPENER } from './url-opener';
 import { VIBRATION } from './vibration';
 import { WECHAT } from './wechat';
 import { nativeAdapters } from './native/native-adapters';
@@ -52,12 +54,14 @@ import { WebLocalNotifications } from './web/web-local-notifications';
 import { WebNativePath } from './web/web-native-path';
 import { WebQrScanner } from './web/web-qr-scanner';
 import { WebSecureKeyStore } from './web/web-secure-key-store';
+import { WebShare } from './web/web-share';
 import { WebSplashScreen } from './web/web-splash-screen';
 import { facilityChoice, wantsBrowserFacility } from './web/browser-choice';
 import { BaiduMap } from './web/baidu-map';
 import { BaiduMapLoader } from './web/baidu-map-loader';
 import { WebLocation } from './web/web-location';
 import { WebStatusBar } from './web/web-status-bar';
+import { WebUrlOpener } from './web/web-url-opener';
 import { WebVibration } from './web/web-vibration';
 
 /** Chrome's own Bluetooth (Web Bluetooth) when the page asks with `?ble=web`, else the simulated testers. */
@@ -134,6 +138,8 @@ function browserAdapters(): Provider[] {
     { provide: SPLASH_SCREEN, useFactory: () => new WebSplashScreen() },
     { provide: STATUS_BAR, useFactory: () => new WebStatusBar() },
     { provide: VIBRATION, useFactory: () => new WebVibration() },
+    { provide: SHARE, useFactory: () => new WebShare() },
+    { provide: URL_OPENER, useFactory: () => new WebUrlOpener() },
     { provide: WECHAT, useFactory: () => inject(SimulatedWorld).wechat },
     { provide: QQ, useFactory: () => inject(SimulatedWorld).qq },
     { provide: ALIPAY, useFactory: () => inject(SimulatedWorld).alipay },

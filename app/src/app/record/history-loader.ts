@@ -10,9 +10,9 @@ import { type AlRecords, type Completed, PAGE_SIZE, complete, firstPage } from '
 import { type ZoomWindow, asksForOlder } from './zoom-window';
 
 /** The whole history: the record screen shows no other time scope. */
-const ALL_TIME = 4;
+export const ALL_TIME = 4;
 /** The device id sent when the platform gives none. */
-const NO_DEVICE_ID = '123';
+export const NO_DEVICE_ID = '123';
 /** After an answer: when the chart takes the new settings, and when the load counts as done. */
 export const APPLY_DELAY_MS = 300;
 export const SETTLE_DELAY_MS = 1000;

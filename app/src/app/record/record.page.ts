@@ -1,14 +1,35 @@
-import { type AfterViewInit, Component, DestroyRef, type ElementRef, ViewChild, effect, inject } from '@angular/core';
-import { IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/angular';
+import {
+  type AfterViewInit,
+  Component,
+  DestroyRef,
+  type ElementRef,
+  ViewChild,
+  computed,
+  effect,
+  inject,
+} from '@angular/core';
+import {
+  ActionSheetController,
+  IonButton,
+  IonButtons,
+  IonContent,
+  IonHeader,
+  IonTitle,
+  IonToolbar,
+} from '@ionic/angular';
+import { SoberCard } from '../components/sober-card/sober-card';
+import { instantOf } from '../services/core/utils';
+import { soberEstimate } from '../services/safety/sober-estimate';
 import { type RecordChartOption, echarts } from './echarts-parts';
+import { HistoryExport } from './history-export';
 import { HistoryLoader } from './history-loader';
 import { recordChartOption } from './record-chart';
 
 /** The data tab: the measurement history as a bar chart, loaded page by page. */
 @Component({
   selector: 'app-record',
-  imports: [IonHeader, IonToolbar, IonTitle, IonContent],
-  providers: [HistoryLoader],
+  imports: [IonHeader, IonToolbar, IonTitle, IonButtons, IonButton, IonContent, SoberCard],
+  providers: [HistoryLoader, HistoryExport],
   templateUrl: './record.page.html',
   styleUrl: './record.page.scss',
 })
@@ -16,8 +37,22 @@ export class RecordPage implements AfterViewInit {
   @ViewChild('recordChart') private chartElement?: ElementRef<HTMLDivElement>;
 
   readonly history = inject(HistoryLoader);
+  readonly exports = inject(HistoryExport);
   private readonly destroyRef = inject(DestroyRef);
+  private readonly actionSheets = inject(ActionSheetController);
   private chart?: echarts.ECharts;
+
+  /** The newest record, while it may still be above the safe limit: its estimate shows under the chart. */
+  readonly newest = computed(() => {
+    const row = this.history.alRecords().data.at(-1);
+    const reading = Number(row?.measureResult);
+    const takenAt = instantOf(row?.createtime);
+    if (!row || row.measureResult === null || !Number.isFinite(reading) || takenAt === -Infinity) return undefined;
+    const [safe] = soberEstimate(reading, new Date(takenAt)).limits;
+    return safe.kind === 'estimated' && safe.latest.getTime() > Date.now()
+      ? { reading, takenAt: new Date(takenAt) }
+      : undefined;
+  });
 
   constructor() {
     effect(() => {
@@ -50,5 +85,28 @@ export class RecordPage implements AfterViewInit {
 
   ionViewWillEnter(): void {
     this.history.enter();
+  }
+
+  async openExport(): Promise<void> {
+    const sheet = await this.actionSheets.create({
+      header: '导出测量记录',
+      buttons: [
+        { text: '导出CSV文件', handler: () => void this.exports.exportCsv() },
+        {
+          text: '分享图表图片',
+          handler: () =>
+            void this.exports.shareChart(() =>
+              this.chart!.getDataURL({
+                type: 'png',
+                pixelRatio: 2,
+                backgroundColor: '#fff',
+                excludeComponents: ['dataZoom'],
+              }),
+            ),
+        },
+        { text: '取消', role: 'cancel' },
+      ],
+    });
+    await sheet.present();
   }
 }

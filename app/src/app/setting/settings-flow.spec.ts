@@ -6,6 +6,9 @@ import { fakeAuthService, signInEnvelope } from '../../testing/fake-auth';
 import { provideFakeNavigation } from '../../testing/fake-navigation';
 import { FakePlatform, dropCacheDb, toastsInto } from '../../testing/fake-platform';
 import { APP_INFO } from '../platform/app-info';
+import { URL_OPENER } from '../platform/url-opener';
+import { INVALID_WAY_HOME_LINK } from '../services/safety/way-home-link';
+import { WayHomeService } from '../services/safety/way-home.service';
 import { AuthService } from '../services/account/auth.service';
 import { SessionService } from '../services/account/session.service';
 import type { VersionRecord } from '../services/catalog/version-record';
@@ -21,6 +24,7 @@ import {
   LOGOUT_WAIT_MS,
   NO_TESTERS_MESSAGE,
   SettingsFlow,
+  WAY_HOME_UNSET,
   TEST_BUILD_MESSAGE,
   UP_TO_DATE_MESSAGE,
 } from './settings-flow';
@@ -32,6 +36,7 @@ interface OverlayButton {
 }
 interface OverlayOptions {
   header?: string;
+  message?: string;
   inputs?: { label: string; value: number; checked: boolean }[];
   buttons: OverlayButton[];
 }
@@ -39,11 +44,16 @@ interface OverlayOptions {
 /** An overlay controller that keeps the options of every overlay it creates. */
 function recordingOverlays() {
   const created: OverlayOptions[] = [];
+  /** The overlays handed out, as their handlers may change them. */
+  const shown: { message?: string }[] = [];
   return {
     created,
+    shown,
     create: async (options: OverlayOptions) => {
       created.push(options);
-      return { present: async () => undefined, dismiss: async () => true };
+      const overlay = { message: options.message, present: async () => undefined, dismiss: async () => true };
+      shown.push(overlay);
+      return overlay;
     },
   };
 }
@@ -92,6 +102,7 @@ describe('SettingsFlow', () => {
           provide: FileTrasferService,
           useValue: { showUpdateConfirm: async (r: VersionRecord, name: string) => void offered.push([r, name]) },
         },
+        { provide: URL_OPENER, useValue: { open: async () => true } },
         SettingsFlow,
       ],
     });
@@ -266,5 +277,47 @@ describe('SettingsFlow', () => {
     expect(alerts.created[0].header).toBe('清理缓存');
     press(alerts.created[0], '清理');
     expect(published).toEqual(['newRecord']);
+  });
+
+  describe('way home', () => {
+    const setWayHome = async (flow: SettingsFlow, typed: string) => {
+      await flow.changeWayHome();
+      return press(alerts.created.at(-1), '确定', { link: typed });
+    };
+
+    it('keeps a number as typed without separators, shows it, and reads it back on the next start', async () => {
+      const flow = await create();
+      expect(flow.wayHomeText()).toBe(WAY_HOME_UNSET);
+      expect(await setWayHome(flow, '400-123 4567')).toBe(true);
+      expect(flow.wayHomeText()).toBe('4001234567');
+      expect(platform.store.entries.get('wayHome')).toBe('4001234567');
+      expect(toasts).toEqual([]);
+      const restarted = TestBed.runInInjectionContext(() => new WayHomeService());
+      await restarted.load();
+      expect(restarted.link()).toEqual({ kind: 'phone', url: 'tel:4001234567', text: '4001234567' });
+    });
+
+    it.each(['javascript:alert(1)', 'weixin://dl', 'www.example.com'])(
+      'refuses %j in the dialog, keeps it open and the link set before',
+      async (typed) => {
+        const flow = await create();
+        await setWayHome(flow, 'https://daijia.example.com/');
+        expect(await setWayHome(flow, typed)).toBe(false);
+        expect(alerts.shown.at(-1)?.message).toBe(INVALID_WAY_HOME_LINK);
+        expect(toasts).toEqual([]);
+        expect(flow.wayHomeText()).toBe('https://daijia.example.com/');
+        expect(platform.store.entries.get('wayHome')).toBe('https://daijia.example.com/');
+      },
+    );
+
+    it('an empty text removes the link; the dialog offers the current one', async () => {
+      const flow = await create();
+      await setWayHome(flow, '95128');
+      await flow.changeWayHome();
+      expect(JSON.stringify(alerts.created.at(-1))).toContain('"value":"95128"');
+      expect(await press(alerts.created.at(-1), '确定', { link: '  ' })).toBe(true);
+      expect(flow.wayHomeText()).toBe(WAY_HOME_UNSET);
+      expect(platform.store.entries.has('wayHome')).toBe(false);
+    });
   });
 });

@@ -1,4 +1,4 @@
-import { Injectable, inject, signal } from '@angular/core';
+import { Injectable, computed, inject, signal } from '@angular/core';
 import { ActionSheetController, AlertController } from '@ionic/angular';
 import { firstValueFrom, race, timer } from 'rxjs';
 import { environment } from '../../environments/environment';
@@ -18,11 +18,17 @@ import { SingleRequest } from '../services/core/single-request';
 import { StorgeProvider } from '../services/core/storge.provider';
 import { Toaster } from '../services/core/toaster';
 import { FileTrasferService } from '../services/files/file-trasfer.service';
+import { WayHomeService } from '../services/safety/way-home.service';
 import { IDLE_CHOICES, idleTimeText } from './idle-time';
 
 export const TEST_BUILD_MESSAGE = '这是测试版本，请与开发人员联系';
 export const UP_TO_DATE_MESSAGE = '当前已经是最新版本';
 export const NO_TESTERS_MESSAGE = '手机没有已绑定设备';
+export const WAY_HOME_UNSET = '未设置';
+export const WAY_HOME_HEADER = '代驾 / 出租车';
+export const WAY_HOME_MESSAGE = '酒后请勿驾车。填写代驾或出租车的电话号码，或以 https:// 开头的叫车网址；留空则清除。';
+export const WAY_HOME_NOT_SAVED = '保存失败，请重试';
+
 /** Sign-out waits this long at most for the back-end before signing out on the phone. */
 export const LOGOUT_WAIT_MS = 5000;
 
@@ -43,6 +49,7 @@ export class SettingsFlow {
   private readonly goBack = injectGoBack(AppPath.MINE);
   private readonly versionCheck = new SingleRequest();
   private readonly signingOut = new SingleRequest();
+  private readonly wayHome = inject(WayHomeService);
 
   /** The user at creation; the empty user once signed out. */
   readonly authUser = signal<AuthUser>(AppGlobals.AUTH_USER ?? {});
@@ -51,6 +58,8 @@ export class SettingsFlow {
   readonly idleTime = signal(idleTimeText(this.userDevice));
   readonly versionNum = signal('');
   readonly versionCode = signal('');
+  /** The way-home number or page as the list shows it. */
+  readonly wayHomeText = computed(() => this.wayHome.link()?.text ?? WAY_HOME_UNSET);
 
   constructor() {
     this.appInfo.getVersion().then(
@@ -137,6 +146,47 @@ export class SettingsFlow {
     this.idleTime.set(idleTimeText(this.userDevice));
     this.storage.setUserDevice(this.userDevice).catch(() => undefined);
     this.events.publish('deviceChange');
+  }
+
+  /** The person's designated-driver or taxi number or page: checked before it is kept; empty removes it. */
+  async changeWayHome(): Promise<void> {
+    await this.wayHome.load();
+    const alert = await this.alerts.create({
+      header: WAY_HOME_HEADER,
+      message: WAY_HOME_MESSAGE,
+      inputs: [
+        {
+          name: 'link',
+          type: 'text',
+          placeholder: '电话号码或网址',
+          value: this.wayHome.link()?.text ?? '',
+          attributes: { 'aria-label': '电话号码或网址', inputmode: 'url' },
+        },
+      ],
+      buttons: [
+        { text: '取消', role: 'cancel' },
+        {
+          text: '确定',
+          // A refusal stays in the dialog, beside what was typed, so that it can be corrected there.
+          handler: async (values: { link?: string } | undefined) => {
+            const problem = await this.saveWayHome(values?.link ?? '');
+            if (problem) alert.message = problem;
+            return problem === undefined;
+          },
+        },
+      ],
+    });
+    await alert.present();
+  }
+
+  /** Keeps the link; what went wrong, when it was not kept. */
+  async saveWayHome(input: string): Promise<string | undefined> {
+    try {
+      const saved = await this.wayHome.save(input);
+      return saved?.kind === 'invalid' ? saved.message : undefined;
+    } catch {
+      return WAY_HOME_NOT_SAVED;
+    }
   }
 
   async confirmSignOut(): Promise<void> {

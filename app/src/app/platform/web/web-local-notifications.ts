@@ -10,10 +10,21 @@ export class WebLocalNotifications implements LocalNotificationsPort {
   private readonly shown = signal<readonly LocalNotice[]>([]);
   readonly notices = this.shown.asReadonly();
   private readonly tapListeners = new Set<(id: number) => void>();
+  /** Notices waiting for their time, by id. */
+  private readonly waiting = new Map<number, ReturnType<typeof setTimeout>>();
 
   async schedule(notice: LocalNotice): Promise<void> {
-    this.shown.update((list) => [...list.filter((n) => n.id !== notice.id), notice]);
-    this.raiseSystemNotice(notice);
+    this.stopWaiting(notice.id);
+    const delay = notice.at ? notice.at.getTime() - Date.now() : 0;
+    if (delay <= 0) return this.show(notice);
+    this.shown.update((list) => list.filter((n) => n.id !== notice.id));
+    this.waiting.set(
+      notice.id,
+      setTimeout(() => {
+        this.waiting.delete(notice.id);
+        this.show(notice);
+      }, delay),
+    );
   }
 
   async update(notice: LocalNotice): Promise<void> {
@@ -21,10 +32,12 @@ export class WebLocalNotifications implements LocalNotificationsPort {
   }
 
   async clear(id: number): Promise<void> {
+    this.stopWaiting(id);
     this.shown.update((list) => list.filter((n) => n.id !== id));
   }
 
   async cancelAll(): Promise<void> {
+    [...this.waiting.keys()].forEach((id) => this.stopWaiting(id));
     this.shown.set([]);
   }
 
@@ -45,6 +58,16 @@ export class WebLocalNotifications implements LocalNotificationsPort {
   /** A person swiped the notice away. */
   dismiss(id: number): void {
     void this.clear(id);
+  }
+
+  private show(notice: LocalNotice): void {
+    this.shown.update((list) => [...list.filter((n) => n.id !== notice.id), notice]);
+    this.raiseSystemNotice(notice);
+  }
+
+  private stopWaiting(id: number): void {
+    clearTimeout(this.waiting.get(id));
+    this.waiting.delete(id);
   }
 
   private raiseSystemNotice(notice: LocalNotice): void {

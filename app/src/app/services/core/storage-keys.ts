@@ -5,6 +5,8 @@ export const StorageKey = {
   USER_DEVICE: 'userDevice',
   DEVICE_IDS: 'deviceIds',
   CONFIG: 'config',
+  /** The designated-driver or taxi number or page the person set, as typed (checked). */
+  WAY_HOME: 'wayHome',
 } as const;
 
 export type StorageKeyName = (typeof StorageKey)[keyof typeof StorageKey];

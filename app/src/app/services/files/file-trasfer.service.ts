@@ -23,6 +23,7 @@ export const NoticeId = {
   AVATAR_UPLOAD: 125,
   PACKAGE_DOWNLOAD: 175,
   IDLE_REMINDER: 200,
+  SOBER_REMINDER: 250,
 } as const;
 
 export const FIRMWARE_FILE = 'alcohol.cyacd';

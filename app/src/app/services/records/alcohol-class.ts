@@ -10,3 +10,10 @@ export function alcoholClass(value: number): AlcoholClass {
   if (value > DRUNK_LIMIT) return 'drunk';
   return value > SAFE_LIMIT ? 'drinking' : 'safe';
 }
+
+/** The classes' words, as the exported history names them. */
+export const ALCOHOL_CLASS_TEXT: Readonly<Record<AlcoholClass, string>> = {
+  safe: '正常',
+  drinking: '饮酒',
+  drunk: '醉酒',
+};
