@@ -8,6 +8,7 @@ import { FileTransfer } from '@capacitor/file-transfer';
 import { Filesystem } from '@capacitor/filesystem';
 import { Geolocation } from '@capacitor/geolocation';
 import { InAppBrowser } from '@capacitor/inappbrowser';
+import nativeSettings from '../../../../native-settings.json';
 import { environment } from '../../../environments/environment';
 import { ALIPAY } from '../alipay';
 import { CAMERA } from '../camera';
@@ -72,7 +73,8 @@ export function nativeDeviceAdapters(): Provider[] {
     { provide: QR_SCANNER, useFactory: () => qrScanner() },
     { provide: LOCATION, useFactory: () => new NativeLocation(Geolocation, positionAddress()) },
     { provide: IN_APP_BROWSER, useFactory: () => new NativeInAppBrowser(InAppBrowser) },
-    { provide: WECHAT, useFactory: () => new NativeWechat() },
+    // WeChat Pay on Android names the app's WeChat id, the one the projects carry.
+    { provide: WECHAT, useFactory: () => new NativeWechat(undefined, nativeSettings.wechatAppId) },
     { provide: QQ, useFactory: () => new NativeQq() },
     { provide: ALIPAY, useFactory: () => new NativeAlipay() },
   ];

@@ -15,6 +15,7 @@ function fakeShade(
 ) {
   const events = fakePluginEvents();
   const shown = new Map<number, LocalNotificationSchema>();
+  const pending = new Map<number, LocalNotificationSchema>();
   let display = permission;
   const plugin = {
     addListener: events.addListener,
@@ -22,7 +23,8 @@ function fakeShade(
     requestPermissions: vi.fn(async () => ({ display: (display = answer) })),
     createChannel: vi.fn(async (_channel: Channel) => undefined),
     schedule: vi.fn(async ({ notifications }: { notifications: LocalNotificationSchema[] }) => {
-      for (const notification of notifications) shown.set(notification.id, notification);
+      for (const notification of notifications)
+        (notification.schedule?.at ? pending : shown).set(notification.id, notification);
       return { notifications: notifications.map(({ id }) => ({ id })) };
     }),
     getDeliveredNotifications: vi.fn(async () => ({ notifications: [...shown.values()] })),
@@ -30,9 +32,13 @@ function fakeShade(
       ids.forEach((id) => shown.delete(id)),
     ),
     removeAllDeliveredNotifications: vi.fn(async () => shown.clear()),
+    getPending: vi.fn(async () => ({ notifications: [...pending.values()] })),
+    cancel: vi.fn(async ({ notifications }: { notifications: { id: number }[] }) =>
+      notifications.forEach(({ id }) => pending.delete(id)),
+    ),
   };
   const notices = new NativeLocalNotifications(plugin as unknown as LocalNotificationsPlugin);
-  return { events, shown, plugin, notices };
+  return { events, shown, pending, plugin, notices };
 }
 
 const download: LocalNotice = {
@@ -100,6 +106,20 @@ describe('NativeLocalNotifications', () => {
     expect([await notices.isPresent(175), await notices.isPresent(200)]).toEqual([true, false]);
     await notices.cancelAll();
     expect(await notices.isPresent(175)).toBe(false);
+  });
+
+  it('keeps a notice with a time for the system to show then, and takes it back when cleared', async () => {
+    const { pending, shown, plugin, notices } = fakeShade();
+    const at = new Date('2026-12-24T01:30:00+08:00');
+    await notices.schedule({ ...reminder, at });
+    expect(pending.get(200)?.schedule).toEqual({ at, allowWhileIdle: true });
+    expect(shown.size).toBe(0);
+    await notices.schedule({ ...reminder, id: 201, at });
+    await notices.clear(200);
+    expect([...pending.keys()]).toEqual([201]);
+    await notices.cancelAll();
+    expect(pending.size).toBe(0);
+    expect(plugin.cancel).toHaveBeenCalledTimes(2);
   });
 
   it.each([

@@ -37,12 +37,20 @@ export class NativeLocalNotifications implements LocalNotificationsPort {
     if (await this.isPresent(notice.id)) await this.schedule(notice);
   }
 
+  /** Takes the notice off the shade, and one still waiting for its time off the schedule. */
   async clear(id: number): Promise<void> {
-    await this.plugin.removeDeliveredNotificationsById({ ids: [id] });
+    await Promise.all([
+      this.plugin.removeDeliveredNotificationsById({ ids: [id] }),
+      this.plugin.cancel({ notifications: [{ id }] }),
+    ]);
   }
 
   async cancelAll(): Promise<void> {
-    await this.plugin.removeAllDeliveredNotifications();
+    const { notifications } = await this.plugin.getPending();
+    await Promise.all([
+      this.plugin.removeAllDeliveredNotifications(),
+      notifications.length ? this.plugin.cancel({ notifications }) : undefined,
+    ]);
   }
 
   async isPresent(id: number): Promise<boolean> {
@@ -84,7 +92,8 @@ export class NativeLocalNotifications implements LocalNotificationsPort {
       autoCancel: !notice.sticky,
       // Sound and vibration belong to the channel on Android; iOS keeps notices quiet unless they name a sound.
       channelId: loud ? NOTICE_CHANNELS.reminder.id : NOTICE_CHANNELS.progress.id,
-      // Shown now, so no alarm is involved.
+      // A reminder at a time goes through the system's alarm, also while the phone dozes.
+      schedule: notice.at ? { at: notice.at, allowWhileIdle: true } : undefined,
       isExactNotification: false,
     };
   }

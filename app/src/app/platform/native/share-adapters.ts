@@ -1,8 +1,14 @@
 import type { Provider } from '@angular/core';
+import { InAppBrowser } from '@capacitor/inappbrowser';
 import { SHARE } from '../share';
+import { URL_OPENER } from '../url-opener';
 import { NativeShare } from './native-share';
+import { NativeUrlOpener } from './native-url-opener';
 
-/** Native adapters of the share sheet for files. */
+/** Native adapters of what the app hands to other apps: files to the share sheet, addresses to the system. */
 export function nativeShareAdapters(): Provider[] {
-  return [{ provide: SHARE, useFactory: () => new NativeShare() }];
+  return [
+    { provide: SHARE, useFactory: () => new NativeShare() },
+    { provide: URL_OPENER, useFactory: () => new NativeUrlOpener(InAppBrowser) },
+  ];
 }
