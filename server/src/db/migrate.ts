@@ -7,6 +7,7 @@ import { contentMigration } from './migrations/0003-content.js';
 import { membershipMigration } from './migrations/0003-membership.js';
 import { scaleIndexesMigration } from './migrations/0004-scale-indexes.js';
 import { sharedStateMigration } from './migrations/0005-shared-state.js';
+import { recordPeriodCountsMigration } from './migrations/0006-record-period-counts.js';
 
 function migrations(kind: DatabaseKind): Record<string, Migration> {
   return {
@@ -16,6 +17,7 @@ function migrations(kind: DatabaseKind): Record<string, Migration> {
     '0003-membership': membershipMigration(kind),
     '0004-scale-indexes': scaleIndexesMigration,
     '0005-shared-state': sharedStateMigration(kind),
+    '0006-record-period-counts': recordPeriodCountsMigration,
   };
 }
 

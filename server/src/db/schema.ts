@@ -62,12 +62,14 @@ export interface RecordTable {
   createtime: string;
 }
 
-/** How many records an owner has on a day: the page arithmetic of the history reads these, not the records. */
-export interface RecordCountTable {
+/** How many records an owner has in a period: the page arithmetic of the history reads these, not the records. */
+export interface RecordPeriodCountTable {
   /** "u" and the user's id, or "d" and the phone's id for records that no account holds. */
   owner: string;
-  /** "YYYY-MM-DD", local time, the first ten characters of the records' `createtime`. */
-  day: string;
+  /** 0 all time, 1 a year, 2 a month, 3 a day. */
+  level: number;
+  /** "", "YYYY", "YYYY-MM" or "YYYY-MM-DD" by level, local time: the start of the records' `createtime`. */
+  period: string;
   count: number;
 }
 
@@ -227,7 +229,7 @@ export interface Database {
   sms_codes: SmsCodeTable;
   wechat_pending: WechatPendingTable;
   records: RecordTable;
-  record_counts: RecordCountTable;
+  record_period_counts: RecordPeriodCountTable;
   devices: DeviceTable;
   app_versions: AppVersionTable;
   firmware: FirmwareTable;
