@@ -13,7 +13,7 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import autocannon from 'autocannon';
 import BetterSqlite3 from 'better-sqlite3';
-import { Kysely, PostgresDialect, SqliteDialect } from 'kysely';
+import { Kysely, PostgresDialect, SqliteDialect, sql } from 'kysely';
 import pg from 'pg';
 import { ensureKeyPair } from '../../server/src/crypto/rsa-key-pair.js';
 import { migrateToLatest } from '../../server/src/db/migrate.js';
@@ -116,6 +116,8 @@ async function prepareStore(dataDir: string): Promise<{ databaseUrl: string | un
   }
   await migrateToLatest(db, ADMIN_URL ? 'postgres' : 'sqlite');
   await seedScale(db);
+  // Fresh statistics, as autovacuum would gather them soon after such a load.
+  await sql`analyze`.execute(db);
   await db.destroy();
   return { databaseUrl, drop };
 }

@@ -4,6 +4,7 @@ import { fileURLToPath } from 'node:url';
 import { API_PATHS } from '@hv520/contract';
 import { privateKeyFromText, publicKeyFromText } from './crypto/rsa-key-text.js';
 import { API_PREFIX } from './http/api-prefix.js';
+import type { S3Settings } from './files/s3-file-store.js';
 import { SecretText } from './secret-text.js';
 
 /** Folder of this package, so that relative defaults do not depend on the working directory. */
@@ -103,11 +104,15 @@ export interface RequestLimitSettings {
   uploadsPerAddress: RequestRule;
 }
 
+/** Where files live: folders of the data folder, or an S3-compatible bucket. */
+export type FileStoreSettings = { kind: 'folder' } | ({ kind: 's3' } & S3Settings);
+
 export interface Settings {
   port: number;
   host: string;
   dataDir: string;
   databaseUrl: string | undefined;
+  fileStore: FileStoreSettings;
   appDir: string;
   rsaPrivateKeyPem: string | undefined;
   rsaKeyBits: number;
@@ -321,6 +326,36 @@ function alipaySettings(env: Env): AlipayChannelSettings {
   };
 }
 
+function fileStoreSettings(env: Env): FileStoreSettings {
+  const kind = oneOf(env, 'FILE_STORE', ['folder', 's3'] as const, 'folder');
+  if (kind === 'folder') return { kind };
+  const given = requiredFor(env, 'FILE_STORE=s3', [
+    'S3_ENDPOINT',
+    'S3_BUCKET',
+    'S3_ACCESS_KEY_ID',
+    'S3_SECRET_ACCESS_KEY',
+  ] as const);
+  if (!/^[a-z0-9][a-z0-9.-]{1,61}[a-z0-9]$/.test(given.S3_BUCKET)) {
+    throw new SettingsError(
+      `S3_BUCKET must be a bucket name (3–63 lower-case letters, digits, "." or "-"), got "${given.S3_BUCKET}"`,
+    );
+  }
+  const prefix = optionalText(env, 'S3_PREFIX') ?? '';
+  if (!/^(?:[A-Za-z0-9._-]+\/)*$/.test(prefix)) {
+    throw new SettingsError(`S3_PREFIX must be folder names ending in "/", such as "hv520/", got "${prefix}"`);
+  }
+  return {
+    kind,
+    endpoint: serviceBase(env, 'S3_ENDPOINT', given.S3_ENDPOINT),
+    region: text(env, 'S3_REGION', 'us-east-1'),
+    bucket: given.S3_BUCKET,
+    prefix,
+    accessKeyId: given.S3_ACCESS_KEY_ID,
+    secretAccessKey: new SecretText(given.S3_SECRET_ACCESS_KEY),
+    timeoutMs: positiveInt(env, 'S3_TIMEOUT_MS', 10_000, TIMEOUT_MAX_MS),
+  };
+}
+
 function paymentSettings(env: Env): PaymentSettings {
   return {
     wechatPay: wechatPaySettings(env),
@@ -338,6 +373,7 @@ export function loadSettings(env: Env = process.env): Settings {
     host: text(env, 'HOST', '127.0.0.1'),
     dataDir: folder(env, 'DATA_DIR', 'data'),
     databaseUrl: optionalText(env, 'DATABASE_URL'),
+    fileStore: fileStoreSettings(env),
     appDir: folder(env, 'APP_DIR', '../app/www'),
     rsaPrivateKeyPem: optionalText(env, 'RSA_PRIVATE_KEY'),
     rsaKeyBits: positiveInt(env, 'RSA_KEY_BITS', 512, 4096),
