@@ -341,7 +341,7 @@ function fileStoreSettings(env: Env): FileStoreSettings {
     );
   }
   const prefix = optionalText(env, 'S3_PREFIX') ?? '';
-  if (!/^(?:[A-Za-z0-9._-]+\/)*$/.test(prefix)) {
+  if (!/^(?:[A-Za-z0-9][A-Za-z0-9._-]*\/)*$/.test(prefix)) {
     throw new SettingsError(`S3_PREFIX must be folder names ending in "/", such as "hv520/", got "${prefix}"`);
   }
   return {
