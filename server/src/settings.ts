@@ -1,4 +1,5 @@
 import { randomBytes } from 'node:crypto';
+import { isIP } from 'node:net';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { API_PATHS } from '@hv520/contract';
@@ -126,6 +127,8 @@ export interface Settings {
   calibrationMaxAgeMonths: number;
   avatarMaxBytes: number;
   corsOrigin: string | undefined;
+  /** The proxies whose X-Forwarded-For, -Proto and -Host are believed; none when empty. */
+  trustProxy: string[];
   publicUrl: string | undefined;
   invitation: InvitationSettings;
   logLevel: string;
@@ -201,6 +204,27 @@ function serviceBase(env: Env, name: string, fallback: string): string {
     );
   }
   return raw.replace(/\/+$/, '');
+}
+
+const PROXY_RANGES = new Set(['loopback', 'linklocal', 'uniquelocal']);
+
+/** Addresses, address ranges ("10.0.0.0/8") or the names loopback, linklocal, uniquelocal, separated by commas. */
+function proxyList(env: Env, name: string): string[] {
+  const entries = (optionalText(env, name) ?? '')
+    .split(',')
+    .map((entry) => entry.trim())
+    .filter(Boolean);
+  for (const entry of entries) {
+    const [address = '', bits, ...rest] = entry.split('/');
+    const family = isIP(address);
+    const prefixOk = bits === undefined || (/^\d{1,3}$/.test(bits) && Number(bits) <= (family === 6 ? 128 : 32));
+    if (!PROXY_RANGES.has(entry) && (family === 0 || !prefixOk || rest.length > 0)) {
+      throw new SettingsError(
+        `${name} must list proxy addresses, ranges such as 10.0.0.0/8, or loopback, got "${entry}"`,
+      );
+    }
+  }
+  return entries;
 }
 
 /** A web address that people open: absolute, http or https. */
@@ -397,6 +421,7 @@ export function loadSettings(env: Env = process.env): Settings {
     calibrationMaxAgeMonths: positiveInt(env, 'CALIBRATION_MAX_AGE_MONTHS', 12),
     avatarMaxBytes: positiveInt(env, 'AVATAR_MAX_BYTES', 2 * 1024 * 1024),
     corsOrigin: optionalText(env, 'CORS_ORIGIN'),
+    trustProxy: proxyList(env, 'TRUST_PROXY'),
     publicUrl: optionalText(env, 'PUBLIC_URL')?.replace(/\/+$/, ''),
     invitation: {
       title: text(env, 'INVITE_SHARE_TITLE', '澄杯，您的饮酒管家'),

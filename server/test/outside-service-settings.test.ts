@@ -273,3 +273,17 @@ describe('choosing the file store', () => {
     expect(() => loadSettings(env)).toThrow(message);
   });
 });
+
+describe('trusting proxies', () => {
+  it.each([
+    ['', []],
+    ['10.0.0.0/8, 127.0.0.1,loopback', ['10.0.0.0/8', '127.0.0.1', 'loopback']],
+    ['fd00::/8', ['fd00::/8']],
+  ])('takes %j', (setting, proxies) => {
+    expect(loadSettings({ TRUST_PROXY: setting }).trustProxy).toEqual(proxies);
+  });
+
+  it.each(['true', '*', '10.0.0.0/33', 'proxy.example.com', '10.0.0.1/8/2'])('refuses %j', (setting) => {
+    expect(() => loadSettings({ TRUST_PROXY: setting })).toThrow('TRUST_PROXY must list proxy addresses');
+  });
+});

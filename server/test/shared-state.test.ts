@@ -113,6 +113,41 @@ describe('limits per address', () => {
   });
 });
 
+describe('behind a proxy', () => {
+  const uploadFrom = async (server: TestServer, forwardedFor: string) => {
+    const query = new URLSearchParams({
+      address: '',
+      measureResultSign: server.encrypt('12'),
+      deviceId: 'phone-behind-proxy',
+      bluetoothId: 'A1B2C3D4E5F6',
+      bluedata: '',
+    });
+    const response = await fetch(`${server.baseUrl}/api/v2/measureResult/upload?${query}`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json', 'x-forwarded-for': forwardedFor },
+      body: '{}',
+    });
+    return ((await response.json()) as { code: number }).code;
+  };
+
+  it.each([
+    ['counts each client by the address a trusted proxy forwards', { TRUST_PROXY: '127.0.0.1' }, [200, 200, 200, 429]],
+    [
+      'ignores forwarded addresses from a proxy it was not told of',
+      { TRUST_PROXY: '10.0.0.0/8' },
+      [200, 200, 429, 429],
+    ],
+    ['ignores forwarded addresses without a proxy setting', {}, [200, 200, 429, 429]],
+  ])('%s', async (_case, env, codes) => {
+    const server = await one({ ...env, UPLOAD_LIMIT_PER_ADDRESS: '2' });
+    const answers = [];
+    for (const client of ['203.0.113.1', '203.0.113.1', '203.0.113.2', '203.0.113.1']) {
+      answers.push(await uploadFrom(server, client));
+    }
+    expect(answers).toEqual(codes);
+  });
+});
+
 describe('answers of any kind', () => {
   it('carry the security headers, and the app its content policy', async () => {
     const appDir = fs.mkdtempSync(path.join(os.tmpdir(), 'hv520-app-'));
