@@ -9,7 +9,8 @@ import { scaleIndexesMigration } from './migrations/0004-scale-indexes.js';
 import { sharedStateMigration } from './migrations/0005-shared-state.js';
 import { recordPeriodCountsMigration } from './migrations/0006-record-period-counts.js';
 
-function migrations(kind: DatabaseKind): Record<string, Migration> {
+/** Every schema version by name. */
+export function schemaMigrations(kind: DatabaseKind): Record<string, Migration> {
   return {
     '0001-initial': initialMigration(kind),
     '0002-firmware-digest': firmwareDigestMigration,
@@ -17,7 +18,7 @@ function migrations(kind: DatabaseKind): Record<string, Migration> {
     '0003-membership': membershipMigration(kind),
     '0004-scale-indexes': scaleIndexesMigration,
     '0005-shared-state': sharedStateMigration(kind),
-    '0006-record-period-counts': recordPeriodCountsMigration,
+    '0006-record-period-counts': recordPeriodCountsMigration(kind),
   };
 }
 
@@ -27,7 +28,7 @@ export async function migrateToLatest(db: Kysely<Database>, kind: DatabaseKind):
   // may run the other later, whatever their names' order.
   const migrator = new Migrator({
     db,
-    provider: { getMigrations: async () => migrations(kind) },
+    provider: { getMigrations: async () => schemaMigrations(kind) },
     allowUnorderedMigrations: true,
   });
   const { error } = await migrator.migrateToLatest();

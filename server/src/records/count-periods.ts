@@ -5,8 +5,6 @@ export interface Period {
 }
 
 export const DAY_LEVEL = 3;
-/** The length of a period's text at each level: the start of a `createtime` text. */
-export const PERIOD_LENGTH = [0, 4, 7, 10] as const;
 
 function dayText(time: number): string {
   return new Date(time).toISOString().slice(0, 10);

@@ -2,7 +2,7 @@ import { sql, type Kysely, type SelectQueryBuilder } from 'kysely';
 import type { Database, NewRecord, RecordRow } from '../db/schema.js';
 import type { DayReadings } from '../membership/health-report.js';
 import type { TimeRange } from '../records/query-scope.js';
-import { DAY_LEVEL, dayAfter, PERIOD_LENGTH, periodsBetween, type Period } from '../records/count-periods.js';
+import { DAY_LEVEL, dayAfter, periodsBetween, type Period } from '../records/count-periods.js';
 
 const INSERT_CHUNK = 1000;
 
@@ -17,72 +17,30 @@ export interface RecordPageQuery {
   limit: number;
 }
 
-/** The key of an owner's period counts. */
+/** The key of an owner's period counts, as the counting triggers write it. */
 function ownerKey(owner: RecordOwner): string {
   return 'userId' in owner ? `u${owner.userId}` : `d${owner.deviceId}`;
 }
 
 const MIDNIGHT = ' 00:00:00';
 
-interface PeriodCount extends Period {
-  owner: string;
-  count: number;
-}
-
-/** Adds to (or, with negative counts, takes from) the period counts: one row per owner and period, in a fixed order. */
-async function addCounts(db: Kysely<Database>, counts: Map<string, PeriodCount>): Promise<void> {
-  const key = (row: PeriodCount) => `${row.owner}\n${row.level}\n${row.period}`;
-  const rows = [...counts.values()].sort((a, b) => (key(a) < key(b) ? -1 : 1));
-  for (let start = 0; start < rows.length; start += INSERT_CHUNK) {
-    await db
-      .insertInto('record_period_counts')
-      .values(rows.slice(start, start + INSERT_CHUNK))
-      .onConflict((conflict) =>
-        conflict
-          .columns(['owner', 'level', 'period'])
-          .doUpdateSet((eb) => ({ count: eb('record_period_counts.count', '+', eb.ref('excluded.count')) })),
-      )
-      .execute();
-  }
-}
-
-/** Counts one record more (or, with a step of -1, one less) for an owner's periods: all time, its year, month and day. */
-function tally(counts: Map<string, PeriodCount>, owner: string, createtime: string, step = 1): void {
-  for (let level = 0; level <= DAY_LEVEL; level++) {
-    const period = createtime.slice(0, PERIOD_LENGTH[level]);
-    const key = `${owner}\n${period}`;
-    const found = counts.get(key);
-    if (found) found.count += step;
-    else counts.set(key, { owner, level, period, count: step });
-  }
-}
-
-function ownerOfRow(record: NewRecord): RecordOwner {
-  return record.user_id == null ? { deviceId: record.device_id } : { userId: record.user_id };
-}
-
 /**
- * Records, and beside them the number of each owner's records for all time, per year, month and day, kept in
- * the same transaction. A history page reads the counts for its total and, going down from the years to the
- * day it starts on, to find where it begins, so it neither counts nor skips the rows before that day.
+ * Records; beside them, the database keeps the number of each owner's records for all time, per year, month and
+ * day (triggers, in the statement that writes a record). A history page reads the counts for its total and,
+ * going down from the years to the day it starts on, to find where it begins, so it neither counts nor skips
+ * the rows before that day.
  */
 export class RecordRepository {
   constructor(private readonly db: Kysely<Database>) {}
 
-  create(record: NewRecord): Promise<number> {
-    const counts = new Map<string, PeriodCount>();
-    tally(counts, ownerKey(ownerOfRow(record)), record.createtime);
-    return this.db.transaction().execute(async (trx) => {
-      const row = await trx.insertInto('records').values(record).returning('id').executeTakeFirstOrThrow();
-      await addCounts(trx, counts);
-      return row.id;
-    });
+  /** One statement: the record and its counts together. */
+  async create(record: NewRecord): Promise<number> {
+    const row = await this.db.insertInto('records').values(record).returning('id').executeTakeFirstOrThrow();
+    return row.id;
   }
 
   /** Inserts in one transaction, in chunks that stay below the databases' limits on bound values. */
   async createMany(records: NewRecord[]): Promise<void> {
-    const counts = new Map<string, PeriodCount>();
-    for (const record of records) tally(counts, ownerKey(ownerOfRow(record)), record.createtime);
     await this.db.transaction().execute(async (trx) => {
       for (let start = 0; start < records.length; start += INSERT_CHUNK) {
         await trx
@@ -90,7 +48,6 @@ export class RecordRepository {
           .values(records.slice(start, start + INSERT_CHUNK))
           .execute();
       }
-      await addCounts(trx, counts);
     });
   }
 
@@ -212,28 +169,21 @@ export class RecordRepository {
     return row !== undefined;
   }
 
-  /** Gives a phone's unattached records to a user, moving their period counts along; returns how many. */
+  /** Gives a phone's unattached records to a user (their counts move along); returns how many. */
   attachToUser(deviceId: string, userId: number): Promise<number> {
     return this.db.transaction().execute(async (trx) => {
-      // The rows actually moved, so that a record uploaded meanwhile keeps its count where it is.
       const moved = await trx
         .updateTable('records')
         .set({ user_id: userId })
         .where('device_id', '=', deviceId)
         .where('user_id', 'is', null)
-        .returning('createtime')
+        .executeTakeFirst();
+      await trx
+        .deleteFrom('record_period_counts')
+        .where('owner', '=', ownerKey({ deviceId }))
+        .where('count', '<=', 0)
         .execute();
-      if (moved.length === 0) return 0;
-      const phone = ownerKey({ deviceId });
-      const user = ownerKey({ userId });
-      const counts = new Map<string, PeriodCount>();
-      for (const { createtime } of moved) {
-        tally(counts, phone, createtime, -1);
-        tally(counts, user, createtime);
-      }
-      await addCounts(trx, counts);
-      await trx.deleteFrom('record_period_counts').where('owner', '=', phone).where('count', '<=', 0).execute();
-      return moved.length;
+      return Number(moved.numUpdatedRows);
     });
   }
 
