@@ -53,6 +53,16 @@ describe('two instances on one database', () => {
     expect(page.data!.data.map((row) => row.id)).toEqual([(stored.data as { id: number }).id]);
   });
 
+  it('sends one code when both are asked for the same phone at the same moment', async () => {
+    const [a, b] = await twoInstances();
+    const ask = (server: TestServer) =>
+      server.call('POST', 'v2/user/login/sendSms', { query: { phoneSign: server.encrypt('13500000004') } });
+    const answers = await Promise.all([a, b, a, b, a, b, a, b].map(ask));
+    expect(answers.map((answer) => answer.code).sort()).toEqual([200, 429, 429, 429, 429, 429, 429, 429]);
+    const outbox = await b.call<unknown[]>('GET', 'dev/sms-outbox', { query: { phone: '13500000004' } });
+    expect(outbox.data).toHaveLength(1);
+  });
+
   it('keeps the SMS interval, the outbox and the codes across both', async () => {
     const [a, b] = await twoInstances();
     await requestLoginCode(a, '13500000001');

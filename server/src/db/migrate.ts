@@ -8,6 +8,7 @@ import { membershipMigration } from './migrations/0003-membership.js';
 import { scaleIndexesMigration } from './migrations/0004-scale-indexes.js';
 import { sharedStateMigration } from './migrations/0005-shared-state.js';
 import { recordPeriodCountsMigration } from './migrations/0006-record-period-counts.js';
+import { smsSendSlotsMigration } from './migrations/0007-sms-send-slots.js';
 
 /** Every schema version by name. */
 export function schemaMigrations(kind: DatabaseKind): Record<string, Migration> {
@@ -19,6 +20,7 @@ export function schemaMigrations(kind: DatabaseKind): Record<string, Migration> 
     '0004-scale-indexes': scaleIndexesMigration,
     '0005-shared-state': sharedStateMigration(kind),
     '0006-record-period-counts': recordPeriodCountsMigration(kind),
+    '0007-sms-send-slots': smsSendSlotsMigration,
   };
 }
 

@@ -42,6 +42,12 @@ export interface SmsCodeTable {
   created_at: string;
 }
 
+/** The latest SMS send reserved for a phone (ISO time), whether or not the gateway then took it. */
+export interface SmsSendSlotTable {
+  phone: string;
+  reserved_at: string;
+}
+
 /** A WeChat identity that signed in without an account, waiting for a phone number. */
 export interface WechatPendingTable {
   handle_digest: string;
@@ -227,6 +233,7 @@ export interface Database {
   users: UserTable;
   sessions: SessionTable;
   sms_codes: SmsCodeTable;
+  sms_send_slots: SmsSendSlotTable;
   wechat_pending: WechatPendingTable;
   records: RecordTable;
   record_period_counts: RecordPeriodCountTable;
