@@ -29,6 +29,8 @@ const CONNECTIONS = Number(process.env.BENCH_CONNECTIONS ?? 64);
 const OFFERED_RATE = Number(process.env.BENCH_RATE ?? 500);
 const UPLOAD_PHONE = 'bench-upload-phone';
 const ADMIN_URL = process.env.BENCH_DATABASE_URL;
+/** Processes of the service sharing its port (WORKERS); every phase, the trivial one too, runs on all of them. */
+const WORKERS = Number(process.env.BENCH_WORKERS ?? 1);
 /** A folder for a CPU profile of the service (node --cpu-prof), written when it stops. */
 const PROFILE_DIR = process.env.BENCH_PROFILE_DIR;
 
@@ -55,6 +57,7 @@ function startServer(
       PORT: '0',
       HOST: '127.0.0.1',
       LOG_LEVEL: 'warn',
+      WORKERS: String(WORKERS),
       // The load comes from one address: its limit is lifted, its counting stays in the measured cost.
       UPLOAD_LIMIT_PER_ADDRESS: '1000000000',
     },
@@ -194,7 +197,8 @@ async function main(): Promise<void> {
     }
 
     console.log(
-      `\n${ADMIN_URL ? 'PostgreSQL' : 'SQLite'}, ${CONNECTIONS} connections, ${DURATION_SECONDS} s per phase, ` +
+      `\n${ADMIN_URL ? 'PostgreSQL' : 'SQLite'}, ${WORKERS} service process(es), ${CONNECTIONS} connections, ` +
+        `${DURATION_SECONDS} s per phase, ` +
         `Node ${process.version}, ${os.cpus().length} cores; seeding took ${seedSeconds.toFixed(0)} s`,
     );
     console.table(figures);
@@ -205,6 +209,7 @@ async function main(): Promise<void> {
       JSON.stringify(
         {
           store: ADMIN_URL ? 'postgres' : 'sqlite',
+          workers: WORKERS,
           connections: CONNECTIONS,
           durationSeconds: DURATION_SECONDS,
           figures,

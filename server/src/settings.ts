@@ -132,6 +132,8 @@ export interface Settings {
   publicUrl: string | undefined;
   invitation: InvitationSettings;
   logLevel: string;
+  /** Processes serving the port together (node:cluster); 1 serves it from this process. */
+  workers: number;
 }
 
 export class SettingsError extends Error {
@@ -429,5 +431,6 @@ export function loadSettings(env: Env = process.env): Settings {
       url: optionalWebAddress(env, 'INVITE_SHARE_URL'),
     },
     logLevel: text(env, 'LOG_LEVEL', 'info'),
+    workers: positiveInt(env, 'WORKERS', 1, 64),
   };
 }
