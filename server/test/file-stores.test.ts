@@ -127,3 +127,17 @@ describe('the service on an S3 store', () => {
     }
   });
 });
+
+describe('the service on the folder store', () => {
+  it('serves a file over and over, side by side, and still closes with every file let go', async () => {
+    const server = await startTestServer();
+    const url = `${server.baseUrl}/api/files/firmware/hv520-hw0001-sw0002.cyacd`;
+    const download = async () => (await (await fetch(url)).text()).length;
+    const sizes = [];
+    for (let i = 0; i < 100; i++) sizes.push(await download());
+    sizes.push(...(await Promise.all(Array.from({ length: 20 }, download))));
+    expect(new Set(sizes).size).toBe(1);
+    // Closing waits for every answer to be done; a file stream left open would hold it forever.
+    await server.close();
+  });
+});

@@ -1,5 +1,7 @@
+import fs from 'node:fs';
 import fsp from 'node:fs/promises';
 import path from 'node:path';
+import { finished } from 'node:stream';
 import { checkedName, isStorableName, type FileArea, type FileStore, type OpenedFile } from './file-store.js';
 
 function isMissing(error: NodeJS.ErrnoException): boolean {
@@ -44,7 +46,10 @@ export class FolderFileStore implements FileStore {
       await handle.close();
       return null;
     }
-    return { body: handle.createReadStream(), size: stat.size };
+    // Read through the handle opened above: a file replaced meanwhile is still read whole, at the size told.
+    const body = fs.createReadStream(file, { fd: handle.fd, autoClose: false });
+    finished(body, () => void handle.close());
+    return { body, size: stat.size };
   }
 
   async has(area: FileArea, name: string): Promise<boolean> {
