@@ -80,13 +80,16 @@ export class RecordRepository {
     return rows.sort((a, b) => (a.period < b.period === newestFirst ? 1 : -1));
   }
 
-  /** The counts of the years, months or days within a period, in the page's order. */
+  /**
+   * The counts of the months within all time or a year, or of the days within a month, in the page's order.
+   * All time goes straight to its months (a hundred or so rows for ten years): one query less than by the years.
+   */
   private async countsWithin(owner: string, parent: Period, newestFirst: boolean) {
     let rows = this.db
       .selectFrom('record_period_counts')
       .select(['level', 'period', 'count'])
       .where('owner', '=', owner)
-      .where('level', '=', parent.level + 1)
+      .where('level', '=', parent.level === 0 ? 2 : parent.level + 1)
       .where('count', '>', 0);
     if (parent.level > 0)
       rows = rows.where('period', '>', `${parent.period}-`).where('period', '<', `${parent.period}.`);
@@ -125,7 +128,13 @@ export class RecordRepository {
           startDay = within.period;
           break;
         }
-        level = await this.countsWithin(owner, within, query.newestFirst);
+        const children = await this.countsWithin(owner, within, query.newestFirst);
+        // The counts are read statement by statement: a record moved away meanwhile may leave a period empty.
+        if (children.length === 0) {
+          skipped = 0;
+          break;
+        }
+        level = children;
       }
     }
 
@@ -142,7 +151,7 @@ export class RecordRepository {
         .orderBy('createtime', direction)
         .orderBy('id', direction)
         .limit(query.limit)
-        .offset(query.offset - skipped)
+        .offset(Math.max(0, query.offset - skipped))
         .execute(),
       total,
     };
