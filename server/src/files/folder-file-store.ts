@@ -1,7 +1,6 @@
-import fs from 'node:fs';
 import fsp from 'node:fs/promises';
 import path from 'node:path';
-import { finished } from 'node:stream';
+import { Readable } from 'node:stream';
 import { checkedName, isStorableName, type FileArea, type FileStore, type OpenedFile } from './file-store.js';
 
 function isMissing(error: NodeJS.ErrnoException): boolean {
@@ -33,23 +32,10 @@ export class FolderFileStore implements FileStore {
     });
   }
 
+  /** Read whole, as content pictures are: answers streamed from the file system kept the closing waiting under load. */
   async open(area: FileArea, name: string): Promise<OpenedFile | null> {
-    if (!isStorableName(name)) return null;
-    const file = this.file(area, name);
-    const handle = await fsp.open(file).catch((error: NodeJS.ErrnoException) => {
-      if (isMissing(error)) return null;
-      throw error;
-    });
-    if (!handle) return null;
-    const stat = await handle.stat();
-    if (!stat.isFile()) {
-      await handle.close();
-      return null;
-    }
-    // Read through the handle opened above: a file replaced meanwhile is still read whole, at the size told.
-    const body = fs.createReadStream(file, { fd: handle.fd, autoClose: false });
-    finished(body, () => void handle.close());
-    return { body, size: stat.size };
+    const bytes = await this.read(area, name);
+    return bytes ? { body: Readable.from([bytes]), size: bytes.length } : null;
   }
 
   async has(area: FileArea, name: string): Promise<boolean> {
