@@ -1,7 +1,7 @@
 /**
  * Back-end throughput on loopback: record uploads and the history page of a phone with 10^6 records (beside
  * 10^4 users), each measured beside the trivial health route of the same server in the same run, at 64
- * connections and at a fixed offered load of 500 requests a second.
+ * connections and at a fixed offered load of 500 requests a second, evenly spaced (paced-load.ts).
  * Starts the service in its own process with a fresh data folder, on SQLite, or on PostgreSQL with
  * BENCH_DATABASE_URL (a server where a database may be created); every load phase is bounded in time.
  */
@@ -13,12 +13,13 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import autocannon from 'autocannon';
 import BetterSqlite3 from 'better-sqlite3';
-import { Kysely, PostgresDialect, SqliteDialect } from 'kysely';
+import { Kysely, PostgresDialect, SqliteDialect, sql } from 'kysely';
 import pg from 'pg';
 import { ensureKeyPair } from '../../server/src/crypto/rsa-key-pair.js';
 import { migrateToLatest } from '../../server/src/db/migrate.js';
 import { SQLITE_FILE } from '../../server/src/db/open-database.js';
 import type { Database } from '../../server/src/db/schema.js';
+import { pacedLoad, type PacedRequest } from './paced-load.js';
 import { HISTORY_PHONE, SCALE, seedScale } from './seed-scale.js';
 
 const SERVER_DIR = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../../server');
@@ -28,6 +29,10 @@ const CONNECTIONS = Number(process.env.BENCH_CONNECTIONS ?? 64);
 const OFFERED_RATE = Number(process.env.BENCH_RATE ?? 500);
 const UPLOAD_PHONE = 'bench-upload-phone';
 const ADMIN_URL = process.env.BENCH_DATABASE_URL;
+/** Processes of the service sharing its port (WORKERS); every phase, the trivial one too, runs on all of them. */
+const WORKERS = Number(process.env.BENCH_WORKERS ?? 1);
+/** A folder for a CPU profile of the service (node --cpu-prof), written when it stops. */
+const PROFILE_DIR = process.env.BENCH_PROFILE_DIR;
 
 interface Figures {
   name: string;
@@ -42,7 +47,8 @@ function startServer(
   dataDir: string,
   databaseUrl: string | undefined,
 ): Promise<{ child: ChildProcess; address: string }> {
-  const child = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
+  const profile = PROFILE_DIR ? ['--cpu-prof', `--cpu-prof-dir=${path.resolve(PROFILE_DIR)}`] : [];
+  const child = spawn(process.execPath, [...profile, '--import', 'tsx', 'src/main.ts'], {
     cwd: SERVER_DIR,
     env: {
       ...process.env,
@@ -51,6 +57,7 @@ function startServer(
       PORT: '0',
       HOST: '127.0.0.1',
       LOG_LEVEL: 'warn',
+      WORKERS: String(WORKERS),
       // The load comes from one address: its limit is lifted, its counting stays in the measured cost.
       UPLOAD_LIMIT_PER_ADDRESS: '1000000000',
     },
@@ -112,6 +119,8 @@ async function prepareStore(dataDir: string): Promise<{ databaseUrl: string | un
   }
   await migrateToLatest(db, ADMIN_URL ? 'postgres' : 'sqlite');
   await seedScale(db);
+  // Fresh statistics, as autovacuum would gather them soon after such a load.
+  await sql`analyze`.execute(db);
   await db.destroy();
   return { databaseUrl, drop };
 }
@@ -127,31 +136,40 @@ async function main(): Promise<void> {
     const publicKey = createPublicKey({ key: der, format: 'der', type: 'spki' });
     const encrypt = (text: string) =>
       publicEncrypt({ key: publicKey, padding: constants.RSA_PKCS1_PADDING }, Buffer.from(text)).toString('base64');
-    const trivial = (label = 'trivial GET /api/health', extra: Partial<autocannon.Options> = {}) =>
-      load(label, { ...extra, url: `${address}/api/health` });
+    const trivial = () => load('trivial GET /api/health', { url: `${address}/api/health` });
 
     let counter = 0;
+    const uploadPath = () => {
+      const query = new URLSearchParams({
+        address: '广东省,深圳市,南山区,科技园路1号',
+        measureResultSign: encrypt(String(counter++ % 201)),
+        deviceId: UPLOAD_PHONE,
+        bluetoothId: 'A1B2C3D4E5F6',
+        bluedata: '20070100c80000',
+      });
+      return `/api/v2/measureResult/upload?${query}`;
+    };
     const uploadRequests: autocannon.Options['requests'] = [
       {
         method: 'POST',
         headers: { 'content-type': 'application/json' },
         body: '{}',
-        setupRequest: (request) => {
-          const query = new URLSearchParams({
-            address: '广东省,深圳市,南山区,科技园路1号',
-            measureResultSign: encrypt(String(counter++ % 201)),
-            deviceId: UPLOAD_PHONE,
-            bluetoothId: 'A1B2C3D4E5F6',
-            bluedata: '20070100c80000',
-          });
-          return { ...request, path: `/api/v2/measureResult/upload?${query}` };
-        },
+        setupRequest: (request) => ({ ...request, path: uploadPath() }),
       },
     ];
     const pages = Math.ceil(SCALE.historyRows / 80);
-    const history = (pageNum: number) =>
-      `${address}/api/v2/measureResult/list/${HISTORY_PHONE}?pageNum=${pageNum}&pageSize=80&queryScope=4&order=0`;
+    const historyPath = (pageNum: number) =>
+      `/api/v2/measureResult/list/${HISTORY_PHONE}?pageNum=${pageNum}&pageSize=80&queryScope=4&order=0`;
+    const history = (pageNum: number) => `${address}${historyPath(pageNum)}`;
     const deepPage = Math.round(pages * 0.8);
+    const paced = async (name: string, next: () => PacedRequest): Promise<Figures> => ({
+      name,
+      ...(await pacedLoad(address, next, {
+        rate: OFFERED_RATE,
+        seconds: DURATION_SECONDS,
+        connections: CONNECTIONS,
+      })),
+    });
 
     await load('warm-up', { url: `${address}/api/health`, duration: 2 });
     const figures: Figures[] = [await trivial()];
@@ -160,16 +178,27 @@ async function main(): Promise<void> {
     figures.push(await load(`history page 1 (80 rows of ${SCALE.historyRows})`, { url: history(1) }));
     figures.push(await load(`history page ${deepPage} (80 % deep)`, { url: history(deepPage) }));
     figures.push(await trivial());
-    const fixed = { overallRate: OFFERED_RATE };
-    figures.push(await trivial(`trivial at ${OFFERED_RATE}/s`, fixed));
+    figures.push(await paced(`trivial at ${OFFERED_RATE}/s`, () => ({ method: 'GET', path: '/api/health' })));
     figures.push(
-      await load(`record upload at ${OFFERED_RATE}/s`, { url: address, requests: uploadRequests, ...fixed }),
+      await paced(`record upload at ${OFFERED_RATE}/s`, () => ({
+        method: 'POST',
+        path: uploadPath(),
+        headers: { 'content-type': 'application/json' },
+        body: '{}',
+      })),
     );
-    figures.push(await load(`history page 1 at ${OFFERED_RATE}/s`, { url: history(1), ...fixed }));
-    figures.push(await load(`history page ${deepPage} at ${OFFERED_RATE}/s`, { url: history(deepPage), ...fixed }));
+    for (const pageNum of [1, deepPage]) {
+      figures.push(
+        await paced(`history page ${pageNum} at ${OFFERED_RATE}/s`, () => ({
+          method: 'GET',
+          path: historyPath(pageNum),
+        })),
+      );
+    }
 
     console.log(
-      `\n${ADMIN_URL ? 'PostgreSQL' : 'SQLite'}, ${CONNECTIONS} connections, ${DURATION_SECONDS} s per phase, ` +
+      `\n${ADMIN_URL ? 'PostgreSQL' : 'SQLite'}, ${WORKERS} service process(es), ${CONNECTIONS} connections, ` +
+        `${DURATION_SECONDS} s per phase, ` +
         `Node ${process.version}, ${os.cpus().length} cores; seeding took ${seedSeconds.toFixed(0)} s`,
     );
     console.table(figures);
@@ -180,6 +209,7 @@ async function main(): Promise<void> {
       JSON.stringify(
         {
           store: ADMIN_URL ? 'postgres' : 'sqlite',
+          workers: WORKERS,
           connections: CONNECTIONS,
           durationSeconds: DURATION_SECONDS,
           figures,

@@ -20,6 +20,7 @@ import { contentRoutes } from './routes/content-routes.js';
 import { devRoutes } from './routes/dev-routes.js';
 import { deviceRoutes } from './routes/device-routes.js';
 import { feedbackRoutes } from './routes/feedback-routes.js';
+import { fileRoutes } from './routes/file-routes.js';
 import { invitationRoutes } from './routes/invitation-routes.js';
 import { publicContentRoutes } from './routes/public-content-routes.js';
 import { questionRoutes } from './routes/question-routes.js';
@@ -29,7 +30,7 @@ import { recordRoutes } from './routes/record-routes.js';
 import type { RouteContext } from './routes/route-context.js';
 import { userRoutes } from './routes/user-routes.js';
 import { vipRoutes } from './routes/vip-routes.js';
-import { createServices, firmwareFolder } from './services/services.js';
+import { createServices } from './services/services.js';
 import type { Settings } from './settings.js';
 import { systemClock, type Clock } from './time.js';
 
@@ -48,7 +49,7 @@ const hv520App: FastifyPluginAsyncTypebox<AppOptions> = async (app, { settings, 
   await migrateToLatest(db, kind);
 
   const services = createServices(db, settings, keys.privateKeyPem, clock, app.log);
-  await seedDemoData(services.catalogRepository, firmwareFolder(settings.dataDir));
+  await seedDemoData(services.catalogRepository, services.files);
   await seedDemoContent(services.contentStore);
   await seedDemoProducts(services.vipProducts);
 
@@ -76,6 +77,7 @@ const hv520App: FastifyPluginAsyncTypebox<AppOptions> = async (app, { settings, 
       await api.register(feedbackRoutes, context);
       await api.register(invitationRoutes, context);
       await api.register(publicContentRoutes, context);
+      await api.register(fileRoutes, context);
       await api.register(vipRoutes, context);
       await api.register(payNotifyRoutes, context);
       if (services.membership.usesSandbox) await api.register(paySandboxRoutes, context);

@@ -34,6 +34,8 @@ export async function createServer(
     // A reply is thenable, and this hook expects nothing back.
     frameworkErrors: (error, request, reply) => void answerError(error, request, reply),
     bodyLimit: options.settings.bodyLimitBytes,
+    // Only the proxies named: believing anyone's X-Forwarded-For would let a client choose its own address.
+    trustProxy: options.settings.trustProxy.length > 0 ? options.settings.trustProxy : false,
   }).withTypeProvider<TypeBoxTypeProvider>();
   if (options.onRoute) server.addHook('onRoute', options.onRoute);
   await server.register(app, options);

@@ -1,9 +1,11 @@
 import { randomBytes } from 'node:crypto';
+import { isIP } from 'node:net';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { API_PATHS } from '@hv520/contract';
 import { privateKeyFromText, publicKeyFromText } from './crypto/rsa-key-text.js';
 import { API_PREFIX } from './http/api-prefix.js';
+import type { S3Settings } from './files/s3-file-store.js';
 import { SecretText } from './secret-text.js';
 
 /** Folder of this package, so that relative defaults do not depend on the working directory. */
@@ -103,11 +105,15 @@ export interface RequestLimitSettings {
   uploadsPerAddress: RequestRule;
 }
 
+/** Where files live: folders of the data folder, or an S3-compatible bucket. */
+export type FileStoreSettings = { kind: 'folder' } | ({ kind: 's3' } & S3Settings);
+
 export interface Settings {
   port: number;
   host: string;
   dataDir: string;
   databaseUrl: string | undefined;
+  fileStore: FileStoreSettings;
   appDir: string;
   rsaPrivateKeyPem: string | undefined;
   rsaKeyBits: number;
@@ -121,9 +127,13 @@ export interface Settings {
   calibrationMaxAgeMonths: number;
   avatarMaxBytes: number;
   corsOrigin: string | undefined;
+  /** The proxies whose X-Forwarded-For, -Proto and -Host are believed; none when empty. */
+  trustProxy: string[];
   publicUrl: string | undefined;
   invitation: InvitationSettings;
   logLevel: string;
+  /** Processes serving the port together (node:cluster); 1 serves it from this process. */
+  workers: number;
 }
 
 export class SettingsError extends Error {
@@ -196,6 +206,27 @@ function serviceBase(env: Env, name: string, fallback: string): string {
     );
   }
   return raw.replace(/\/+$/, '');
+}
+
+const PROXY_RANGES = new Set(['loopback', 'linklocal', 'uniquelocal']);
+
+/** Addresses, address ranges ("10.0.0.0/8") or the names loopback, linklocal, uniquelocal, separated by commas. */
+function proxyList(env: Env, name: string): string[] {
+  const entries = (optionalText(env, name) ?? '')
+    .split(',')
+    .map((entry) => entry.trim())
+    .filter(Boolean);
+  for (const entry of entries) {
+    const [address = '', bits, ...rest] = entry.split('/');
+    const family = isIP(address);
+    const prefixOk = bits === undefined || (/^\d{1,3}$/.test(bits) && Number(bits) <= (family === 6 ? 128 : 32));
+    if (!PROXY_RANGES.has(entry) && (family === 0 || !prefixOk || rest.length > 0)) {
+      throw new SettingsError(
+        `${name} must list proxy addresses, ranges such as 10.0.0.0/8, or loopback, got "${entry}"`,
+      );
+    }
+  }
+  return entries;
 }
 
 /** A web address that people open: absolute, http or https. */
@@ -321,6 +352,36 @@ function alipaySettings(env: Env): AlipayChannelSettings {
   };
 }
 
+function fileStoreSettings(env: Env): FileStoreSettings {
+  const kind = oneOf(env, 'FILE_STORE', ['folder', 's3'] as const, 'folder');
+  if (kind === 'folder') return { kind };
+  const given = requiredFor(env, 'FILE_STORE=s3', [
+    'S3_ENDPOINT',
+    'S3_BUCKET',
+    'S3_ACCESS_KEY_ID',
+    'S3_SECRET_ACCESS_KEY',
+  ] as const);
+  if (!/^[a-z0-9][a-z0-9.-]{1,61}[a-z0-9]$/.test(given.S3_BUCKET)) {
+    throw new SettingsError(
+      `S3_BUCKET must be a bucket name (3–63 lower-case letters, digits, "." or "-"), got "${given.S3_BUCKET}"`,
+    );
+  }
+  const prefix = optionalText(env, 'S3_PREFIX') ?? '';
+  if (!/^(?:[A-Za-z0-9][A-Za-z0-9._-]*\/)*$/.test(prefix)) {
+    throw new SettingsError(`S3_PREFIX must be folder names ending in "/", such as "hv520/", got "${prefix}"`);
+  }
+  return {
+    kind,
+    endpoint: serviceBase(env, 'S3_ENDPOINT', given.S3_ENDPOINT),
+    region: text(env, 'S3_REGION', 'us-east-1'),
+    bucket: given.S3_BUCKET,
+    prefix,
+    accessKeyId: given.S3_ACCESS_KEY_ID,
+    secretAccessKey: new SecretText(given.S3_SECRET_ACCESS_KEY),
+    timeoutMs: positiveInt(env, 'S3_TIMEOUT_MS', 10_000, TIMEOUT_MAX_MS),
+  };
+}
+
 function paymentSettings(env: Env): PaymentSettings {
   return {
     wechatPay: wechatPaySettings(env),
@@ -338,6 +399,7 @@ export function loadSettings(env: Env = process.env): Settings {
     host: text(env, 'HOST', '127.0.0.1'),
     dataDir: folder(env, 'DATA_DIR', 'data'),
     databaseUrl: optionalText(env, 'DATABASE_URL'),
+    fileStore: fileStoreSettings(env),
     appDir: folder(env, 'APP_DIR', '../app/www'),
     rsaPrivateKeyPem: optionalText(env, 'RSA_PRIVATE_KEY'),
     rsaKeyBits: positiveInt(env, 'RSA_KEY_BITS', 512, 4096),
@@ -361,6 +423,7 @@ export function loadSettings(env: Env = process.env): Settings {
     calibrationMaxAgeMonths: positiveInt(env, 'CALIBRATION_MAX_AGE_MONTHS', 12),
     avatarMaxBytes: positiveInt(env, 'AVATAR_MAX_BYTES', 2 * 1024 * 1024),
     corsOrigin: optionalText(env, 'CORS_ORIGIN'),
+    trustProxy: proxyList(env, 'TRUST_PROXY'),
     publicUrl: optionalText(env, 'PUBLIC_URL')?.replace(/\/+$/, ''),
     invitation: {
       title: text(env, 'INVITE_SHARE_TITLE', '澄杯，您的饮酒管家'),
@@ -368,5 +431,6 @@ export function loadSettings(env: Env = process.env): Settings {
       url: optionalWebAddress(env, 'INVITE_SHARE_URL'),
     },
     logLevel: text(env, 'LOG_LEVEL', 'info'),
+    workers: positiveInt(env, 'WORKERS', 1, 64),
   };
 }

@@ -228,3 +228,62 @@ describe('choosing the payment providers', () => {
     expect(() => loadSettings(env)).toThrow(message);
   });
 });
+
+describe('choosing the file store', () => {
+  const S3 = {
+    FILE_STORE: 's3',
+    S3_ENDPOINT: 'https://s3.eu-central-1.amazonaws.com/',
+    S3_BUCKET: 'hv520-files',
+    S3_ACCESS_KEY_ID: 'AKIA-file-store',
+    S3_SECRET_ACCESS_KEY: 's3-secret-in-settings',
+  };
+
+  it('keeps files in the data folder unless told otherwise, and takes a bucket with its keys', () => {
+    expect(loadSettings({}).fileStore).toEqual({ kind: 'folder' });
+    const settings = loadSettings({ ...S3, S3_PREFIX: 'hv520/' });
+    expect(settings.fileStore).toMatchObject({
+      kind: 's3',
+      endpoint: 'https://s3.eu-central-1.amazonaws.com',
+      region: 'us-east-1',
+      bucket: 'hv520-files',
+      prefix: 'hv520/',
+      accessKeyId: 'AKIA-file-store',
+      timeoutMs: 10_000,
+    });
+    expect(inspect(settings)).not.toContain('s3-secret-in-settings');
+    expect(JSON.stringify(settings)).not.toContain('s3-secret-in-settings');
+  });
+
+  it.each<[string, Record<string, string>, string]>([
+    [
+      'keys missing',
+      { FILE_STORE: 's3', S3_ENDPOINT: 'https://s3.example.com', S3_BUCKET: 'b-1' },
+      'FILE_STORE=s3 needs S3_ACCESS_KEY_ID, S3_SECRET_ACCESS_KEY',
+    ],
+    [
+      'plain http elsewhere',
+      { ...S3, S3_ENDPOINT: 'http://s3.example.com' },
+      'S3_ENDPOINT must be an https:// address',
+    ],
+    ['a bucket name with a slash', { ...S3, S3_BUCKET: 'a/b' }, 'S3_BUCKET must be a bucket name'],
+    ['a prefix leading up', { ...S3, S3_PREFIX: '../' }, 'S3_PREFIX must be folder names'],
+    ['an unknown store', { FILE_STORE: 'ftp' }, 'FILE_STORE must be one of folder, s3'],
+  ])('stops at %s', (_case, env, message) => {
+    expect(() => loadSettings(env)).toThrow(SettingsError);
+    expect(() => loadSettings(env)).toThrow(message);
+  });
+});
+
+describe('trusting proxies', () => {
+  it.each([
+    ['', []],
+    ['10.0.0.0/8, 127.0.0.1,loopback', ['10.0.0.0/8', '127.0.0.1', 'loopback']],
+    ['fd00::/8', ['fd00::/8']],
+  ])('takes %j', (setting, proxies) => {
+    expect(loadSettings({ TRUST_PROXY: setting }).trustProxy).toEqual(proxies);
+  });
+
+  it.each(['true', '*', '10.0.0.0/33', 'proxy.example.com', '10.0.0.1/8/2'])('refuses %j', (setting) => {
+    expect(() => loadSettings({ TRUST_PROXY: setting })).toThrow('TRUST_PROXY must list proxy addresses');
+  });
+});

@@ -176,14 +176,21 @@ describe('scopes and pages', () => {
 
   it('pages through records spread over days, ties included, in either order, as one long page does', async () => {
     const deviceId = 'phone-many-days';
-    // Several records a day, some at the same second, over a fortnight that crosses a month.
-    const records = Array.from({ length: 50 }, (_, i) => ({
+    // Several records a day, some at the same second, over a fortnight that crosses a month, and in
+    // earlier years, so that pages start in other years, months and days.
+    const days = (i: number) =>
+      i < 20
+        ? `2025-05-${18 + (i % 14)}`
+        : i < 50
+          ? `2025-06-${String(10 - (i % 10)).padStart(2, '0')}`
+          : `${2022 + (i % 3)}-${String(1 + (i % 12)).padStart(2, '0')}-${String(1 + (i % 28)).padStart(2, '0')}`;
+    const records = Array.from({ length: 70 }, (_, i) => ({
       measureResult: i,
-      createtime: `2025-${i < 20 ? '05-' + String(18 + (i % 14)) : '06-' + String(10 - (i % 10)).padStart(2, '0')} ${i % 3 === 0 ? '08:00:00' : '20:30:00'}`,
+      createtime: `${days(i)} ${i % 3 === 0 ? '08:00:00' : '20:30:00'}`,
     }));
     await server.call('POST', 'dev/records', { body: { deviceId, records } });
     for (const order of [0, 1]) {
-      for (const queryScope of [4, 2]) {
+      for (const queryScope of [4, 3, 2, 1]) {
         const whole = await listOfPhone(deviceId, { order, queryScope, pageSize: 100 });
         const ids = whole.data!.data.map((row) => row.id);
         const paged: number[] = [];

@@ -53,6 +53,16 @@ describe('two instances on one database', () => {
     expect(page.data!.data.map((row) => row.id)).toEqual([(stored.data as { id: number }).id]);
   });
 
+  it('sends one code when both are asked for the same phone at the same moment', async () => {
+    const [a, b] = await twoInstances();
+    const ask = (server: TestServer) =>
+      server.call('POST', 'v2/user/login/sendSms', { query: { phoneSign: server.encrypt('13500000004') } });
+    const answers = await Promise.all([a, b, a, b, a, b, a, b].map(ask));
+    expect(answers.map((answer) => answer.code).sort()).toEqual([200, 429, 429, 429, 429, 429, 429, 429]);
+    const outbox = await b.call<unknown[]>('GET', 'dev/sms-outbox', { query: { phone: '13500000004' } });
+    expect(outbox.data).toHaveLength(1);
+  });
+
   it('keeps the SMS interval, the outbox and the codes across both', async () => {
     const [a, b] = await twoInstances();
     await requestLoginCode(a, '13500000001');
@@ -110,6 +120,41 @@ describe('limits per address', () => {
     expect((await call(server, 1)).code).not.toBe(429);
     expect((await call(server, 2)).code).not.toBe(429);
     expect(await call(server, 3)).toEqual({ code: 429, msg, data: null });
+  });
+});
+
+describe('behind a proxy', () => {
+  const uploadFrom = async (server: TestServer, forwardedFor: string) => {
+    const query = new URLSearchParams({
+      address: '',
+      measureResultSign: server.encrypt('12'),
+      deviceId: 'phone-behind-proxy',
+      bluetoothId: 'A1B2C3D4E5F6',
+      bluedata: '',
+    });
+    const response = await fetch(`${server.baseUrl}/api/v2/measureResult/upload?${query}`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json', 'x-forwarded-for': forwardedFor },
+      body: '{}',
+    });
+    return ((await response.json()) as { code: number }).code;
+  };
+
+  it.each([
+    ['counts each client by the address a trusted proxy forwards', { TRUST_PROXY: '127.0.0.1' }, [200, 200, 200, 429]],
+    [
+      'ignores forwarded addresses from a proxy it was not told of',
+      { TRUST_PROXY: '10.0.0.0/8' },
+      [200, 200, 429, 429],
+    ],
+    ['ignores forwarded addresses without a proxy setting', {}, [200, 200, 429, 429]],
+  ])('%s', async (_case, env, codes) => {
+    const server = await one({ ...env, UPLOAD_LIMIT_PER_ADDRESS: '2' });
+    const answers = [];
+    for (const client of ['203.0.113.1', '203.0.113.1', '203.0.113.2', '203.0.113.1']) {
+      answers.push(await uploadFrom(server, client));
+    }
+    expect(answers).toEqual(codes);
   });
 });
 

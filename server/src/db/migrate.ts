@@ -7,8 +7,11 @@ import { contentMigration } from './migrations/0003-content.js';
 import { membershipMigration } from './migrations/0003-membership.js';
 import { scaleIndexesMigration } from './migrations/0004-scale-indexes.js';
 import { sharedStateMigration } from './migrations/0005-shared-state.js';
+import { recordPeriodCountsMigration } from './migrations/0006-record-period-counts.js';
+import { smsSendSlotsMigration } from './migrations/0007-sms-send-slots.js';
 
-function migrations(kind: DatabaseKind): Record<string, Migration> {
+/** Every schema version by name. */
+export function schemaMigrations(kind: DatabaseKind): Record<string, Migration> {
   return {
     '0001-initial': initialMigration(kind),
     '0002-firmware-digest': firmwareDigestMigration,
@@ -16,6 +19,8 @@ function migrations(kind: DatabaseKind): Record<string, Migration> {
     '0003-membership': membershipMigration(kind),
     '0004-scale-indexes': scaleIndexesMigration,
     '0005-shared-state': sharedStateMigration(kind),
+    '0006-record-period-counts': recordPeriodCountsMigration(kind),
+    '0007-sms-send-slots': smsSendSlotsMigration,
   };
 }
 
@@ -25,7 +30,7 @@ export async function migrateToLatest(db: Kysely<Database>, kind: DatabaseKind):
   // may run the other later, whatever their names' order.
   const migrator = new Migrator({
     db,
-    provider: { getMigrations: async () => migrations(kind) },
+    provider: { getMigrations: async () => schemaMigrations(kind) },
     allowUnorderedMigrations: true,
   });
   const { error } = await migrator.migrateToLatest();

@@ -4,6 +4,7 @@ import BetterSqlite3 from 'better-sqlite3';
 import { Kysely, SqliteDialect, PostgresDialect } from 'kysely';
 import type { Pool, PoolClient } from 'pg';
 import type { DatabaseKind } from './database-kind.js';
+import { withStatementCache } from './statement-cache.js';
 import type { Database } from './schema.js';
 
 export const SQLITE_FILE = 'hv520.sqlite';
@@ -47,7 +48,7 @@ export async function openDatabase(
   sqlite.pragma('synchronous = NORMAL');
   sqlite.pragma('foreign_keys = ON');
   sqlite.pragma('busy_timeout = 5000');
-  const db = new Kysely<Database>({ dialect: new SqliteDialect({ database: sqlite }) });
+  const db = new Kysely<Database>({ dialect: new SqliteDialect({ database: withStatementCache(sqlite) }) });
   return { db, kind: 'sqlite', close: () => db.destroy() };
 }
 

@@ -42,6 +42,12 @@ export interface SmsCodeTable {
   created_at: string;
 }
 
+/** The latest SMS send reserved for a phone (ISO time), whether or not the gateway then took it. */
+export interface SmsSendSlotTable {
+  phone: string;
+  reserved_at: string;
+}
+
 /** A WeChat identity that signed in without an account, waiting for a phone number. */
 export interface WechatPendingTable {
   handle_digest: string;
@@ -62,12 +68,14 @@ export interface RecordTable {
   createtime: string;
 }
 
-/** How many records an owner has on a day: the page arithmetic of the history reads these, not the records. */
-export interface RecordCountTable {
+/** How many records an owner has in a period: the page arithmetic of the history reads these, not the records. */
+export interface RecordPeriodCountTable {
   /** "u" and the user's id, or "d" and the phone's id for records that no account holds. */
   owner: string;
-  /** "YYYY-MM-DD", local time, the first ten characters of the records' `createtime`. */
-  day: string;
+  /** 0 all time, 1 a year, 2 a month, 3 a day. */
+  level: number;
+  /** "", "YYYY", "YYYY-MM" or "YYYY-MM-DD" by level, local time: the start of the records' `createtime`. */
+  period: string;
   count: number;
 }
 
@@ -225,9 +233,10 @@ export interface Database {
   users: UserTable;
   sessions: SessionTable;
   sms_codes: SmsCodeTable;
+  sms_send_slots: SmsSendSlotTable;
   wechat_pending: WechatPendingTable;
   records: RecordTable;
-  record_counts: RecordCountTable;
+  record_period_counts: RecordPeriodCountTable;
   devices: DeviceTable;
   app_versions: AppVersionTable;
   firmware: FirmwareTable;

@@ -1,6 +1,5 @@
 import { createHash } from 'node:crypto';
-import fs from 'node:fs/promises';
-import path from 'node:path';
+import { putIfMissing, type FileStore } from '../files/file-store.js';
 import { buildDemoCyacd } from '../firmware/demo-cyacd.js';
 import type { CatalogRepository } from '../repositories/catalog-repository.js';
 import { VIP_PAY_SWITCH } from '../services/catalog-service.js';
@@ -13,7 +12,7 @@ export const DEMO_FIRMWARE = {
 } as const;
 
 /** Fills what a fresh database lacks for a demonstration; never replaces what is there. */
-export async function seedDemoData(catalog: CatalogRepository, firmwareDir: string): Promise<void> {
+export async function seedDemoData(catalog: CatalogRepository, files: FileStore): Promise<void> {
   for (const platform of ['android', 'ios'] as const) {
     await catalog.addAppVersionIfMissing({
       platform,
@@ -27,25 +26,24 @@ export async function seedDemoData(catalog: CatalogRepository, firmwareDir: stri
   }
   await catalog.addConfigIfMissing(VIP_PAY_SWITCH, true);
 
-  const file = path.join(firmwareDir, DEMO_FIRMWARE.fileName);
-  await fs.mkdir(firmwareDir, { recursive: true });
-  const image = buildDemoCyacd({
-    siliconId: 0x0e50119e,
-    siliconRevision: 0,
-    checksumType: 0,
-    arrayId: 0,
-    firstRow: 0x20,
-    rowCount: 16,
-    rowBytes: 128,
-    seed: 0x520,
-    softwareVersion: Number.parseInt(DEMO_FIRMWARE.softwareVersion, 16),
-  });
-  await fs.writeFile(file, image, { flag: 'wx' }).catch((error: NodeJS.ErrnoException) => {
-    if (error.code !== 'EEXIST') throw error;
-  });
-  const sha256 = createHash('sha256')
-    .update(await fs.readFile(file))
-    .digest('hex');
+  await putIfMissing(files, 'firmware', DEMO_FIRMWARE.fileName, () =>
+    Buffer.from(
+      buildDemoCyacd({
+        siliconId: 0x0e50119e,
+        siliconRevision: 0,
+        checksumType: 0,
+        arrayId: 0,
+        firstRow: 0x20,
+        rowCount: 16,
+        rowBytes: 128,
+        seed: 0x520,
+        softwareVersion: Number.parseInt(DEMO_FIRMWARE.softwareVersion, 16),
+      }),
+    ),
+  );
+  const image = await files.read('firmware', DEMO_FIRMWARE.fileName);
+  if (!image) throw new Error(`the demonstration firmware ${DEMO_FIRMWARE.fileName} was not stored`);
+  const sha256 = createHash('sha256').update(image).digest('hex');
   await catalog.addFirmwareIfMissing({
     hardware_version: DEMO_FIRMWARE.hardwareVersion,
     software_version: DEMO_FIRMWARE.softwareVersion,

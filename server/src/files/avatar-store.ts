@@ -1,23 +1,21 @@
 import { randomBytes } from 'node:crypto';
-import fs from 'node:fs/promises';
-import path from 'node:path';
 import { BadInputError } from '../errors.js';
+import type { FileStore } from './file-store.js';
 import { detectImageType } from './image-type.js';
 
 /** Where avatars are served, below the API prefix. */
 export const AVATAR_FILES_PATH = '/api/files/avatars/';
 
-/** Avatar pictures in the data folder, each under a fresh random name. */
+/** Avatar pictures in the file store, each under a fresh random name. */
 export class AvatarStore {
-  constructor(readonly folder: string) {}
+  constructor(private readonly files: FileStore) {}
 
   /** Stores a JPEG, PNG or WebP picture and returns its file name. */
   async save(picture: Buffer): Promise<string> {
     const extension = detectImageType(picture);
     if (!extension) throw new BadInputError('请上传 JPG、PNG 或 WebP 格式的图片');
     const name = `${randomBytes(16).toString('hex')}.${extension}`;
-    await fs.mkdir(this.folder, { recursive: true });
-    await fs.writeFile(path.join(this.folder, name), picture, { flag: 'wx' });
+    await this.files.put('avatars', name, picture);
     return name;
   }
 }

@@ -1,6 +1,5 @@
-import fs from 'node:fs/promises';
-import path from 'node:path';
 import { NotFoundError } from '../errors.js';
+import { putIfMissing, type FileStore } from './file-store.js';
 import { detectImageType, type ImageExtension } from './image-type.js';
 
 /** Where the pictures of articles, banners and questions are served, below the API prefix. */
@@ -22,19 +21,14 @@ export interface Picture {
   contentType: string;
 }
 
-function isMissingFile(error: NodeJS.ErrnoException): boolean {
-  return error.code === 'ENOENT' || error.code === 'EISDIR' || error.code === 'ENOTDIR';
-}
-
-/** The content pictures in the data folder. */
+/** The content pictures in the file store. */
 export class ContentPictures {
-  constructor(readonly folder: string) {}
+  constructor(private readonly files: FileStore) {}
 
   async read(name: string): Promise<Picture> {
     if (!PICTURE_NAME.test(name)) throw new NotFoundError(MISSING);
-    const bytes = await fs.readFile(path.join(this.folder, name)).catch((error: NodeJS.ErrnoException) => {
-      throw isMissingFile(error) ? new NotFoundError(MISSING) : error;
-    });
+    const bytes = await this.files.read('content', name);
+    if (!bytes) throw new NotFoundError(MISSING);
     const type = detectImageType(bytes);
     if (!type) throw new NotFoundError(MISSING);
     return { bytes, contentType: CONTENT_TYPES[type] };
@@ -43,15 +37,6 @@ export class ContentPictures {
   /** Stores a picture unless one of that name is there; it is drawn only when needed. */
   async addIfMissing(name: string, draw: () => Buffer): Promise<void> {
     if (!PICTURE_NAME.test(name)) throw new RangeError(`not a picture name: ${name}`);
-    const file = path.join(this.folder, name);
-    const present = await fs.stat(file).then(
-      () => true,
-      () => false,
-    );
-    if (present) return;
-    await fs.mkdir(this.folder, { recursive: true });
-    await fs.writeFile(file, draw(), { flag: 'wx' }).catch((error: NodeJS.ErrnoException) => {
-      if (error.code !== 'EEXIST') throw error;
-    });
+    await putIfMissing(this.files, 'content', name, draw);
   }
 }

@@ -1,9 +1,6 @@
 import fs from 'node:fs';
 import fastifyStatic from '@fastify/static';
 import type { FastifyInstance } from 'fastify';
-import { AVATAR_FILES_PATH } from '../files/avatar-store.js';
-import { FIRMWARE_FILES_PATH, PACKAGE_FILES_PATH } from '../services/catalog-service.js';
-import { avatarFolder, firmwareFolder, packageFolder } from '../services/services.js';
 import type { Settings } from '../settings.js';
 import { API_PREFIX } from './api-prefix.js';
 import { failure } from './envelope.js';
@@ -23,17 +20,8 @@ function namesVersion(url: string, contentType: string): boolean {
 
 const NOT_BUILT = 'The app is not built yet: build it (npm run build -w app) and restart the server.\n';
 
-/** Uploaded avatars, firmware files and packages under the API, and the built app at the root with its index page as fallback. */
+/** The built app at the root, with its index page as fallback. */
 export async function registerStaticFiles(app: FastifyInstance, settings: Settings): Promise<void> {
-  for (const [prefix, root] of [
-    [AVATAR_FILES_PATH, avatarFolder(settings.dataDir)],
-    [FIRMWARE_FILES_PATH, firmwareFolder(settings.dataDir)],
-    [PACKAGE_FILES_PATH, packageFolder(settings.dataDir)],
-  ] as const) {
-    fs.mkdirSync(root, { recursive: true });
-    await app.register(fastifyStatic, { root, prefix, decorateReply: false, index: false, dotfiles: 'deny' });
-  }
-
   app.addHook('onSend', async (request, reply, payload) => {
     if (namesVersion(request.url, String(reply.getHeader('content-type') ?? ''))) {
       reply.header('cache-control', 'no-cache');

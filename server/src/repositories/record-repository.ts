@@ -2,6 +2,7 @@ import { sql, type Kysely, type SelectQueryBuilder } from 'kysely';
 import type { Database, NewRecord, RecordRow } from '../db/schema.js';
 import type { DayReadings } from '../membership/health-report.js';
 import type { TimeRange } from '../records/query-scope.js';
+import { DAY_LEVEL, dayAfter, periodsBetween, type Period } from '../records/count-periods.js';
 
 const INSERT_CHUNK = 1000;
 
@@ -16,80 +17,30 @@ export interface RecordPageQuery {
   limit: number;
 }
 
-/** The key of an owner's day counts. */
+/** The key of an owner's period counts, as the counting triggers write it. */
 function ownerKey(owner: RecordOwner): string {
   return 'userId' in owner ? `u${owner.userId}` : `d${owner.deviceId}`;
 }
 
-/** "YYYY-MM-DD" of a record's local time. */
-function dayOf(createtime: string): string {
-  return createtime.slice(0, 10);
-}
-
-/** The calendar day after "YYYY-MM-DD". */
-function dayAfter(day: string): string {
-  const [year, month, date] = day.split('-').map(Number) as [number, number, number];
-  return new Date(Date.UTC(year, month - 1, date + 1)).toISOString().slice(0, 10);
-}
-
 const MIDNIGHT = ' 00:00:00';
 
-interface DayCount {
-  owner: string;
-  day: string;
-  count: number;
-}
-
-/** Adds to (or, with negative counts, takes from) the day counts: one row per owner and day, in a fixed order. */
-async function addCounts(db: Kysely<Database>, counts: Map<string, DayCount>): Promise<void> {
-  const rows = [...counts.values()].sort((a, b) => (a.owner + a.day < b.owner + b.day ? -1 : 1));
-  for (let start = 0; start < rows.length; start += INSERT_CHUNK) {
-    await db
-      .insertInto('record_counts')
-      .values(rows.slice(start, start + INSERT_CHUNK))
-      .onConflict((conflict) =>
-        conflict
-          .columns(['owner', 'day'])
-          .doUpdateSet((eb) => ({ count: eb('record_counts.count', '+', eb.ref('excluded.count')) })),
-      )
-      .execute();
-  }
-}
-
-/** Counts one record more (or, with a step of -1, one less) for an owner's day. */
-function tally(counts: Map<string, DayCount>, owner: string, createtime: string, step = 1): void {
-  const day = dayOf(createtime);
-  const found = counts.get(`${owner}\n${day}`);
-  if (found) found.count += step;
-  else counts.set(`${owner}\n${day}`, { owner, day, count: step });
-}
-
-function ownerOfRow(record: NewRecord): RecordOwner {
-  return record.user_id == null ? { deviceId: record.device_id } : { userId: record.user_id };
-}
-
 /**
- * Records, and beside them the number of each owner's records per day, kept in the same transaction.
- * A history page reads the counts for its total and to find the day it starts on, so it neither counts
- * nor skips the rows before that day, however deep the page.
+ * Records; beside them, the database keeps the number of each owner's records for all time, per year, month and
+ * day (triggers, in the statement that writes a record). A history page reads the counts for its total and,
+ * going down from the years to the day it starts on, to find where it begins, so it neither counts nor skips
+ * the rows before that day.
  */
 export class RecordRepository {
   constructor(private readonly db: Kysely<Database>) {}
 
-  create(record: NewRecord): Promise<number> {
-    return this.db.transaction().execute(async (trx) => {
-      const row = await trx.insertInto('records').values(record).returning('id').executeTakeFirstOrThrow();
-      const counts = new Map<string, DayCount>();
-      tally(counts, ownerKey(ownerOfRow(record)), record.createtime);
-      await addCounts(trx, counts);
-      return row.id;
-    });
+  /** One statement: the record and its counts together. */
+  async create(record: NewRecord): Promise<number> {
+    const row = await this.db.insertInto('records').values(record).returning('id').executeTakeFirstOrThrow();
+    return row.id;
   }
 
   /** Inserts in one transaction, in chunks that stay below the databases' limits on bound values. */
   async createMany(records: NewRecord[]): Promise<void> {
-    const counts = new Map<string, DayCount>();
-    for (const record of records) tally(counts, ownerKey(ownerOfRow(record)), record.createtime);
     await this.db.transaction().execute(async (trx) => {
       for (let start = 0; start < records.length; start += INSERT_CHUNK) {
         await trx
@@ -97,7 +48,6 @@ export class RecordRepository {
           .values(records.slice(start, start + INSERT_CHUNK))
           .execute();
       }
-      await addCounts(trx, counts);
     });
   }
 
@@ -114,39 +64,94 @@ export class RecordRepository {
   async page(query: RecordPageQuery): Promise<{ rows: RecordRow[]; total: number }> {
     const { range } = query;
     const dayAligned = range === null || (range.from.endsWith(MIDNIGHT) && range.to.endsWith(MIDNIGHT));
-    return dayAligned ? this.pageByDays(query) : this.pageByCounting(query);
+    return dayAligned ? this.pageByPeriods(query) : this.pageByCounting(query);
   }
 
-  /** The page from the day counts: the total is their sum, and the rows start on the day the offset falls in. */
-  private async pageByDays(query: RecordPageQuery): Promise<{ rows: RecordRow[]; total: number }> {
-    const direction = query.newestFirst ? 'desc' : 'asc';
-    let days = this.db.selectFrom('record_counts').select(['day', 'count']).where('owner', '=', ownerKey(query.owner));
-    if (query.range) days = days.where('day', '>=', dayOf(query.range.from)).where('day', '<', dayOf(query.range.to));
-    const counts = await days.where('count', '>', 0).orderBy('day', direction).execute();
+  /** The counts of some of an owner's periods, in the page's order; periods without records are left out. */
+  private async counts(owner: string, levels: number[], periods: string[], newestFirst: boolean) {
+    const rows = await this.db
+      .selectFrom('record_period_counts')
+      .select(['level', 'period', 'count'])
+      .where('owner', '=', owner)
+      .where('level', 'in', levels)
+      .where('period', 'in', periods)
+      .where('count', '>', 0)
+      .execute();
+    return rows.sort((a, b) => (a.period < b.period === newestFirst ? 1 : -1));
+  }
 
-    let total = 0;
+  /**
+   * The counts of the months within all time or a year, or of the days within a month, in the page's order.
+   * All time goes straight to its months (a hundred or so rows for ten years): one query less than by the years.
+   */
+  private async countsWithin(owner: string, parent: Period, newestFirst: boolean) {
+    let rows = this.db
+      .selectFrom('record_period_counts')
+      .select(['level', 'period', 'count'])
+      .where('owner', '=', owner)
+      .where('level', '=', parent.level === 0 ? 2 : parent.level + 1)
+      .where('count', '>', 0);
+    if (parent.level > 0)
+      rows = rows.where('period', '>', `${parent.period}-`).where('period', '<', `${parent.period}.`);
+    return rows.orderBy('period', newestFirst ? 'desc' : 'asc').execute();
+  }
+
+  /**
+   * The page from the period counts: the total is their sum, and the rows start on the day the offset falls in,
+   * found by going down from the scope's periods through years and months.
+   */
+  private async pageByPeriods(query: RecordPageQuery): Promise<{ rows: RecordRow[]; total: number }> {
+    const owner = ownerKey(query.owner);
+    const periods = query.range
+      ? periodsBetween(query.range.from.slice(0, 10), query.range.to.slice(0, 10))
+      : [{ level: 0, period: '' }];
+    let level = await this.counts(
+      owner,
+      [...new Set(periods.map((period) => period.level))],
+      periods.map((period) => period.period),
+      query.newestFirst,
+    );
+    const total = level.reduce((sum, { count }) => sum + count, 0);
+    if (query.offset >= total) return { rows: [], total };
+
+    let skipped = 0;
     let startDay: string | undefined;
-    let skippedDays = 0;
-    for (const { day, count } of counts) {
-      if (startDay === undefined && total + count > query.offset) {
-        startDay = day;
-        skippedDays = total;
+    if (query.offset > 0) {
+      for (;;) {
+        let within: Period & { count: number } = level[0]!;
+        for (const period of level) {
+          within = period;
+          if (skipped + period.count > query.offset) break;
+          skipped += period.count;
+        }
+        if (within.level === DAY_LEVEL) {
+          startDay = within.period;
+          break;
+        }
+        const children = await this.countsWithin(owner, within, query.newestFirst);
+        // The counts are read statement by statement: a record moved away meanwhile may leave a period empty.
+        if (children.length === 0) {
+          skipped = 0;
+          break;
+        }
+        level = children;
       }
-      total += count;
     }
-    if (startDay === undefined) return { rows: [], total };
 
+    const direction = query.newestFirst ? 'desc' : 'asc';
     let rows = this.owned(query.owner, query.range);
-    rows = query.newestFirst
-      ? rows.where('createtime', '<', dayAfter(startDay))
-      : rows.where('createtime', '>=', startDay);
+    if (startDay !== undefined) {
+      rows = query.newestFirst
+        ? rows.where('createtime', '<', dayAfter(startDay))
+        : rows.where('createtime', '>=', startDay);
+    }
     return {
       rows: await rows
         .selectAll()
         .orderBy('createtime', direction)
         .orderBy('id', direction)
         .limit(query.limit)
-        .offset(query.offset - skippedDays)
+        .offset(Math.max(0, query.offset - skipped))
         .execute(),
       total,
     };
@@ -173,28 +178,21 @@ export class RecordRepository {
     return row !== undefined;
   }
 
-  /** Gives a phone's unattached records to a user, moving their day counts along; returns how many. */
+  /** Gives a phone's unattached records to a user (their counts move along); returns how many. */
   attachToUser(deviceId: string, userId: number): Promise<number> {
     return this.db.transaction().execute(async (trx) => {
-      // The rows actually moved, so that a record uploaded meanwhile keeps its count where it is.
       const moved = await trx
         .updateTable('records')
         .set({ user_id: userId })
         .where('device_id', '=', deviceId)
         .where('user_id', 'is', null)
-        .returning('createtime')
+        .executeTakeFirst();
+      await trx
+        .deleteFrom('record_period_counts')
+        .where('owner', '=', ownerKey({ deviceId }))
+        .where('count', '<=', 0)
         .execute();
-      if (moved.length === 0) return 0;
-      const phone = ownerKey({ deviceId });
-      const user = ownerKey({ userId });
-      const counts = new Map<string, DayCount>();
-      for (const { createtime } of moved) {
-        tally(counts, phone, createtime, -1);
-        tally(counts, user, createtime);
-      }
-      await addCounts(trx, counts);
-      await trx.deleteFrom('record_counts').where('owner', '=', phone).where('count', '<=', 0).execute();
-      return moved.length;
+      return Number(moved.numUpdatedRows);
     });
   }
 

@@ -10,6 +10,31 @@ export class SmsCodeRepository {
     await this.db.insertInto('sms_codes').values(code).execute();
   }
 
+  /**
+   * Reserves the next send to a phone at `now` unless one was reserved after `notBefore` (ISO texts), in one
+   * statement, so that of simultaneous requests on any instances exactly one gets it. True when reserved.
+   */
+  async reserveSend(phone: string, now: string, notBefore: string): Promise<boolean> {
+    const row = await this.db
+      .insertInto('sms_send_slots')
+      .values({ phone, reserved_at: now })
+      .onConflict((conflict) =>
+        conflict.column('phone').doUpdateSet({ reserved_at: now }).where('sms_send_slots.reserved_at', '<=', notBefore),
+      )
+      .returning('phone')
+      .executeTakeFirst();
+    return row !== undefined;
+  }
+
+  /** Gives back a reservation that sent nothing, unless a later one took its place. */
+  async releaseSend(phone: string, reservedAt: string): Promise<void> {
+    await this.db
+      .deleteFrom('sms_send_slots')
+      .where('phone', '=', phone)
+      .where('reserved_at', '=', reservedAt)
+      .execute();
+  }
+
   /** The newest code of a phone for a purpose, used or not. */
   newest(phone: string, purpose: SmsPurpose): Promise<SmsCodeRow | undefined> {
     return this.db

@@ -1,5 +1,3 @@
-import fs from 'node:fs/promises';
-import path from 'node:path';
 import {
   AppPlatformSchema,
   LocalTimeSchema,
@@ -13,7 +11,6 @@ import { answers, ok } from '../http/envelope.js';
 import { requestOrigin } from '../http/request-origin.js';
 import type { OutboxSmsSender } from '../ports/sms-sender.js';
 import { PACKAGE_FILES_PATH } from '../services/catalog-service.js';
-import { packageFolder } from '../services/services.js';
 import { formatLocalTime } from '../time.js';
 import type { RouteContext, RoutePlugin } from './route-context.js';
 
@@ -104,9 +101,7 @@ export const devRoutes: RoutePlugin<RouteContext & { outbox: OutboxSmsSender }> 
     async (request) => {
       const { platform, code, name, remarks, forceupdate, packageBytes } = request.body;
       const fileName = `hv520-${platform}-${code}.apk`;
-      const folder = packageFolder(settings.dataDir);
-      await fs.mkdir(folder, { recursive: true });
-      await fs.writeFile(path.join(folder, fileName), Buffer.alloc(packageBytes, 0x5a));
+      await services.files.put('packages', fileName, Buffer.alloc(packageBytes, 0x5a));
       const appurl = `${requestOrigin(request, settings.publicUrl)}${PACKAGE_FILES_PATH}${fileName}`;
       await services.catalogRepository.putAppVersion({
         platform,

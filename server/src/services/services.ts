@@ -1,10 +1,12 @@
-import path from 'node:path';
 import type { Kysely } from 'kysely';
 import type { Database } from '../db/schema.js';
 import { SignDecryptor } from '../crypto/sign-decryptor.js';
 import { SignFields } from '../crypto/sign-fields.js';
 import { AvatarStore } from '../files/avatar-store.js';
 import { ContentPictures } from '../files/content-pictures.js';
+import type { FileStore } from '../files/file-store.js';
+import { FolderFileStore } from '../files/folder-file-store.js';
+import { S3FileStore } from '../files/s3-file-store.js';
 import { OutboxSmsSender } from '../ports/sms-sender.js';
 import type { OutsideServiceLog } from '../providers/outside-service-log.js';
 import { ArticleRepository } from '../repositories/article-repository.js';
@@ -56,6 +58,7 @@ export interface Services {
   catalogRepository: CatalogRepository;
   membership: MembershipService;
   vipProducts: VipProductRepository;
+  files: FileStore;
   avatars: AvatarStore;
   content: ContentService;
   questions: QuestionService;
@@ -65,22 +68,10 @@ export interface Services {
   smsOutbox: OutboxSmsSender | null;
 }
 
-export function avatarFolder(dataDir: string): string {
-  return path.join(dataDir, 'avatars');
-}
-
-export function firmwareFolder(dataDir: string): string {
-  return path.join(dataDir, 'firmware');
-}
-
-/** Pictures of articles, banners and questions. */
-export function contentFolder(dataDir: string): string {
-  return path.join(dataDir, 'content');
-}
-
-/** Application packages published through the development routes. */
-export function packageFolder(dataDir: string): string {
-  return path.join(dataDir, 'packages');
+/** Avatars, firmware files, packages and content pictures: in folders of the data folder, or in a bucket. */
+export function createFileStore(settings: Settings): FileStore {
+  const { fileStore } = settings;
+  return fileStore.kind === 's3' ? new S3FileStore(fileStore) : new FolderFileStore(settings.dataDir);
 }
 
 export function createServices(
@@ -90,6 +81,7 @@ export function createServices(
   clock: Clock,
   log: OutsideServiceLog,
 ): Services {
+  const files = createFileStore(settings);
   const smsSender = createSmsSender(settings.smsSender, log, new SmsOutboxRepository(db));
   const smsOutbox = smsSender instanceof OutboxSmsSender ? smsSender : null;
   const wechat = createWechatOAuth(settings.wechatOAuth, log);
@@ -106,7 +98,7 @@ export function createServices(
     articles: new ArticleRepository(db),
     banners: new BannerRepository(db),
     questions: new QuestionRepository(db),
-    pictures: new ContentPictures(contentFolder(settings.dataDir)),
+    pictures: new ContentPictures(files),
   };
   return {
     signFields,
@@ -129,7 +121,8 @@ export function createServices(
       log,
     ),
     vipProducts,
-    avatars: new AvatarStore(avatarFolder(settings.dataDir)),
+    files,
+    avatars: new AvatarStore(files),
     content: new ContentService(contentStore.articles, contentStore.banners, clock),
     questions: new QuestionService(contentStore.questions),
     feedback: new FeedbackService(new FeedbackRepository(db), clock),

@@ -20,18 +20,25 @@ export class SmsCodeService {
 
   async send(phone: string, purpose: SmsPurpose): Promise<void> {
     const now = this.clock();
-    const sent = await this.codes.sentSince(phone, new Date(now.getTime() - HOUR_MS).toISOString());
-    const lastSent = sent[0];
-    if (lastSent && now.getTime() - Date.parse(lastSent) < this.limits.resendIntervalSeconds * 1000) {
+    const reservedAt = now.toISOString();
+    const intervalStart = new Date(now.getTime() - this.limits.resendIntervalSeconds * 1000).toISOString();
+    if (!(await this.codes.reserveSend(phone, reservedAt, intervalStart))) {
       throw new TooManyRequestsError('验证码发送过于频繁，请稍后再试');
     }
-    if (sent.length >= this.limits.hourlyLimit) {
-      throw new TooManyRequestsError('验证码请求次数过多，请一小时后再试');
-    }
+    // Sends are one interval apart from here on, so the hour's count cannot be overrun by requests side by side.
+    const sent = await this.codes.sentSince(phone, new Date(now.getTime() - HOUR_MS).toISOString());
     const code = String(randomInt(0, 1_000_000)).padStart(6, '0');
     const minutes = Math.max(1, Math.round(this.limits.codeLifetimeSeconds / 60));
-    // Stored only once the gateway has taken it: a code that was never sent must not hold back the next request.
-    await this.sender.send(phone, { code, text: `您的验证码是 ${code}，${minutes} 分钟内有效。请勿告诉他人。` });
+    try {
+      if (sent.length >= this.limits.hourlyLimit) {
+        throw new TooManyRequestsError('验证码请求次数过多，请一小时后再试');
+      }
+      // Stored only once the gateway has taken it: a code that was never sent must not hold back the next request.
+      await this.sender.send(phone, { code, text: `您的验证码是 ${code}，${minutes} 分钟内有效。请勿告诉他人。` });
+    } catch (error) {
+      await this.codes.releaseSend(phone, reservedAt);
+      throw error;
+    }
     await this.codes.create({
       phone,
       purpose,
