@@ -43,6 +43,7 @@ export default tseslint.config(
       'e2e/test-results/',
       'e2e/playwright-report/',
       'bench/results/',
+      'bench/startup/starter/',
     ],
   },
   {
