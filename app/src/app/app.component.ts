@@ -1,6 +1,7 @@
 import { Component, inject, signal } from '@angular/core';
 import { Router } from '@angular/router';
-import { IonApp, IonRouterOutlet } from '@ionic/angular';
+import { IonApp } from '@ionic/angular/ion-app';
+import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
 import { AppPath } from './app-paths';
 import { AppStartup } from './app-startup.service';
 import { NoticeTray } from './components/notice-tray/notice-tray';
@@ -14,10 +15,15 @@ import { ThemeId, type ThemeIdText } from './services/core/theme-id';
   template: `
     <ion-app class="default">
       <ion-router-outlet [class]="selectedTheme()"></ion-router-outlet>
-      <share-page></share-page>
+      <!-- The share sheet and the developer panel are not part of the first screen: they load once it shows. -->
+      @defer (on idle) {
+        <share-page></share-page>
+      }
     </ion-app>
     <app-notice-tray></app-notice-tray>
-    <app-sim-panel></app-sim-panel>
+    @defer (on idle) {
+      <app-sim-panel></app-sim-panel>
+    }
   `,
 })
 export class AppComponent {

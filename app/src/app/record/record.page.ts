@@ -1,5 +1,8 @@
 import { type AfterViewInit, Component, DestroyRef, type ElementRef, ViewChild, effect, inject } from '@angular/core';
-import { IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/angular';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonTitle } from '@ionic/angular/ion-title';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { type RecordChartOption, echarts } from './echarts-parts';
 import { HistoryLoader } from './history-loader';
 import { recordChartOption } from './record-chart';

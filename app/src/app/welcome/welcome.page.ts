@@ -1,5 +1,6 @@
 import { Component, DestroyRef, inject, signal } from '@angular/core';
-import { IonContent, NavController } from '@ionic/angular';
+import { IonContent } from '@ionic/angular/ion-content';
+import { NavController } from '@ionic/angular/nav-controller';
 import { AppPath } from '../app-paths';
 import { StorgeProvider } from '../services/core/storge.provider';
 import { ThemeId, type ThemeIdText } from '../services/core/theme-id';

@@ -7,7 +7,7 @@ import {
   type WorldSnapshot,
   testerUuids,
 } from '@hv520/device';
-import { ModalController } from '@ionic/angular';
+import { ModalController } from '@ionic/angular/modal-controller';
 import { DEVICE_INFO } from '../../platform/device-info';
 import { type LoggedFrame, SimulatedWorld } from '../../platform/sim/simulated-world';
 import { BluService } from '../../services/tester/blu.service';
