@@ -1,13 +1,21 @@
 import { Component, inject, signal } from '@angular/core';
-import { Router } from '@angular/router';
+import { NavigationEnd, Router } from '@angular/router';
 import { IonApp } from '@ionic/angular/ion-app';
 import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
+import { filter, take } from 'rxjs';
 import { AppPath } from './app-paths';
 import { AppStartup } from './app-startup.service';
 import { NoticeTray } from './components/notice-tray/notice-tray';
 import { SharePage } from './components/share-page/share-page';
 import { SimPanel } from './components/sim-panel/sim-panel';
+import { PLATFORM_READY } from './platform/platform-ready';
 import { ThemeId, type ThemeIdText } from './services/core/theme-id';
+
+/** Runs `work` once the page has nothing more urgent to do, such as painting the screen just shown. */
+function whenIdle(work: () => void): void {
+  if (typeof requestIdleCallback === 'function') requestIdleCallback(work, { timeout: 1000 });
+  else setTimeout(work);
+}
 
 @Component({
   selector: 'app-root',
@@ -15,13 +23,13 @@ import { ThemeId, type ThemeIdText } from './services/core/theme-id';
   template: `
     <ion-app class="default">
       <ion-router-outlet [class]="selectedTheme()"></ion-router-outlet>
-      <!-- The share sheet and the developer panel are not part of the first screen: they load once it shows. -->
-      @defer (on idle) {
+      <!-- The share sheet and the developer panel use the phone's facilities, which load after the first screen. -->
+      @defer (when platformLoaded()) {
         <share-page></share-page>
       }
     </ion-app>
     <app-notice-tray></app-notice-tray>
-    @defer (on idle) {
+    @defer (when platformLoaded()) {
       <app-sim-panel></app-sim-panel>
     }
   `,
@@ -29,10 +37,27 @@ import { ThemeId, type ThemeIdText } from './services/core/theme-id';
 export class AppComponent {
   /** The style class of the screen container. */
   readonly selectedTheme = signal<ThemeIdText>(ThemeId.DARK);
+  readonly platformLoaded = signal(false);
 
   constructor() {
+    const router = inject(Router);
+    const platformReady = inject(PLATFORM_READY);
     // The welcome screen opens at once; the stored state arrives while it shows.
-    void inject(Router).navigateByUrl(AppPath.WELCOME);
+    void router.navigateByUrl(AppPath.WELCOME);
     void inject(AppStartup).start((theme) => this.selectedTheme.set(theme));
+    // The facilities load once the first screen is up (or earlier, when a screen that needs them opens first).
+    router.events
+      .pipe(
+        filter((event) => event instanceof NavigationEnd),
+        take(1),
+      )
+      .subscribe(() =>
+        whenIdle(() =>
+          platformReady().then(
+            () => this.platformLoaded.set(true),
+            (error: unknown) => console.error('the phone facilities could not be loaded', error),
+          ),
+        ),
+      );
   }
 }

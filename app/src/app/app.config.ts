@@ -1,12 +1,13 @@
-import { type ApplicationConfig, provideBrowserGlobalErrorListeners } from '@angular/core';
+import { type ApplicationConfig, type Provider, provideBrowserGlobalErrorListeners } from '@angular/core';
 import { provideHttpClient } from '@angular/common/http';
-import { PreloadAllModules, RouteReuseStrategy, provideRouter, withPreloading } from '@angular/router';
+import { RouteReuseStrategy, provideRouter } from '@angular/router';
 import { IonicRouteStrategy } from '@ionic/angular/ionic-route-strategy';
 import { provideIonicAngular } from '@ionic/angular/provide';
 import { routes } from './app.routes';
 import { providePlatform } from './platform/platform.providers';
 
-export const appConfig: ApplicationConfig = {
+/** `native`: the native adapters, inside the native shell. */
+export const appConfig = (native: Provider[] = []): ApplicationConfig => ({
   providers: [
     provideBrowserGlobalErrorListeners(),
     { provide: RouteReuseStrategy, useClass: IonicRouteStrategy },
@@ -18,8 +19,9 @@ export const appConfig: ApplicationConfig = {
       // The firmware alerts carry their own markup, passed as safe strings; Ionic sanitises it.
       innerHTMLTemplatesEnabled: true,
     }),
-    provideRouter(routes, withPreloading(PreloadAllModules)),
+    // Each screen loads on its first visit; nothing is preloaded ahead of the welcome screen.
+    provideRouter(routes),
     provideHttpClient(),
-    providePlatform(),
+    providePlatform(native),
   ],
-};
+});

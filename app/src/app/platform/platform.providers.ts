@@ -28,12 +28,9 @@ import { SPLASH_SCREEN } from './splash-screen';
 import { STATUS_BAR } from './status-bar';
 import { VIBRATION } from './vibration';
 import { WECHAT } from './wechat';
-import { nativeAdapters } from './native/native-adapters';
-import { insideNativeShell } from './native/native-shell';
-import { ObservableCentral } from './sim/observable-central';
-import { SimQrScanner } from './sim/sim-qr-scanner';
-import { SimulatedMap } from './sim/simulated-map';
-import { SimulatedWorld, type SimulatorScript } from './sim/simulated-world';
+import { PLATFORM_READY } from './platform-ready';
+import { SIMULATED_WORLD, SimulatorLoader } from './sim/simulator-loader';
+import { WebAppLifecycle } from './web/web-app-lifecycle';
 import { WebAppControl } from './web/web-app-control';
 import { WebAppInfo } from './web/web-app-info';
 import { WebBackButton } from './web/web-back-button';
@@ -57,23 +54,29 @@ import { WebLocation } from './web/web-location';
 import { WebStatusBar } from './web/web-status-bar';
 import { WebVibration } from './web/web-vibration';
 
+/** The simulated phone's facilities, once the simulator has loaded (every consumer waits for `PLATFORM_READY`). */
+const simulated = () => inject(SimulatorLoader).current;
+
 /** The browser and simulator adapters of every phone facility. */
 function browserAdapters(): Provider[] {
   return [
-    { provide: SimulatedWorld, useFactory: () => new SimulatedWorld() },
+    { provide: WebAppLifecycle, useFactory: () => new WebAppLifecycle() },
+    { provide: SimulatorLoader, useFactory: () => new SimulatorLoader(inject(WebAppLifecycle)) },
     {
-      provide: BLE_CENTRAL,
+      provide: PLATFORM_READY,
       useFactory: () => {
-        const world = inject(SimulatedWorld);
-        return new ObservableCentral(world.central, (id, value) => world.logFrame(id, value));
+        const loader = inject(SimulatorLoader);
+        return () => loader.load().then(() => undefined);
       },
     },
-    { provide: LOCATION_PERMISSIONS, useFactory: () => inject(SimulatedWorld).central.permissions },
-    { provide: MEDIA_PERMISSIONS, useFactory: () => inject(SimulatedWorld).mediaPermissions },
+    { provide: SIMULATED_WORLD, useFactory: () => simulated().world },
+    { provide: BLE_CENTRAL, useFactory: () => simulated().central },
+    { provide: LOCATION_PERMISSIONS, useFactory: () => simulated().world.central.permissions },
+    { provide: MEDIA_PERMISSIONS, useFactory: () => simulated().world.mediaPermissions },
     {
       provide: LOCATION,
       // Asked at start, while the address still carries the choice.
-      useFactory: wantsBrowserFacility('location') ? () => new WebLocation() : () => inject(SimulatedWorld).location,
+      useFactory: wantsBrowserFacility('location') ? () => new WebLocation() : () => simulated().world.location,
     },
     {
       provide: MAP,
@@ -84,21 +87,16 @@ function browserAdapters(): Provider[] {
               const loader = new BaiduMapLoader(environment.BAIDU_MAP_AK);
               return new BaiduMap(() => loader.load());
             }
-          : () => new SimulatedMap(inject(SimulatedWorld).places),
+          : () => simulated().map(),
     },
     {
       provide: QR_SCANNER,
       // Asked at start, while the address still carries the choice.
-      useFactory: wantsBrowserFacility('camera')
-        ? () => new WebQrScanner()
-        : () => {
-            const world = inject(SimulatedWorld);
-            return new SimQrScanner(world.camera, () => world.central.allTesters().map((tester) => tester.identity));
-          },
+      useFactory: wantsBrowserFacility('camera') ? () => new WebQrScanner() : () => simulated().qrScanner(),
     },
     { provide: APP_CONTROL, useFactory: () => new WebAppControl() },
     { provide: APP_INFO, useFactory: () => new WebAppInfo() },
-    { provide: APP_LIFECYCLE, useFactory: () => inject(SimulatedWorld).lifecycle },
+    { provide: APP_LIFECYCLE, useExisting: WebAppLifecycle },
     { provide: BACK_BUTTON, useFactory: () => new WebBackButton() },
     { provide: CAMERA, useFactory: () => new WebCamera(inject(FILE_STORE)) },
     { provide: DEVICE_INFO, useFactory: () => new WebDeviceInfo() },
@@ -115,20 +113,21 @@ function browserAdapters(): Provider[] {
     { provide: SPLASH_SCREEN, useFactory: () => new WebSplashScreen() },
     { provide: STATUS_BAR, useFactory: () => new WebStatusBar() },
     { provide: VIBRATION, useFactory: () => new WebVibration() },
-    { provide: WECHAT, useFactory: () => inject(SimulatedWorld).wechat },
-    { provide: QQ, useFactory: () => inject(SimulatedWorld).qq },
-    { provide: ALIPAY, useFactory: () => inject(SimulatedWorld).alipay },
+    { provide: WECHAT, useFactory: () => simulated().world.wechat },
+    { provide: QQ, useFactory: () => simulated().world.qq },
+    { provide: ALIPAY, useFactory: () => simulated().world.alipay },
   ];
 }
 
-/** Picks the adapters at start: inside the native shell the native ones replace the browser ones. */
-export function providePlatform(): EnvironmentProviders {
+/**
+ * The adapters: inside the native shell `native` (loaded before start, never in a browser) replaces the
+ * browser ones.
+ */
+export function providePlatform(native: Provider[] = []): EnvironmentProviders {
   return makeEnvironmentProviders([
     ...browserAdapters(),
-    ...(insideNativeShell() ? nativeAdapters() : []),
-    // The simulated world is scriptable from the page, for people and end-to-end tests.
-    provideAppInitializer(() => {
-      (globalThis as { hv520sim?: SimulatorScript }).hv520sim = inject(SimulatedWorld).script();
-    }),
+    ...native,
+    // The simulated world is scriptable from the page, for people and end-to-end tests, from the start.
+    provideAppInitializer(() => void inject(SimulatorLoader)),
   ]);
 }

@@ -9,7 +9,8 @@ import {
 } from '@hv520/device';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { DEVICE_INFO } from '../../platform/device-info';
-import { type LoggedFrame, SimulatedWorld } from '../../platform/sim/simulated-world';
+import type { LoggedFrame } from '../../platform/sim/simulated-world';
+import { SIMULATED_WORLD } from '../../platform/sim/simulator-loader';
 import { BluService } from '../../services/tester/blu.service';
 import { BlueDevicePage } from '../blue-device/blue-device.page';
 import { frameText } from './frame-text';
@@ -48,7 +49,7 @@ export const LOSS_POINTS: readonly { value: LinkLossPoint | ''; label: string }[
   imports: [AppLifecycleSection, LocationSection, SocialAppsSection, MediaPermissionsSection, PaymentSection],
 })
 export class SimPanel {
-  readonly world = inject(SimulatedWorld, { optional: true });
+  readonly world = inject(SIMULATED_WORLD, { optional: true });
   readonly open = signal(false);
   readonly snapshot = signal<WorldSnapshot | undefined>(undefined);
   readonly testers = signal<readonly TesterView[]>([]);
