@@ -52,12 +52,12 @@ export class AppComponent {
         take(1),
       )
       .subscribe(() =>
-        whenIdle(() =>
+        whenIdle(() => {
           platformReady().then(
             () => this.platformLoaded.set(true),
             (error: unknown) => console.error('the phone facilities could not be loaded', error),
-          ),
-        ),
+          );
+        }),
       );
   }
 }

@@ -11,7 +11,10 @@ export class SimulatorNotLoadedError extends Error {
   override readonly name = 'SimulatorNotLoadedError';
 }
 
-type ScriptHolder = { hv520sim?: SimulatorScript | Record<string, (...args: unknown[]) => Promise<unknown>> };
+/** Where the page's `hv520sim` lives: the global object, or a stand-in in tests. */
+export interface ScriptHolder {
+  hv520sim?: SimulatorScript | Record<string, (...args: unknown[]) => Promise<unknown>>;
+}
 
 /**
  * Loads the simulated phone once, on the first call of `load()`, and then keeps it. Until then the page's

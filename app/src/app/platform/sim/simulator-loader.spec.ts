@@ -1,0 +1,60 @@
+import { WebAppLifecycle } from '../web/web-app-lifecycle';
+import { FIRST_TESTER } from './simulated-world';
+import { type ScriptHolder, SimulatorLoader, SimulatorNotLoadedError } from './simulator-loader';
+
+type Calls = Record<string, (...args: unknown[]) => unknown>;
+
+describe('SimulatorLoader', () => {
+  it('answers `hv520sim` calls before it has loaded, by loading once, then hands out the simulator itself', async () => {
+    const page: ScriptHolder = {};
+    let imports = 0;
+    const lifecycle = new WebAppLifecycle();
+    const loader = new SimulatorLoader(
+      lifecycle,
+      () => {
+        imports++;
+        return import('./simulated-facilities');
+      },
+      page,
+    );
+    expect(() => loader.current).toThrow(SimulatorNotLoadedError);
+    expect(loader.loaded()).toBe(false);
+
+    const early = page.hv520sim as Calls;
+    const [testers, added] = await Promise.all([early['testers'](), early['addTester']({ identity: 'ABCDEF012345' })]);
+    expect(imports).toBe(1);
+    expect(loader.loaded()).toBe(true);
+    expect((testers as { identity: string }[])[0].identity).toBe(FIRST_TESTER.identity);
+    expect(typeof added).toBe('string');
+
+    // From now on the simulator's own script object, whose answers come at once.
+    expect(page.hv520sim).not.toBe(early);
+    expect(((page.hv520sim as Calls)['testers']() as unknown[]).length).toBe(2);
+    expect(await loader.load()).toBe(loader.current);
+    expect(imports).toBe(1);
+    // The app's own lifecycle: the simulator's pause is the app's pause.
+    expect(loader.current.world.lifecycle).toBe(lifecycle);
+  });
+
+  it('is no promise itself, so awaiting `hv520sim` does not load anything', async () => {
+    const page: ScriptHolder = {};
+    const load = vi.fn(() => import('./simulated-facilities'));
+    new SimulatorLoader(new WebAppLifecycle(), load, page);
+    expect(await Promise.resolve(page.hv520sim)).toBe(page.hv520sim);
+    expect(load).not.toHaveBeenCalled();
+  });
+
+  it('tries again after a failed load', async () => {
+    const failure = new Error('chunk missing');
+    const load = vi
+      .fn<() => Promise<typeof import('./simulated-facilities')>>()
+      .mockRejectedValueOnce(failure)
+      .mockImplementation(() => import('./simulated-facilities'));
+    const loader = new SimulatorLoader(new WebAppLifecycle(), load, {});
+    await expect(loader.load()).rejects.toBe(failure);
+    expect(loader.loaded()).toBe(false);
+    const facilities = await loader.load();
+    expect(facilities).toBe(loader.current);
+    expect(load).toHaveBeenCalledTimes(2);
+  });
+});
