@@ -99,6 +99,13 @@ export default tseslint.config(
               allowTypeImports: true,
               message: 'Import values from @hv520/contract/paths, /record-query or /limits; the rest as types.',
             },
+            {
+              // Everything the barrel re-exports that the app uses anywhere would land in the first chunk.
+              name: '@ionic/angular',
+              allowTypeImports: true,
+              message:
+                'Import each component or controller from its own entry: @ionic/angular/ion-content, …/toast-controller.',
+            },
           ],
         },
       ],

@@ -1,5 +1,4 @@
 import { type ApplicationConfig, type Provider, provideBrowserGlobalErrorListeners } from '@angular/core';
-import { provideHttpClient } from '@angular/common/http';
 import { RouteReuseStrategy, provideRouter } from '@angular/router';
 import { IonicRouteStrategy } from '@ionic/angular/ionic-route-strategy';
 import { provideIonicAngular } from '@ionic/angular/provide';
@@ -19,9 +18,9 @@ export const appConfig = (native: Provider[] = []): ApplicationConfig => ({
       // The firmware alerts carry their own markup, passed as safe strings; Ionic sanitises it.
       innerHTMLTemplatesEnabled: true,
     }),
-    // Each screen loads on its first visit; nothing is preloaded ahead of the welcome screen.
+    // Each screen loads on its first visit; nothing is preloaded ahead of the welcome screen. HttpClient needs
+    // no providers here: it is provided at the root, and loads with the first service that uses it.
     provideRouter(routes),
-    provideHttpClient(),
     providePlatform(native),
   ],
 });

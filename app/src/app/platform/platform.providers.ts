@@ -1,4 +1,3 @@
-import { HttpClient } from '@angular/common/http';
 import { environment } from '../../environments/environment';
 import type { EnvironmentProviders, Provider } from '@angular/core';
 import { inject, makeEnvironmentProviders, provideAppInitializer } from '@angular/core';
@@ -28,45 +27,38 @@ import { SPLASH_SCREEN } from './splash-screen';
 import { STATUS_BAR } from './status-bar';
 import { VIBRATION } from './vibration';
 import { WECHAT } from './wechat';
+import { LaterAdapters, SIMULATED_WORLD } from './later-adapters-loader';
 import { PLATFORM_READY } from './platform-ready';
-import { SIMULATED_WORLD, SimulatorLoader } from './sim/simulator-loader';
 import { WebAppLifecycle } from './web/web-app-lifecycle';
 import { WebAppControl } from './web/web-app-control';
 import { WebAppInfo } from './web/web-app-info';
 import { WebBackButton } from './web/web-back-button';
-import { WebCamera } from './web/web-camera';
 import { WebDeviceInfo } from './web/web-device-info';
-import { WebFileOpener } from './web/web-file-opener';
 import { WebFileStore } from './web/web-file-store';
-import { WebFileTransfer } from './web/web-file-transfer';
-import { WebInAppBrowser } from './web/web-in-app-browser';
 import { WebKeyboard } from './web/web-keyboard';
 import { WebKeyValueStore } from './web/web-key-value-store';
 import { WebLocalNotifications } from './web/web-local-notifications';
 import { WebNativePath } from './web/web-native-path';
-import { WebQrScanner } from './web/web-qr-scanner';
 import { WebSecureKeyStore } from './web/web-secure-key-store';
 import { WebSplashScreen } from './web/web-splash-screen';
 import { facilityChoice, wantsBrowserFacility } from './web/browser-choice';
-import { BaiduMap } from './web/baidu-map';
-import { BaiduMapLoader } from './web/baidu-map-loader';
-import { WebLocation } from './web/web-location';
 import { WebStatusBar } from './web/web-status-bar';
 import { WebVibration } from './web/web-vibration';
 
-/** The simulated phone's facilities, once the simulator has loaded (every consumer waits for `PLATFORM_READY`). */
-const simulated = () => inject(SimulatorLoader).current;
+/** The adapters the first screen does not use, once loaded: every consumer waits for `PLATFORM_READY`. */
+const later = () => inject(LaterAdapters).web;
+const simulated = () => inject(LaterAdapters).simulated;
 
 /** The browser and simulator adapters of every phone facility. */
 function browserAdapters(): Provider[] {
   return [
     { provide: WebAppLifecycle, useFactory: () => new WebAppLifecycle() },
-    { provide: SimulatorLoader, useFactory: () => new SimulatorLoader(inject(WebAppLifecycle)) },
+    { provide: LaterAdapters, useFactory: () => new LaterAdapters(inject(WebAppLifecycle)) },
     {
       provide: PLATFORM_READY,
       useFactory: () => {
-        const loader = inject(SimulatorLoader);
-        return () => loader.load().then(() => undefined);
+        const adapters = inject(LaterAdapters);
+        return () => adapters.load();
       },
     },
     { provide: SIMULATED_WORLD, useFactory: () => simulated().world },
@@ -76,7 +68,9 @@ function browserAdapters(): Provider[] {
     {
       provide: LOCATION,
       // Asked at start, while the address still carries the choice.
-      useFactory: wantsBrowserFacility('location') ? () => new WebLocation() : () => simulated().world.location,
+      useFactory: wantsBrowserFacility('location')
+        ? () => new (later().WebLocation)()
+        : () => simulated().world.location,
     },
     {
       provide: MAP,
@@ -84,6 +78,7 @@ function browserAdapters(): Provider[] {
       useFactory:
         environment.BAIDU_MAP_AK && facilityChoice('map') !== 'sim'
           ? () => {
+              const { BaiduMap, BaiduMapLoader } = later();
               const loader = new BaiduMapLoader(environment.BAIDU_MAP_AK);
               return new BaiduMap(() => loader.load());
             }
@@ -92,18 +87,24 @@ function browserAdapters(): Provider[] {
     {
       provide: QR_SCANNER,
       // Asked at start, while the address still carries the choice.
-      useFactory: wantsBrowserFacility('camera') ? () => new WebQrScanner() : () => simulated().qrScanner(),
+      useFactory: wantsBrowserFacility('camera') ? () => new (later().WebQrScanner)() : () => simulated().qrScanner(),
     },
     { provide: APP_CONTROL, useFactory: () => new WebAppControl() },
     { provide: APP_INFO, useFactory: () => new WebAppInfo() },
     { provide: APP_LIFECYCLE, useExisting: WebAppLifecycle },
     { provide: BACK_BUTTON, useFactory: () => new WebBackButton() },
-    { provide: CAMERA, useFactory: () => new WebCamera(inject(FILE_STORE)) },
+    { provide: CAMERA, useFactory: () => new (later().WebCamera)(inject(FILE_STORE)) },
     { provide: DEVICE_INFO, useFactory: () => new WebDeviceInfo() },
-    { provide: FILE_OPENER, useFactory: () => new WebFileOpener(inject(FILE_STORE)) },
+    { provide: FILE_OPENER, useFactory: () => new (later().WebFileOpener)(inject(FILE_STORE)) },
     { provide: FILE_STORE, useFactory: () => new WebFileStore() },
-    { provide: FILE_TRANSFER, useFactory: () => new WebFileTransfer(inject(HttpClient), inject(FILE_STORE)) },
-    { provide: IN_APP_BROWSER, useFactory: () => new WebInAppBrowser() },
+    {
+      provide: FILE_TRANSFER,
+      useFactory: () => {
+        const { HttpClient, WebFileTransfer } = later();
+        return new WebFileTransfer(inject(HttpClient), inject(FILE_STORE));
+      },
+    },
+    { provide: IN_APP_BROWSER, useFactory: () => new (later().WebInAppBrowser)() },
     { provide: KEYBOARD, useFactory: () => new WebKeyboard() },
     { provide: KEY_VALUE_STORE, useFactory: () => new WebKeyValueStore() },
     WebLocalNotifications,
@@ -128,6 +129,6 @@ export function providePlatform(native: Provider[] = []): EnvironmentProviders {
     ...browserAdapters(),
     ...native,
     // The simulated world is scriptable from the page, for people and end-to-end tests, from the start.
-    provideAppInitializer(() => void inject(SimulatorLoader)),
+    provideAppInitializer(() => void inject(LaterAdapters)),
   ]);
 }

@@ -10,7 +10,7 @@ import {
 import { ModalController } from '@ionic/angular/modal-controller';
 import { DEVICE_INFO } from '../../platform/device-info';
 import type { LoggedFrame } from '../../platform/sim/simulated-world';
-import { SIMULATED_WORLD } from '../../platform/sim/simulator-loader';
+import { SIMULATED_WORLD } from '../../platform/later-adapters-loader';
 import { BluService } from '../../services/tester/blu.service';
 import { BlueDevicePage } from '../blue-device/blue-device.page';
 import { frameText } from './frame-text';
