@@ -56,7 +56,7 @@ describe('LaterAdapters', () => {
   it('tries again after a failed load', async () => {
     const failure = new Error('chunk missing');
     const load = vi
-      .fn<() => Promise<typeof import('./later-adapters')>>()
+      .fn<() => Promise<LaterAdapterClasses>>()
       .mockRejectedValueOnce(failure)
       .mockImplementation(() => import('./later-adapters'));
     const loader = new LaterAdapters(new WebAppLifecycle(), load, {});
