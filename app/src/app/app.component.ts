@@ -10,12 +10,7 @@ import { SharePage } from './components/share-page/share-page';
 import { SimPanel } from './components/sim-panel/sim-panel';
 import { PLATFORM_READY } from './platform/platform-ready';
 import { ThemeId, type ThemeIdText } from './services/core/theme-id';
-
-/** Runs `work` once the page has nothing more urgent to do, such as painting the screen just shown. */
-function whenIdle(work: () => void): void {
-  if (typeof requestIdleCallback === 'function') requestIdleCallback(work, { timeout: 1000 });
-  else setTimeout(work);
-}
+import { whenIdle } from './when-idle';
 
 @Component({
   selector: 'app-root',

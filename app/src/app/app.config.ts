@@ -1,5 +1,6 @@
 import { type ApplicationConfig, type Provider, provideBrowserGlobalErrorListeners } from '@angular/core';
-import { RouteReuseStrategy, provideRouter } from '@angular/router';
+import { RouteReuseStrategy, provideRouter, withPreloading } from '@angular/router';
+import { AfterStartPreloading } from './after-start-preloading';
 import { IonicRouteStrategy } from '@ionic/angular/ionic-route-strategy';
 import { provideIonicAngular } from '@ionic/angular/provide';
 import { routes } from './app.routes';
@@ -18,9 +19,10 @@ export const appConfig = (native: Provider[] = []): ApplicationConfig => ({
       // The firmware alerts carry their own markup, passed as safe strings; Ionic sanitises it.
       innerHTMLTemplatesEnabled: true,
     }),
-    // Each screen loads on its first visit; nothing is preloaded ahead of the welcome screen. HttpClient needs
-    // no providers here: it is provided at the root, and loads with the first service that uses it.
-    provideRouter(routes),
+    // Nothing is loaded ahead of the welcome screen; the tab shell and the home tab load while it shows, every
+    // other screen on its first visit. HttpClient needs no providers here: it is provided at the root, and loads
+    // with the first service that uses it.
+    provideRouter(routes, withPreloading(AfterStartPreloading)),
     providePlatform(native),
   ],
 });

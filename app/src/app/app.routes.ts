@@ -1,5 +1,6 @@
 import { inject } from '@angular/core';
 import type { CanMatchFn, Route, Routes } from '@angular/router';
+import { PRELOAD_AFTER_START } from './after-start-preloading';
 import { AppPath, routeSegment as at } from './app-paths';
 import { PLATFORM_READY } from './platform/platform-ready';
 
@@ -18,7 +19,11 @@ export const routes: Routes = [
     loadChildren: () => import('./welcome/welcome.module').then((m) => m.WelcomePageModule),
   },
   ...[
-    { path: '', loadChildren: () => import('./tabs/tabs.module').then((m) => m.TabsPageModule) },
+    {
+      path: '',
+      loadChildren: () => import('./tabs/tabs.module').then((m) => m.TabsPageModule),
+      data: PRELOAD_AFTER_START,
+    },
     { path: at(AppPath.LOGIN), loadChildren: () => import('./login/login.module').then((m) => m.LoginPageModule) },
     { path: at(AppPath.SERIAL), loadChildren: () => import('./serial/serial.module').then((m) => m.SerialPageModule) },
     { path: at(AppPath.SCAN), loadChildren: () => import('./scan/scan.module').then((m) => m.ScanPageModule) },
