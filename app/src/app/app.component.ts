@@ -1,11 +1,11 @@
 import { Component, inject, signal } from '@angular/core';
-import { NavigationEnd, Router } from '@angular/router';
+import { Router } from '@angular/router';
 import { IonApp } from '@ionic/angular/ion-app';
 import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
-import { filter, take } from 'rxjs';
 import { AppPath } from './app-paths';
 import { AppStartup } from './app-startup.service';
 import { NoticeTray } from './components/notice-tray/notice-tray';
+import { FirstScreen } from './first-screen';
 import { SharePage } from './components/share-page/share-page';
 import { SimPanel } from './components/sim-panel/sim-panel';
 import { PLATFORM_READY } from './platform/platform-ready';
@@ -41,18 +41,13 @@ export class AppComponent {
     void router.navigateByUrl(AppPath.WELCOME);
     void inject(AppStartup).start((theme) => this.selectedTheme.set(theme));
     // The facilities load once the first screen is up (or earlier, when a screen that needs them opens first).
-    router.events
-      .pipe(
-        filter((event) => event instanceof NavigationEnd),
-        take(1),
-      )
-      .subscribe(() =>
-        whenIdle(() => {
-          platformReady().then(
-            () => this.platformLoaded.set(true),
-            (error: unknown) => console.error('the phone facilities could not be loaded', error),
-          );
-        }),
-      );
+    void inject(FirstScreen).shown.then(() =>
+      whenIdle(() => {
+        platformReady().then(
+          () => this.platformLoaded.set(true),
+          (error: unknown) => console.error('the phone facilities could not be loaded', error),
+        );
+      }),
+    );
   }
 }
