@@ -46,6 +46,7 @@ export default tseslint.config(
       // The native projects' copies of the production build and their generated plugin files.
       'app/android/',
       'app/ios/',
+      'bench/startup/starter/',
     ],
   },
   {
@@ -100,6 +101,13 @@ export default tseslint.config(
               name: '@hv520/contract',
               allowTypeImports: true,
               message: 'Import values from @hv520/contract/paths, /record-query or /limits; the rest as types.',
+            },
+            {
+              // Everything the barrel re-exports that the app uses anywhere would land in the first chunk.
+              name: '@ionic/angular',
+              allowTypeImports: true,
+              message:
+                'Import each component or controller from its own entry: @ionic/angular/ion-content, …/toast-controller.',
             },
           ],
         },

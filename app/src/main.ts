@@ -1,5 +1,16 @@
+import type { Provider } from '@angular/core';
 import { bootstrapApplication } from '@angular/platform-browser';
 import { AppComponent } from './app/app.component';
 import { appConfig } from './app/app.config';
+import { insideNativeShell } from './app/platform/native/native-shell';
 
-bootstrapApplication(AppComponent, appConfig).catch((err) => console.error(err));
+/** Inside the native shell its adapters load before start; a browser never loads them. */
+async function nativeAdapters(): Promise<Provider[]> {
+  if (!insideNativeShell()) return [];
+  const { nativeAdapters } = await import('./app/platform/native/native-adapters');
+  return nativeAdapters();
+}
+
+nativeAdapters()
+  .then((native) => bootstrapApplication(AppComponent, appConfig(native)))
+  .catch((err) => console.error(err));

@@ -1,15 +1,12 @@
-import { Injectable, inject } from '@angular/core';
-import { NavController } from '@ionic/angular';
+import { Injector, Injectable, inject } from '@angular/core';
+import { NavController } from '@ionic/angular/nav-controller';
 import { AppGlobals } from './services/core/app-globals';
 import { AppPath } from './app-paths';
-import { BackKeyService } from './back-key.service';
 import { APP_CONTROL } from './platform/app-control';
 import { APP_LIFECYCLE } from './platform/app-lifecycle';
 import { DEVICE_INFO } from './platform/device-info';
 import { SPLASH_SCREEN } from './platform/splash-screen';
 import { STATUS_BAR } from './platform/status-bar';
-import { SessionService } from './services/account/session.service';
-import { CacheDb } from './services/core/cache-db';
 import { EventBus } from './services/core/event-bus';
 import { StorgeProvider } from './services/core/storge.provider';
 import { ThemeId, type ThemeIdText } from './services/core/theme-id';
@@ -37,8 +34,7 @@ export class AppStartup {
   private readonly statusBar = inject(STATUS_BAR);
   private readonly storage = inject(StorgeProvider);
   private readonly events = inject(EventBus);
-  private readonly session = inject(SessionService);
-  private readonly backKey = inject(BackKeyService);
+  private readonly injector = inject(Injector);
   private readonly nav = inject(NavController);
 
   /** Runs once; `applyTheme` receives the theme the screen container takes. */
@@ -52,7 +48,10 @@ export class AppStartup {
     setTimeout(() => void this.splash.hide(), SPLASH_HIDE_DELAY_MS);
     void this.statusBar.styleDefault();
     AppGlobals.initConfig();
-    CacheDb.initCacheDb();
+    void orNothing(
+      'the cache database',
+      import('./services/core/cache-db').then(({ CacheDb }) => CacheDb.initCacheDb()),
+    );
     AppGlobals.THEME = theme ?? ThemeId.DARK;
     applyTheme(AppGlobals.THEME);
     if (user) AppGlobals.resetUser(user);
@@ -60,17 +59,27 @@ export class AppStartup {
     void this.statusBar.setBackgroundColor(STATUS_BAR_COLOR);
     void this.statusBar.setOverlaysWebView(true);
     this.events.subscribe('themeChange', applyTheme);
-    if (this.deviceInfo.platform === 'android') this.backKey.registerBackButtonAction();
+    const backKey =
+      this.deviceInfo.platform === 'android' ? orNothing('the back key', this.installBackKey()) : undefined;
     this.events.subscribe('reLogin', () => void this.forcedSignOut());
     // Work that runs while the app is in the background tells the person by notification instead.
     this.lifecycle.onPause(() => (AppGlobals.PAUSE = true));
     this.lifecycle.onResume(() => (AppGlobals.PAUSE = false));
+    await backKey;
+  }
+
+  /** The back-key policy and the overlays it closes load after the welcome screen has shown. */
+  private async installBackKey(): Promise<void> {
+    const { BackKeyService } = await import('./back-key.service');
+    this.injector.get(BackKeyService).registerBackButtonAction();
   }
 
   /** The back-end rejected the user: back to the tabs, sign out locally, then sign in anew. */
   async forcedSignOut(): Promise<void> {
+    const session = import('./services/account/session.service');
     await this.nav.navigateBack(AppPath.TABS);
-    const signedOut = this.session.end();
+    const { SessionService } = await session;
+    const signedOut = this.injector.get(SessionService).end();
     await this.nav.navigateForward(AppPath.LOGIN);
     await signedOut;
   }

@@ -1,13 +1,16 @@
-import { Component, afterNextRender, inject, signal } from '@angular/core';
+import { Component, Injector, inject, signal } from '@angular/core';
 import { Router } from '@angular/router';
-import { IonApp, IonRouterOutlet } from '@ionic/angular';
+import { IonApp } from '@ionic/angular/ion-app';
+import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
 import { AppPath } from './app-paths';
 import { AppStartup } from './app-startup.service';
 import { NoticeTray } from './components/notice-tray/notice-tray';
+import { FirstScreen } from './first-screen';
 import { SharePage } from './components/share-page/share-page';
 import { SimPanel } from './components/sim-panel/sim-panel';
+import { PLATFORM_READY } from './platform/platform-ready';
 import { ThemeId, type ThemeIdText } from './services/core/theme-id';
-import { WebUpdateService } from './services/web-app/web-update.service';
+import { whenIdle } from './when-idle';
 
 @Component({
   selector: 'app-root',
@@ -15,21 +18,41 @@ import { WebUpdateService } from './services/web-app/web-update.service';
   template: `
     <ion-app class="default">
       <ion-router-outlet [class]="selectedTheme()"></ion-router-outlet>
-      <share-page></share-page>
+      <!-- The share sheet and the developer panel use the phone's facilities, which load after the first screen. -->
+      @defer (when platformLoaded()) {
+        <share-page></share-page>
+      }
     </ion-app>
     <app-notice-tray></app-notice-tray>
-    <app-sim-panel></app-sim-panel>
+    @defer (when platformLoaded()) {
+      <app-sim-panel></app-sim-panel>
+    }
   `,
 })
 export class AppComponent {
   /** The style class of the screen container. */
   readonly selectedTheme = signal<ThemeIdText>(ThemeId.DARK);
+  readonly platformLoaded = signal(false);
 
   constructor() {
+    const router = inject(Router);
+    const platformReady = inject(PLATFORM_READY);
     // The welcome screen opens at once; the stored state arrives while it shows.
-    void inject(Router).navigateByUrl(AppPath.WELCOME);
+    void router.navigateByUrl(AppPath.WELCOME);
     void inject(AppStartup).start((theme) => this.selectedTheme.set(theme));
-    const webUpdate = inject(WebUpdateService);
-    afterNextRender(() => webUpdate.start());
+    const injector = inject(Injector);
+    // The facilities load once the first screen is up (or earlier, when a screen that needs them opens first);
+    // the offer of a new web version waits as well.
+    void inject(FirstScreen).shown.then(() =>
+      whenIdle(() => {
+        platformReady()
+          .then(async () => {
+            this.platformLoaded.set(true);
+            const { WebUpdateService } = await import('./services/web-app/web-update.service');
+            injector.get(WebUpdateService).start();
+          })
+          .catch((error: unknown) => console.error('the phone facilities could not be loaded', error));
+      }),
+    );
   }
 }

@@ -1,13 +1,15 @@
-import { type ApplicationConfig, isDevMode, provideBrowserGlobalErrorListeners } from '@angular/core';
-import { provideHttpClient } from '@angular/common/http';
-import { PreloadAllModules, RouteReuseStrategy, provideRouter, withPreloading } from '@angular/router';
+import { type ApplicationConfig, type Provider, isDevMode, provideBrowserGlobalErrorListeners } from '@angular/core';
+import { RouteReuseStrategy, provideRouter, withPreloading } from '@angular/router';
 import { provideServiceWorker } from '@angular/service-worker';
-import { IonicRouteStrategy, provideIonicAngular } from '@ionic/angular';
+import { AfterStartPreloading } from './after-start-preloading';
+import { IonicRouteStrategy } from '@ionic/angular/ionic-route-strategy';
+import { provideIonicAngular } from '@ionic/angular/provide';
 import { routes } from './app.routes';
 import { insideNativeShell } from './platform/native/native-shell';
 import { providePlatform } from './platform/platform.providers';
 
-export const appConfig: ApplicationConfig = {
+/** `native`: the native adapters, inside the native shell. */
+export const appConfig = (native: Provider[] = []): ApplicationConfig => ({
   providers: [
     provideBrowserGlobalErrorListeners(),
     { provide: RouteReuseStrategy, useClass: IonicRouteStrategy },
@@ -19,9 +21,11 @@ export const appConfig: ApplicationConfig = {
       // The firmware alerts carry their own markup, passed as safe strings; Ionic sanitises it.
       innerHTMLTemplatesEnabled: true,
     }),
-    provideRouter(routes, withPreloading(PreloadAllModules)),
-    provideHttpClient(),
-    providePlatform(),
+    // Nothing is loaded ahead of the welcome screen; the tab shell and the home tab load while it shows, every
+    // other screen on its first visit. HttpClient needs no providers here: it is provided at the root, and loads
+    // with the first service that uses it.
+    provideRouter(routes, withPreloading(AfterStartPreloading)),
+    providePlatform(native),
     // The production web build works offline; the worker registers once the first screen has settled.
     // The native shells carry their files with them and update through their stores.
     provideServiceWorker('ngsw-worker.js', {
@@ -29,4 +33,4 @@ export const appConfig: ApplicationConfig = {
       registrationStrategy: 'registerWhenStable:30000',
     }),
   ],
-};
+});

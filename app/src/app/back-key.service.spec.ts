@@ -1,6 +1,6 @@
 import { TestBed } from '@angular/core/testing';
 import { Router } from '@angular/router';
-import { AlertController } from '@ionic/angular';
+import { AlertController } from '@ionic/angular/alert-controller';
 import { FakePlatform, fakeOverlayController, provideOverlayFakes } from '../testing/fake-platform';
 import { provideFakeNavigation } from '../testing/fake-navigation';
 import { BackKeyService } from './back-key.service';

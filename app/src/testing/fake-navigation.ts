@@ -1,6 +1,6 @@
 import { Component } from '@angular/core';
 import { type NavigationExtras, Router, provideRouter } from '@angular/router';
-import { NavController } from '@ionic/angular';
+import { NavController } from '@ionic/angular/nav-controller';
 
 @Component({ template: '' })
 class BlankPage {}

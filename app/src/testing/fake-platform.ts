@@ -1,12 +1,10 @@
 import type { Provider } from '@angular/core';
-import {
-  ActionSheetController,
-  AlertController,
-  LoadingController,
-  ModalController,
-  PopoverController,
-  ToastController,
-} from '@ionic/angular';
+import { ActionSheetController } from '@ionic/angular/action-sheet-controller';
+import { AlertController } from '@ionic/angular/alert-controller';
+import { LoadingController } from '@ionic/angular/loading-controller';
+import { ModalController } from '@ionic/angular/modal-controller';
+import { PopoverController } from '@ionic/angular/popover-controller';
+import { ToastController } from '@ionic/angular/toast-controller';
 import { APP_CONTROL, type AppControlPort } from '../app/platform/app-control';
 import { APP_LIFECYCLE } from '../app/platform/app-lifecycle';
 import { WebAppLifecycle } from '../app/platform/web/web-app-lifecycle';

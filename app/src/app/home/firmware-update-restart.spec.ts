@@ -1,6 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 import { BootloaderEngine, FAST_TIMINGS, SimulatedBootloader, type SimulatedTester, formatCyacd } from '@hv520/device';
-import { AlertController, LoadingController } from '@ionic/angular';
+import { AlertController } from '@ionic/angular/alert-controller';
+import { LoadingController } from '@ionic/angular/loading-controller';
 import { of } from 'rxjs';
 import { fakeAlertController } from '../../testing/fake-alerts';
 import { fakeLoadingController } from '../../testing/fake-loading';

@@ -1,6 +1,7 @@
 import { EnvironmentInjector, createEnvironmentInjector } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
-import { AlertController, LoadingController } from '@ionic/angular';
+import { AlertController } from '@ionic/angular/alert-controller';
+import { LoadingController } from '@ionic/angular/loading-controller';
 import { of } from 'rxjs';
 import { fakeAlertController } from '../../testing/fake-alerts';
 import { FakePlatform, toastsInto } from '../../testing/fake-platform';

@@ -1,6 +1,8 @@
 import { DestroyRef, Injectable, effect, inject } from '@angular/core';
 import { BOOTLOADER_ENTRY_COMMAND, fetchOriData, sameUuid, testerUuids } from '@hv520/device';
-import { AlertController, IonicSafeString, LoadingController } from '@ionic/angular';
+import { AlertController } from '@ionic/angular/alert-controller';
+import { IonicSafeString } from '@ionic/core/components';
+import { LoadingController } from '@ionic/angular/loading-controller';
 import dayjs from 'dayjs';
 import { firstValueFrom, type Subscription } from 'rxjs';
 import { environment } from '../../environments/environment';

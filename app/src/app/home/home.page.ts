@@ -1,5 +1,11 @@
 import { type AfterViewInit, Component, DestroyRef, type ElementRef, ViewChild, inject, signal } from '@angular/core';
-import { IonButton, IonButtons, IonContent, IonFooter, IonHeader, IonTitle, IonToolbar } from '@ionic/angular';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonButtons } from '@ionic/angular/ion-buttons';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonFooter } from '@ionic/angular/ion-footer';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonTitle } from '@ionic/angular/ion-title';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { SoberCard } from '../components/sober-card/sober-card';
 import { AppGlobals } from '../services/core/app-globals';
 import { CanvasService } from '../services/gauge/canvas.service';

@@ -1,5 +1,5 @@
 import { DestroyRef, Injectable, inject, signal } from '@angular/core';
-import { NavController } from '@ionic/angular';
+import { NavController } from '@ionic/angular/nav-controller';
 import { AppPath } from '../app-paths';
 import { DEVICE_INFO } from '../platform/device-info';
 import { LOCATION } from '../platform/location';

@@ -1,6 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 import { FAST_TIMINGS, type SimulatedTester } from '@hv520/device';
-import { AlertController, LoadingController } from '@ionic/angular';
+import { AlertController } from '@ionic/angular/alert-controller';
+import { LoadingController } from '@ionic/angular/loading-controller';
 import { fakeOverlayController, FakePlatform, toastsInto } from '../../testing/fake-platform';
 import { provideFakeNavigation } from '../../testing/fake-navigation';
 import { rsaKeyPair } from '../../testing/rsa-keys';

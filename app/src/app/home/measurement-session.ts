@@ -1,7 +1,9 @@
 import { DestroyRef, Injectable, computed, effect, inject, signal } from '@angular/core';
 import { Router } from '@angular/router';
 import { INFORMATION_REQUEST, START_COMMAND, decodeFrame, testerUuids } from '@hv520/device';
-import { AlertController, LoadingController, NavController } from '@ionic/angular';
+import { AlertController } from '@ionic/angular/alert-controller';
+import { LoadingController } from '@ionic/angular/loading-controller';
+import { NavController } from '@ionic/angular/nav-controller';
 import type { Subscription } from 'rxjs';
 import { AppPath } from '../app-paths';
 import { encryptedOr } from '../services/core/field-encryption';

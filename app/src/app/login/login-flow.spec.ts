@@ -1,5 +1,6 @@
 import { TestBed } from '@angular/core/testing';
-import { IonRouterOutlet, LoadingController } from '@ionic/angular';
+import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
+import { LoadingController } from '@ionic/angular/loading-controller';
 import { Subject } from 'rxjs';
 import { fakeAuthService, signInEnvelope } from '../../testing/fake-auth';
 import { fakeLoadingController } from '../../testing/fake-loading';

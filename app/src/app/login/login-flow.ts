@@ -1,5 +1,6 @@
 import { Injectable, inject, signal } from '@angular/core';
-import { LoadingController, NavController } from '@ionic/angular';
+import { LoadingController } from '@ionic/angular/loading-controller';
+import { NavController } from '@ionic/angular/nav-controller';
 import { firstValueFrom } from 'rxjs';
 import { AppPath, phoneRegPath } from '../app-paths';
 import { injectGoBack } from '../go-back';

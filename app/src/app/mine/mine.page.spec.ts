@@ -1,6 +1,9 @@
 import { Component } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
-import { ActionSheetController, AlertController, IonApp, PopoverController } from '@ionic/angular';
+import { ActionSheetController } from '@ionic/angular/action-sheet-controller';
+import { AlertController } from '@ionic/angular/alert-controller';
+import { IonApp } from '@ionic/angular/ion-app';
+import { PopoverController } from '@ionic/angular/popover-controller';
 import { type Observable, Subject, of } from 'rxjs';
 import { FakePlatform, provideOverlayFakes, toastsInto } from '../../testing/fake-platform';
 import { provideFakeNavigation } from '../../testing/fake-navigation';

@@ -1,12 +1,10 @@
 import { Component, DestroyRef, computed, inject, signal } from '@angular/core';
-import {
-  ActionSheetController,
-  IonButton,
-  IonContent,
-  IonIcon,
-  NavController,
-  PopoverController,
-} from '@ionic/angular';
+import { ActionSheetController } from '@ionic/angular/action-sheet-controller';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { NavController } from '@ionic/angular/nav-controller';
+import { PopoverController } from '@ionic/angular/popover-controller';
 import { ShareSheet } from '../components/share-page/share-sheet';
 import { ThemePopover } from '../components/theme-popover/theme-popover';
 import { DEVICE_INFO } from '../platform/device-info';

@@ -1,4 +1,3 @@
-import { HttpClient } from '@angular/common/http';
 import { environment } from '../../environments/environment';
 import type { EnvironmentProviders, Provider } from '@angular/core';
 import { inject, makeEnvironmentProviders, provideAppInitializer } from '@angular/core';
@@ -30,39 +29,30 @@ import { STATUS_BAR } from './status-bar';
 import { URL_OPENER } from './url-opener';
 import { VIBRATION } from './vibration';
 import { WECHAT } from './wechat';
-import { nativeAdapters } from './native/native-adapters';
-import { insideNativeShell } from './native/native-shell';
-import { ObservableCentral } from './sim/observable-central';
-import { SimQrScanner } from './sim/sim-qr-scanner';
-import { SimulatedMap } from './sim/simulated-map';
-import { SimulatedWorld, type SimulatorScript } from './sim/simulated-world';
+import { LaterAdapters, SIMULATED_WORLD } from './later-adapters-loader';
+import { PLATFORM_READY } from './platform-ready';
+import { WebAppLifecycle } from './web/web-app-lifecycle';
 import { WebAppControl } from './web/web-app-control';
-import { WebBleCentral } from './web/web-ble-central';
-import { WebBlePermissions } from './web/web-ble-permissions';
-import type { WebBluetooth } from './web/web-bluetooth-api';
 import { WebAppInfo } from './web/web-app-info';
 import { WebBackButton } from './web/web-back-button';
-import { WebCamera } from './web/web-camera';
 import { WebDeviceInfo } from './web/web-device-info';
-import { WebFileOpener } from './web/web-file-opener';
 import { WebFileStore } from './web/web-file-store';
-import { WebFileTransfer } from './web/web-file-transfer';
-import { WebInAppBrowser } from './web/web-in-app-browser';
 import { WebKeyboard } from './web/web-keyboard';
 import { WebKeyValueStore } from './web/web-key-value-store';
 import { WebLocalNotifications } from './web/web-local-notifications';
 import { WebNativePath } from './web/web-native-path';
-import { WebQrScanner } from './web/web-qr-scanner';
 import { WebSecureKeyStore } from './web/web-secure-key-store';
 import { WebShare } from './web/web-share';
 import { WebSplashScreen } from './web/web-splash-screen';
 import { facilityChoice, wantsBrowserFacility } from './web/browser-choice';
-import { BaiduMap } from './web/baidu-map';
-import { BaiduMapLoader } from './web/baidu-map-loader';
-import { WebLocation } from './web/web-location';
 import { WebStatusBar } from './web/web-status-bar';
 import { WebUrlOpener } from './web/web-url-opener';
+import type { WebBluetooth } from './web/web-bluetooth-api';
 import { WebVibration } from './web/web-vibration';
+
+/** The adapters the first screen does not use, once loaded: every consumer waits for `PLATFORM_READY`. */
+const later = () => inject(LaterAdapters).web;
+const simulated = () => inject(LaterAdapters).simulated;
 
 /** Chrome's own Bluetooth (Web Bluetooth) when the page asks with `?ble=web`, else the simulated testers. */
 function bleAdapters(): Provider[] {
@@ -72,31 +62,42 @@ function bleAdapters(): Provider[] {
   if (wanted && !bluetooth) console.warn('This browser has no Web Bluetooth: the simulated testers stay.');
   if (wanted && bluetooth)
     return [
-      { provide: BLE_CENTRAL, useFactory: () => new WebBleCentral(bluetooth) },
-      { provide: LOCATION_PERMISSIONS, useFactory: () => new WebBlePermissions() },
+      { provide: BLE_CENTRAL, useFactory: () => new (later().WebBleCentral)(bluetooth) },
+      { provide: LOCATION_PERMISSIONS, useFactory: () => new (later().WebBlePermissions)() },
     ];
   return [
-    {
-      provide: BLE_CENTRAL,
-      useFactory: () => {
-        const world = inject(SimulatedWorld);
-        return new ObservableCentral(world.central, (id, value) => world.logFrame(id, value));
-      },
-    },
-    { provide: LOCATION_PERMISSIONS, useFactory: () => inject(SimulatedWorld).central.permissions },
+    { provide: BLE_CENTRAL, useFactory: () => simulated().central },
+    { provide: LOCATION_PERMISSIONS, useFactory: () => simulated().world.central.permissions },
   ];
 }
 
-/** The browser and simulator adapters of every phone facility. */
-function browserAdapters(): Provider[] {
+/**
+ * The browser and simulator adapters of every phone facility. `scriptable`: the simulated world is
+ * offered to the page as `hv520sim`; a phone offers no such script.
+ */
+function browserAdapters(scriptable: boolean): Provider[] {
   return [
-    { provide: SimulatedWorld, useFactory: () => new SimulatedWorld() },
+    { provide: WebAppLifecycle, useFactory: () => new WebAppLifecycle() },
+    {
+      provide: LaterAdapters,
+      useFactory: () => new LaterAdapters(inject(WebAppLifecycle), undefined, scriptable ? undefined : {}),
+    },
+    {
+      provide: PLATFORM_READY,
+      useFactory: () => {
+        const adapters = inject(LaterAdapters);
+        return () => adapters.load();
+      },
+    },
+    { provide: SIMULATED_WORLD, useFactory: () => simulated().world },
     ...bleAdapters(),
-    { provide: MEDIA_PERMISSIONS, useFactory: () => inject(SimulatedWorld).mediaPermissions },
+    { provide: MEDIA_PERMISSIONS, useFactory: () => simulated().world.mediaPermissions },
     {
       provide: LOCATION,
       // Asked at start, while the address still carries the choice.
-      useFactory: wantsBrowserFacility('location') ? () => new WebLocation() : () => inject(SimulatedWorld).location,
+      useFactory: wantsBrowserFacility('location')
+        ? () => new (later().WebLocation)()
+        : () => simulated().world.location,
     },
     {
       provide: MAP,
@@ -104,31 +105,33 @@ function browserAdapters(): Provider[] {
       useFactory:
         environment.BAIDU_MAP_AK && facilityChoice('map') !== 'sim'
           ? () => {
+              const { BaiduMap, BaiduMapLoader } = later();
               const loader = new BaiduMapLoader(environment.BAIDU_MAP_AK);
               return new BaiduMap(() => loader.load());
             }
-          : () => new SimulatedMap(inject(SimulatedWorld).places),
+          : () => simulated().map(),
     },
     {
       provide: QR_SCANNER,
       // Asked at start, while the address still carries the choice.
-      useFactory: wantsBrowserFacility('camera')
-        ? () => new WebQrScanner()
-        : () => {
-            const world = inject(SimulatedWorld);
-            return new SimQrScanner(world.camera, () => world.central.allTesters().map((tester) => tester.identity));
-          },
+      useFactory: wantsBrowserFacility('camera') ? () => new (later().WebQrScanner)() : () => simulated().qrScanner(),
     },
     { provide: APP_CONTROL, useFactory: () => new WebAppControl() },
     { provide: APP_INFO, useFactory: () => new WebAppInfo() },
-    { provide: APP_LIFECYCLE, useFactory: () => inject(SimulatedWorld).lifecycle },
+    { provide: APP_LIFECYCLE, useExisting: WebAppLifecycle },
     { provide: BACK_BUTTON, useFactory: () => new WebBackButton() },
-    { provide: CAMERA, useFactory: () => new WebCamera(inject(FILE_STORE)) },
+    { provide: CAMERA, useFactory: () => new (later().WebCamera)(inject(FILE_STORE)) },
     { provide: DEVICE_INFO, useFactory: () => new WebDeviceInfo() },
-    { provide: FILE_OPENER, useFactory: () => new WebFileOpener(inject(FILE_STORE)) },
+    { provide: FILE_OPENER, useFactory: () => new (later().WebFileOpener)(inject(FILE_STORE)) },
     { provide: FILE_STORE, useFactory: () => new WebFileStore() },
-    { provide: FILE_TRANSFER, useFactory: () => new WebFileTransfer(inject(HttpClient), inject(FILE_STORE)) },
-    { provide: IN_APP_BROWSER, useFactory: () => new WebInAppBrowser() },
+    {
+      provide: FILE_TRANSFER,
+      useFactory: () => {
+        const { HttpClient, WebFileTransfer } = later();
+        return new WebFileTransfer(inject(HttpClient), inject(FILE_STORE));
+      },
+    },
+    { provide: IN_APP_BROWSER, useFactory: () => new (later().WebInAppBrowser)() },
     { provide: KEYBOARD, useFactory: () => new WebKeyboard() },
     { provide: KEY_VALUE_STORE, useFactory: () => new WebKeyValueStore() },
     WebLocalNotifications,
@@ -140,26 +143,21 @@ function browserAdapters(): Provider[] {
     { provide: VIBRATION, useFactory: () => new WebVibration() },
     { provide: SHARE, useFactory: () => new WebShare() },
     { provide: URL_OPENER, useFactory: () => new WebUrlOpener() },
-    { provide: WECHAT, useFactory: () => inject(SimulatedWorld).wechat },
-    { provide: QQ, useFactory: () => inject(SimulatedWorld).qq },
-    { provide: ALIPAY, useFactory: () => inject(SimulatedWorld).alipay },
+    { provide: WECHAT, useFactory: () => simulated().world.wechat },
+    { provide: QQ, useFactory: () => simulated().world.qq },
+    { provide: ALIPAY, useFactory: () => simulated().world.alipay },
   ];
 }
 
-/** Picks the adapters at start: inside the native shell the native ones replace the browser ones. */
-export function providePlatform(): EnvironmentProviders {
-  const native = insideNativeShell();
+/**
+ * The adapters: inside the native shell `native` (loaded before start, never in a browser) replaces the
+ * browser ones.
+ */
+export function providePlatform(native: Provider[] = []): EnvironmentProviders {
   return makeEnvironmentProviders([
-    ...browserAdapters(),
-    ...(native ? nativeAdapters() : []),
-    // The simulated world is scriptable from the page, for people and end-to-end tests; a phone
-    // offers no such script.
-    ...(native
-      ? []
-      : [
-          provideAppInitializer(() => {
-            (globalThis as { hv520sim?: SimulatorScript }).hv520sim = inject(SimulatedWorld).script();
-          }),
-        ]),
+    ...browserAdapters(native.length === 0),
+    ...native,
+    // The simulated world is scriptable from the page, for people and end-to-end tests, from the start.
+    ...(native.length ? [] : [provideAppInitializer(() => void inject(LaterAdapters))]),
   ]);
 }

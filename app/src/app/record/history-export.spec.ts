@@ -1,5 +1,5 @@
 import { TestBed } from '@angular/core/testing';
-import { LoadingController } from '@ionic/angular';
+import { LoadingController } from '@ionic/angular/loading-controller';
 import { of, throwError } from 'rxjs';
 import { toastsInto } from '../../testing/fake-platform';
 import { DEVICE_INFO } from '../platform/device-info';

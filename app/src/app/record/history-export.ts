@@ -1,6 +1,6 @@
 import { Injectable, inject, signal } from '@angular/core';
 import { MAX_PAGE_SIZE } from '@hv520/contract/record-query';
-import { LoadingController } from '@ionic/angular';
+import { LoadingController } from '@ionic/angular/loading-controller';
 import dayjs from 'dayjs';
 import { firstValueFrom } from 'rxjs';
 import { DEVICE_INFO } from '../platform/device-info';

@@ -1,7 +1,8 @@
 import { TestBed } from '@angular/core/testing';
 import { Router } from '@angular/router';
 import { DEFAULT_TESTER_NAME, IDENTITY_OFFSET, type ScanResult } from '@hv520/device';
-import { AlertController, LoadingController } from '@ionic/angular';
+import { AlertController } from '@ionic/angular/alert-controller';
+import { LoadingController } from '@ionic/angular/loading-controller';
 import forge from 'node-forge';
 import { Subject, of } from 'rxjs';
 import { fakeLoadingController } from '../../testing/fake-loading';

@@ -1,6 +1,6 @@
 import { TestBed } from '@angular/core/testing';
 import { SERIAL_SCREEN_IDENTITY_OFFSET, type ScanResult } from '@hv520/device';
-import { LoadingController } from '@ionic/angular';
+import { LoadingController } from '@ionic/angular/loading-controller';
 import { Subject } from 'rxjs';
 import { fakeLoadingController } from '../../testing/fake-loading';
 import { provideFakeNavigation } from '../../testing/fake-navigation';

@@ -1,5 +1,7 @@
 import { TestBed } from '@angular/core/testing';
-import { ActionSheetController, AlertController, IonRouterOutlet } from '@ionic/angular';
+import { ActionSheetController } from '@ionic/angular/action-sheet-controller';
+import { AlertController } from '@ionic/angular/alert-controller';
+import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
 import { NEVER, of } from 'rxjs';
 import { environment } from '../../environments/environment';
 import { fakeAuthService, signInEnvelope } from '../../testing/fake-auth';

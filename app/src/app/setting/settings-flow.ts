@@ -1,5 +1,6 @@
 import { Injectable, computed, inject, signal } from '@angular/core';
-import { ActionSheetController, AlertController } from '@ionic/angular';
+import { ActionSheetController } from '@ionic/angular/action-sheet-controller';
+import { AlertController } from '@ionic/angular/alert-controller';
 import { firstValueFrom, race, timer } from 'rxjs';
 import { environment } from '../../environments/environment';
 import { AppPath } from '../app-paths';

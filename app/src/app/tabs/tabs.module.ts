@@ -1,5 +1,6 @@
 import { NgModule } from '@angular/core';
 import { RouterModule, type Routes } from '@angular/router';
+import { PRELOAD_AFTER_START } from '../after-start-preloading';
 import { AppPath, routeSegment as at } from '../app-paths';
 import { TabsPage } from './tabs.page';
 
@@ -8,7 +9,11 @@ const routes: Routes = [
     path: at(AppPath.TABS),
     component: TabsPage,
     children: [
-      { path: at(AppPath.HOME), loadChildren: () => import('../home/home.module').then((m) => m.HomePageModule) },
+      {
+        path: at(AppPath.HOME),
+        loadChildren: () => import('../home/home.module').then((m) => m.HomePageModule),
+        data: PRELOAD_AFTER_START,
+      },
       {
         path: at(AppPath.RECORD),
         loadChildren: () => import('../record/record.module').then((m) => m.RecordPageModule),

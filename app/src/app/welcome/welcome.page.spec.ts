@@ -1,6 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 import { FakePlatform } from '../../testing/fake-platform';
 import { provideFakeNavigation } from '../../testing/fake-navigation';
+import { FirstScreen } from '../first-screen';
 import { WelcomePage } from './welcome.page';
 
 describe('WelcomePage', () => {
@@ -46,5 +47,19 @@ describe('WelcomePage', () => {
     fixture.destroy();
     vi.advanceTimersByTime(5000);
     expect(navigations).toEqual([]);
+  });
+
+  it.each([
+    ['its picture has shown', (page: WelcomePage) => page.pictureSettled()],
+    ['it is left before the picture came', () => TestBed.resetTestingModule()],
+  ])('lets the deferred start-up work begin once %s', async (_when, settle) => {
+    const firstScreen = TestBed.inject(FirstScreen);
+    let shown = false;
+    void firstScreen.shown.then(() => (shown = true));
+    const page = TestBed.createComponent(WelcomePage).componentInstance;
+    await Promise.resolve();
+    expect(shown).toBe(false);
+    settle(page);
+    await vi.waitFor(() => expect(shown).toBe(true));
   });
 });

@@ -1,6 +1,8 @@
 import { Component, DestroyRef, inject, signal } from '@angular/core';
-import { IonContent, NavController } from '@ionic/angular';
+import { IonContent } from '@ionic/angular/ion-content';
+import { NavController } from '@ionic/angular/nav-controller';
 import { AppPath } from '../app-paths';
+import { FirstScreen } from '../first-screen';
 import { StorgeProvider } from '../services/core/storge.provider';
 import { ThemeId, type ThemeIdText } from '../services/core/theme-id';
 
@@ -19,6 +21,7 @@ export class WelcomePage {
   readonly ringMs = WELCOME_MS;
 
   private readonly nav = inject(NavController);
+  private readonly firstScreen = inject(FirstScreen);
   private readonly timer = setTimeout(() => void this.nav.navigateRoot(''), WELCOME_MS);
 
   constructor() {
@@ -26,7 +29,15 @@ export class WelcomePage {
       .getTheme()
       .catch(() => undefined)
       .then((stored) => this.theme.set(stored ?? ThemeId.DARK));
-    inject(DestroyRef).onDestroy(() => clearTimeout(this.timer));
+    inject(DestroyRef).onDestroy(() => {
+      clearTimeout(this.timer);
+      this.firstScreen.markShown();
+    });
+  }
+
+  /** The picture is up (or will not come): what start-up put off may begin. */
+  pictureSettled(): void {
+    this.firstScreen.markShown();
   }
 
   skip(): void {

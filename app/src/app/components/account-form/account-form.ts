@@ -1,5 +1,6 @@
 import { Component, inject, input, output } from '@angular/core';
-import { IonButton, IonInput } from '@ionic/angular';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonInput } from '@ionic/angular/ion-input';
 import { AccountForm } from '../../services/account/account-form';
 
 /** The texts that tell the three account forms apart. */

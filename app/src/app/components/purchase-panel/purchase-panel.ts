@@ -1,5 +1,6 @@
 import { Component, computed, input } from '@angular/core';
-import { IonIcon, IonSpinner } from '@ionic/angular';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonSpinner } from '@ionic/angular/ion-spinner';
 import { addIcons } from 'ionicons';
 import { checkmarkCircle, ellipseOutline } from 'ionicons/icons';
 import { ALIPAY_PAY, type PayType, type PurchaseFlow, WECHAT_PAY } from '../../services/membership/purchase-flow';

@@ -1,5 +1,5 @@
 import { Component, inject, input, output } from '@angular/core';
-import { NavController } from '@ionic/angular';
+import { NavController } from '@ionic/angular/nav-controller';
 import { AppPath } from '../../app-paths';
 import type { SimulatedWorld } from '../../platform/sim/simulated-world';
 import type { SimPayOutcome, SimulatedPayment } from '../../platform/sim/simulated-payment';

@@ -7,10 +7,11 @@ import {
   type WorldSnapshot,
   testerUuids,
 } from '@hv520/device';
-import { ModalController } from '@ionic/angular';
+import { ModalController } from '@ionic/angular/modal-controller';
 import { DEVICE_INFO } from '../../platform/device-info';
 import { insideNativeShell } from '../../platform/native/native-shell';
-import { type LoggedFrame, SimulatedWorld } from '../../platform/sim/simulated-world';
+import type { LoggedFrame } from '../../platform/sim/simulated-world';
+import { SIMULATED_WORLD } from '../../platform/later-adapters-loader';
 import { BluService } from '../../services/tester/blu.service';
 import { BlueDevicePage } from '../blue-device/blue-device.page';
 import { frameText } from './frame-text';
@@ -50,7 +51,7 @@ export const LOSS_POINTS: readonly { value: LinkLossPoint | ''; label: string }[
 })
 export class SimPanel {
   /** Offered only in a browser: on a phone the simulated parts that remain are no one's to steer. */
-  readonly world = insideNativeShell() ? null : inject(SimulatedWorld, { optional: true });
+  readonly world = insideNativeShell() ? null : inject(SIMULATED_WORLD, { optional: true });
   readonly open = signal(false);
   readonly snapshot = signal<WorldSnapshot | undefined>(undefined);
   readonly testers = signal<readonly TesterView[]>([]);

@@ -1,5 +1,6 @@
 import { Component, computed, inject, input } from '@angular/core';
-import { AlertController, NavController } from '@ionic/angular';
+import { AlertController } from '@ionic/angular/alert-controller';
+import { NavController } from '@ionic/angular/nav-controller';
 import { AppPath } from '../../app-paths';
 import { SAFE_LIMIT } from '../../services/records/alcohol-class';
 import { Toaster } from '../../services/core/toaster';

@@ -87,18 +87,20 @@ export class SimulatedWorld {
   readonly camera = new SimulatedCamera();
   readonly location = new SimulatedLocation();
   readonly places = new SimulatedPlaces();
-  readonly lifecycle = new WebAppLifecycle();
   readonly mediaPermissions = new SimulatedMediaPermissions();
   readonly shareLog = new ShareLog();
   readonly sandbox = new PaymentSandbox();
-  readonly wechat = new SimulatedWechat(this.shareLog, new SimulatedPayment(this.lifecycle), this.sandbox);
-  readonly alipay = new SimulatedAlipay(new SimulatedPayment(this.lifecycle), this.sandbox);
+  readonly wechat: SimulatedWechat;
+  readonly alipay: SimulatedAlipay;
   readonly qq = new SimulatedQq(this.shareLog);
   /** The latest notifications the app received, newest first, decoded. */
   readonly frames: LoggedFrame[] = [];
   private readonly frameListeners = new Set<() => void>();
 
-  constructor() {
+  /** `lifecycle`: the app's own, when the world joins an app that started before it. */
+  constructor(readonly lifecycle = new WebAppLifecycle()) {
+    this.wechat = new SimulatedWechat(this.shareLog, new SimulatedPayment(lifecycle), this.sandbox);
+    this.alipay = new SimulatedAlipay(new SimulatedPayment(lifecycle), this.sandbox);
     this.addTester(FIRST_TESTER);
   }
 

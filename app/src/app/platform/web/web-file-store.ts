@@ -1,6 +1,5 @@
-import type { Table } from 'dexie';
 import { FileMissingError, type FileStorePort } from '../file-store';
-import { openKeyedTable } from './keyed-table';
+import { type KeyedTable, openKeyedTable } from './keyed-table';
 
 interface StoredFile {
   type: string;
@@ -9,7 +8,7 @@ interface StoredFile {
 
 /** Files in IndexedDB, each written whole. */
 export class WebFileStore implements FileStorePort {
-  private readonly files: Table<StoredFile, string>;
+  private readonly files: KeyedTable<StoredFile>;
 
   constructor(databaseName = 'alcol-files') {
     this.files = openKeyedTable<StoredFile>(databaseName, 'files');

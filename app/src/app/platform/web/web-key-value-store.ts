@@ -1,10 +1,9 @@
-import type { Table } from 'dexie';
 import { KEY_VALUE_STORE_NAME, type KeyValueStorePort } from '../key-value-store';
-import { openKeyedTable } from './keyed-table';
+import { type KeyedTable, openKeyedTable } from './keyed-table';
 
 /** The key-value store in IndexedDB. */
 export class WebKeyValueStore implements KeyValueStorePort {
-  private readonly table: Table<unknown, string>;
+  private readonly table: KeyedTable<unknown>;
 
   constructor(databaseName = KEY_VALUE_STORE_NAME) {
     this.table = openKeyedTable<unknown>(databaseName, 'entries');

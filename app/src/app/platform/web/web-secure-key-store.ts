@@ -1,7 +1,6 @@
-import type { Table } from 'dexie';
 import { SealedValueError, type SecureKeyStorePort } from '../secure-key-store';
 import { openWithKey, sealWithKey, SEALING_ALGORITHM } from './aes-gcm-sealing';
-import { openKeyedTable } from './keyed-table';
+import { type KeyedTable, openKeyedTable } from './keyed-table';
 
 const KEY_NAME = 'session';
 
@@ -10,7 +9,7 @@ const KEY_NAME = 'session';
  * key but no script can read its bytes. A sealed text is Base64 of IV followed by cipher text.
  */
 export class WebSecureKeyStore implements SecureKeyStorePort {
-  private readonly keys: Table<CryptoKey, string>;
+  private readonly keys: KeyedTable<CryptoKey>;
   /** The key this store seals with, once found or made; shared by seals that run at once. */
   private sealingKey?: Promise<CryptoKey>;
 

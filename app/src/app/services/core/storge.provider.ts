@@ -2,11 +2,20 @@ import { Injectable, inject } from '@angular/core';
 import { KEY_VALUE_STORE } from '../../platform/key-value-store';
 import { SECURE_KEY_STORE } from '../../platform/secure-key-store';
 import type { AuthUser } from './auth-user';
-import { CacheDb } from './cache-db';
 import { EventBus } from './event-bus';
 import { StorageKey } from './storage-keys';
 import { isThemeId, type ThemeIdText } from './theme-id';
 import type { UserDevice } from './user-device';
+
+/**
+ * The cache database (and Dexie with it) loads with the first screen that reads it, not with start-up; the
+ * readers only flag "newRecord" and read again later, so the clear may start a moment after it is published.
+ */
+function clearCacheDb(): void {
+  import('./cache-db')
+    .then(({ CacheDb }) => CacheDb.cleanAll())
+    .catch((error) => console.warn('the cache could not be cleared', error));
+}
 
 /** How "user" lies in the store: the record without its token, plus the token sealed. */
 interface StoredUser extends Omit<AuthUser, 'apptoken'> {
@@ -112,7 +121,7 @@ export class StorgeProvider {
    * wait; the list is written back only after the clear has finished.
    */
   logeOut(): Promise<void> {
-    CacheDb.cleanAll();
+    clearCacheDb();
     this.events.publish('newRecord');
     return this.getDeviceIds()
       .catch(() => undefined)
@@ -125,6 +134,6 @@ export class StorgeProvider {
 
   cleanCache(): void {
     this.events.publish('newRecord');
-    CacheDb.cleanAll();
+    clearCacheDb();
   }
 }

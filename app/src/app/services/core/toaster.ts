@@ -1,5 +1,6 @@
 import { Injectable, inject } from '@angular/core';
-import { ToastController, type ToastOptions } from '@ionic/angular';
+import { ToastController } from '@ionic/angular/toast-controller';
+import type { ToastOptions } from '@ionic/angular';
 
 /** How long a toast stays, as phones measure it. */
 export const TOAST_SHORT_MS = 2000;

@@ -1,6 +1,6 @@
 import { provideHttpClient } from '@angular/common/http';
 import { TestBed } from '@angular/core/testing';
-import { AlertController } from '@ionic/angular';
+import { AlertController } from '@ionic/angular/alert-controller';
 import { FakePlatform, toastsInto } from '../../../testing/fake-platform';
 import { ScriptedFileTransfer } from '../../../testing/scripted-transfer';
 import { AppGlobals } from '../core/app-globals';

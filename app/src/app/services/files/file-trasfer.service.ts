@@ -1,6 +1,6 @@
 import { API_PATHS } from '@hv520/contract/paths';
 import { Injectable, inject } from '@angular/core';
-import { AlertController } from '@ionic/angular';
+import { AlertController } from '@ionic/angular/alert-controller';
 import dayjs from 'dayjs';
 import { AppGlobals } from '../core/app-globals';
 import { CAMERA, PictureCancelledError, type PictureOptions } from '../../platform/camera';

@@ -1,6 +1,6 @@
 import { TestBed } from '@angular/core/testing';
 import { SwUpdate, type VersionEvent } from '@angular/service-worker';
-import { AlertController } from '@ionic/angular';
+import { AlertController } from '@ionic/angular/alert-controller';
 import { Subject } from 'rxjs';
 import { provideOverlayFakes } from '../../../testing/fake-platform';
 import { APP_LIFECYCLE } from '../../platform/app-lifecycle';

@@ -1,6 +1,6 @@
 import { Injectable, Injector, computed, effect, inject, signal, untracked } from '@angular/core';
 import { SwUpdate } from '@angular/service-worker';
-import { AlertController } from '@ionic/angular';
+import { AlertController } from '@ionic/angular/alert-controller';
 import { filter } from 'rxjs';
 import { APP_LIFECYCLE } from '../../platform/app-lifecycle';
 import { PAGE_RELOAD } from '../../platform/page-reload';
