@@ -1,9 +1,9 @@
 import { TestBed } from '@angular/core/testing';
-import { Capacitor } from '@capacitor/core';
 import { APP_LIFECYCLE } from './app-lifecycle';
 import { BACK_BUTTON } from './back-button';
 import { KEY_VALUE_STORE } from './key-value-store';
 import { LOCAL_NOTIFICATIONS } from './local-notifications';
+import { nativeAdapters } from './native/native-adapters';
 import { NativeAppLifecycle } from './native/native-app-lifecycle';
 import { NativeBackButton } from './native/native-back-button';
 import { NativeKeyValueStore } from './native/native-key-value-store';
@@ -44,8 +44,7 @@ describe('providePlatform', () => {
       true,
     ],
   ])('provides, %s', (_case, native, adapters, notifications, scripted) => {
-    vi.spyOn(Capacitor, 'isNativePlatform').mockReturnValue(native);
-    TestBed.configureTestingModule({ providers: [providePlatform()] });
+    TestBed.configureTestingModule({ providers: [providePlatform(native ? nativeAdapters() : [])] });
     const [statusBar, backButton, lifecycle, store, keys] = adapters;
     expect(TestBed.inject(STATUS_BAR)).toBeInstanceOf(statusBar);
     expect(TestBed.inject(BACK_BUTTON)).toBeInstanceOf(backButton);
