@@ -4,6 +4,7 @@ import { AppGlobals } from '../services/core/app-globals';
 import { CanvasService } from '../services/gauge/canvas.service';
 import { EventBus } from '../services/core/event-bus';
 import { DEFAULT_WIDTH } from '../services/gauge/gauge-geometry';
+import { ALCOHOL_CLASS_WORDS } from '../services/records/alcohol-class';
 import { themedTextColor } from '../services/theme/theme';
 import type { ThemeIdText } from '../services/core/theme-id';
 import { FirmwareUpdate } from './firmware-update';
@@ -30,6 +31,9 @@ export class HomePage implements AfterViewInit {
   readonly offset = tallScreenOffset(globalThis.innerHeight ?? 0);
   readonly theme = signal<ThemeIdText>(AppGlobals.THEME);
   private readonly canvas = inject(CanvasService);
+  /** What the gauge shows, in words, for screen readers and the class word. */
+  readonly reading = this.canvas.reading;
+  readonly classWords = ALCOHOL_CLASS_WORDS;
 
   constructor() {
     // The firmware check follows the information frames from its creation on.

@@ -105,6 +105,15 @@ describe('CanvasService', () => {
     expect(gauge.log.texts[1]).toBe('未连接');
   });
 
+  it('tells in words what it shows: the result with its class at once, then each text', () => {
+    service.show({ kind: 'value', value: 35 });
+    expect(service.reading()).toEqual({ said: '测量结果：35 mg/100ml，饮酒', resultClass: 'drinking' });
+    service.show({ kind: 'text', text: '启动 ', bars: 4 });
+    expect(service.reading()).toEqual({ said: '启动 4' });
+    service.restart('已连接');
+    expect(service.reading()).toEqual({ said: '已连接' });
+  });
+
   it('lets an earlier animation go on to its own end', () => {
     service.draw(30);
     frames.shift()!();

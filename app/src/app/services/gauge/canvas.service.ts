@@ -1,7 +1,8 @@
-import { Injectable, inject } from '@angular/core';
+import { Injectable, inject, signal } from '@angular/core';
 import { ANIMATION_FRAME } from './animation-frame';
 import { DEFAULT_WIDTH, frameAngles } from './gauge-geometry';
 import { GaugePainter } from './gauge-painter';
+import { type GaugeReading, gaugeReading } from './gauge-reading';
 import type { GaugeView } from './gauge-view';
 
 /** A canvas as the gauge needs it; an HTMLCanvasElement is one. */
@@ -29,6 +30,8 @@ export class CanvasService {
   /** How far the tick ring is lit, 0 to 102 in steps of 2. */
   progress = 0;
   stateInterval?: ReturnType<typeof setInterval>;
+  /** What the gauge shows now, in words; a result as its end value. */
+  readonly reading = signal<GaugeReading>(gaugeReading(0, NOT_CONNECTED));
 
   private readonly requestFrame = inject(ANIMATION_FRAME);
   private surfaces?: { gauge: CanvasSurface; ring: CanvasSurface; dial?: CanvasSurface };
@@ -62,6 +65,7 @@ export class CanvasService {
 
   /** Counts up to `value`, one unit per display frame; text modes draw one frame. */
   draw(value: number, text?: string, bars?: number): void {
+    this.reading.set(gaugeReading(value, text, bars));
     const painter = this.painter;
     if (!painter) return;
     const angles = frameAngles(value);
