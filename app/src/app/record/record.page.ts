@@ -2,7 +2,7 @@ import { type AfterViewInit, Component, DestroyRef, type ElementRef, ViewChild, 
 import { IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/angular';
 import { type RecordChartOption, echarts } from './echarts-parts';
 import { HistoryLoader } from './history-loader';
-import { recordChartOption } from './record-chart';
+import { CLASS_KEY, recordChartOption, spokenRecord } from './record-chart';
 
 /** The data tab: the measurement history as a bar chart, loaded page by page. */
 @Component({
@@ -16,6 +16,8 @@ export class RecordPage implements AfterViewInit {
   @ViewChild('recordChart') private chartElement?: ElementRef<HTMLDivElement>;
 
   readonly history = inject(HistoryLoader);
+  readonly classKey = CLASS_KEY;
+  readonly spoken = spokenRecord;
   private readonly destroyRef = inject(DestroyRef);
   private chart?: echarts.ECharts;
 
