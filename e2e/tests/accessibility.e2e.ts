@@ -220,4 +220,34 @@ test.describe('accessibility', () => {
     await audit('device chooser');
     expect(report(screens)).toBe('');
   });
+
+  test('the Tab key walks the measurement screen in reading order, with a visible ring on each stop', async ({
+    page,
+  }) => {
+    await page.goto('/');
+    await expect(page).toHaveURL(/\/tabs\/home$/, { timeout: 8000 });
+    await page.waitForTimeout(800);
+    const stops: { name: string; ring: string }[] = [];
+    for (let step = 0; step < 7; step++) {
+      await page.keyboard.press('Tab');
+      stops.push(
+        await page.evaluate(() => {
+          const focused = document.activeElement as HTMLElement;
+          const style = getComputedStyle(focused);
+          return {
+            name: (focused.getAttribute('aria-label') ?? (focused.innerText || focused.querySelector('img')?.alt) ?? '')
+              .trim()
+              .replace(/\s+/g, ' '),
+            ring: style.outlineStyle === 'none' ? 'none' : `${style.outlineWidth} ${style.outlineStyle}`,
+          };
+        }),
+      );
+    }
+    await snap(page, 'a11y-focus-tabs');
+    expect(stops.map((stop) => stop.name)).toEqual(['连接测试仪', '开始测量', '位置', '测量', '数据', '发现', '我的']);
+    for (const stop of stops) expect(stop.ring, stop.name).toBe('3px solid');
+    // Enter on a focused tab button opens its tab.
+    await page.keyboard.press('Enter');
+    await expect(page).toHaveURL(/\/tabs\/mine$/);
+  });
 });

@@ -1,11 +1,20 @@
-import { type AfterViewInit, Component, DestroyRef, type ElementRef, ViewChild, inject, signal } from '@angular/core';
+import {
+  type AfterViewInit,
+  Component,
+  DestroyRef,
+  type ElementRef,
+  ViewChild,
+  effect,
+  inject,
+  signal,
+} from '@angular/core';
 import { IonButton, IonButtons, IonContent, IonFooter, IonHeader, IonTitle, IonToolbar } from '@ionic/angular';
 import { AppGlobals } from '../services/core/app-globals';
 import { CanvasService } from '../services/gauge/canvas.service';
 import { EventBus } from '../services/core/event-bus';
 import { DEFAULT_WIDTH } from '../services/gauge/gauge-geometry';
 import { ALCOHOL_CLASS_WORDS } from '../services/records/alcohol-class';
-import { themedTextColor } from '../services/theme/theme';
+import { GAUGE_INK, themedTextColor } from '../services/theme/theme';
 import type { ThemeIdText } from '../services/core/theme-id';
 import { FirmwareUpdate } from './firmware-update';
 import { MeasurementPosition } from './measurement-position';
@@ -39,6 +48,7 @@ export class HomePage implements AfterViewInit {
     // The firmware check follows the information frames from its creation on.
     inject(FirmwareUpdate);
     inject(EventBus).listen('themeChange', (theme) => this.theme.set(theme), inject(DestroyRef));
+    effect(() => this.canvas.setInk(GAUGE_INK[this.theme()]));
   }
 
   ngAfterViewInit(): void {
