@@ -18,7 +18,8 @@ test.describe('the map screen', () => {
   test.afterAll(() => page.close());
 
   const screen = () => page.locator('app-baidu-map');
-  const footer = () => page.getByRole('button', { name: '位置', exact: true });
+  // Named by its picture's "位置" and the address it shows.
+  const footer = () => page.getByRole('button', { name: /^位置/ });
   const current = () => screen().locator('.current');
   const places = () => screen().locator('.places ion-item');
   const searchInput = () => screen().locator('ion-searchbar input');

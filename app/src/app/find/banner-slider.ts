@@ -67,6 +67,10 @@ import { AUTOPLAY_MS, FLIP_MS, activeIndexOf, flipDirection, gestureOf, stepped 
       cursor: pointer;
       outline: none;
     }
+    .slides:focus-visible {
+      outline: 3px solid #fff;
+      outline-offset: -5px;
+    }
     .slide {
       position: absolute;
       inset: 0;
@@ -89,22 +93,31 @@ import { AUTOPLAY_MS, FLIP_MS, activeIndexOf, flipDirection, gestureOf, stepped 
       position: absolute;
       left: 0;
       right: 0;
-      bottom: 10px;
+      bottom: 0;
       z-index: 2;
       display: flex;
       justify-content: center;
-      gap: 8px;
     }
+    /* A finger-sized button around each small dot. */
     .bullet {
-      width: 8px;
-      height: 8px;
+      display: flex;
+      align-items: center;
+      justify-content: center;
+      width: 44px;
+      height: 44px;
       padding: 0;
       border: none;
-      border-radius: 50%;
-      background: rgba(255, 255, 255, 0.55);
+      background: none;
       cursor: pointer;
     }
-    .bullet.active {
+    .bullet::before {
+      content: '';
+      width: 8px;
+      height: 8px;
+      border-radius: 50%;
+      background: rgba(255, 255, 255, 0.55);
+    }
+    .bullet.active::before {
       background: #fff;
       transform: scale(1.25);
     }

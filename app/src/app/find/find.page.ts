@@ -31,7 +31,14 @@ import { ThemeColors } from '../services/theme/theme';
 import { BannerSlider } from './banner-slider';
 import { tappedBanner } from './banner-slides';
 
+/** A row's height at the normal text size of 16 px; rows grow with the phone's text size. */
 export const ARTICLE_ROW_PX = 122;
+
+/** How much larger than normal the page's text is (its root font size over 16 px). */
+function textScale(): number {
+  const root = parseFloat(getComputedStyle(document.documentElement).fontSize);
+  return Number.isFinite(root) && root > 0 ? root / 16 : 1;
+}
 
 /** The find tab: the banner slider over the paged article list. */
 @Component({
@@ -72,8 +79,8 @@ export class FindPage {
       .pipe(map((answer) => fromListAnswer(answer, (article) => article.mediaId))),
   );
   readonly arrowDown = arrowDown;
-  /** Every row is this tall, as the virtual list needs: the thumbnail and its margins. */
-  readonly rowHeight = ARTICLE_ROW_PX;
+  /** Every row is this tall, as the virtual list needs: the thumbnail and its margins, or the larger text. */
+  readonly rowHeight = ARTICLE_ROW_PX * textScale();
   readonly trackArticle = (_index: number, article: Article) => article.mediaId;
 
   constructor() {

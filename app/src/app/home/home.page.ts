@@ -1,4 +1,4 @@
-import { type AfterViewInit, Component, DestroyRef, type ElementRef, ViewChild, inject, signal } from '@angular/core';
+import { type AfterViewInit, Component, DestroyRef, type ElementRef, ViewChild, effect, inject, signal } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -11,7 +11,8 @@ import { AppGlobals } from '../services/core/app-globals';
 import { CanvasService } from '../services/gauge/canvas.service';
 import { EventBus } from '../services/core/event-bus';
 import { DEFAULT_WIDTH } from '../services/gauge/gauge-geometry';
-import { themedTextColor } from '../services/theme/theme';
+import { ALCOHOL_CLASS_WORDS } from '../services/records/alcohol-class';
+import { GAUGE_INK, themedTextColor } from '../services/theme/theme';
 import type { ThemeIdText } from '../services/core/theme-id';
 import { FirmwareUpdate } from './firmware-update';
 import { MeasurementPosition } from './measurement-position';
@@ -37,11 +38,15 @@ export class HomePage implements AfterViewInit {
   readonly offset = tallScreenOffset(globalThis.innerHeight ?? 0);
   readonly theme = signal<ThemeIdText>(AppGlobals.THEME);
   private readonly canvas = inject(CanvasService);
+  /** What the gauge shows, in words, for screen readers and the class word. */
+  readonly reading = this.canvas.reading;
+  readonly classWords = ALCOHOL_CLASS_WORDS;
 
   constructor() {
     // The firmware check follows the information frames from its creation on.
     inject(FirmwareUpdate);
     inject(EventBus).listen('themeChange', (theme) => this.theme.set(theme), inject(DestroyRef));
+    effect(() => this.canvas.setInk(GAUGE_INK[this.theme()]));
   }
 
   ngAfterViewInit(): void {

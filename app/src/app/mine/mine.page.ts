@@ -97,7 +97,12 @@ export class MinePage {
   }
 
   private async openTheme(event: Event): Promise<void> {
-    const popover = await this.popovers.create({ component: ThemePopover, event, translucent: true });
+    const popover = await this.popovers.create({
+      component: ThemePopover,
+      event,
+      translucent: true,
+      htmlAttributes: { role: 'dialog', 'aria-label': '更换皮肤' },
+    });
     await popover.present();
   }
 

@@ -22,7 +22,7 @@ import { CodeRequester } from '../services/account/code-requester';
     <ion-header>
       <ion-toolbar>
         <ion-buttons slot="start">
-          <ion-back-button color="light" [defaultHref]="login"></ion-back-button>
+          <ion-back-button aria-label="返回" [defaultHref]="login"></ion-back-button>
         </ion-buttons>
         <ion-title>绑定手机</ion-title>
       </ion-toolbar>

@@ -16,6 +16,7 @@ import { isSignedIn } from '../services/core/auth-user';
 import { EventBus } from '../services/core/event-bus';
 import { SingleRequest } from '../services/core/single-request';
 import { StorgeProvider } from '../services/core/storge.provider';
+import { ClearInputLabel } from '../components/clear-input-label';
 
 /** The nickname editor. The back-end has no call for a nickname, so it is kept on this phone only. */
 @Component({
@@ -31,6 +32,7 @@ import { StorgeProvider } from '../services/core/storge.provider';
     IonItem,
     IonInput,
     IonButton,
+    ClearInputLabel,
   ],
   templateUrl: './profile-update.page.html',
   styleUrl: './profile-update.page.scss',

@@ -1,4 +1,12 @@
-import { BAR_COLOURS, barColour, barValue, recordChartOption, recordLabel } from './record-chart';
+import {
+  BAR_COLOURS,
+  barColour,
+  barValue,
+  recordChartOption,
+  recordLabel,
+  spokenRecord,
+  tooltipValue,
+} from './record-chart';
 
 describe('the record chart', () => {
   it.each<[unknown, string]>([
@@ -39,6 +47,27 @@ describe('the record chart', () => {
     [Number.NaN, '-'],
   ])('draws the value %s as %s', (value, bar) => {
     expect(barValue(value)).toBe(bar);
+  });
+
+  it.each<[unknown, string]>([
+    [20, '安全 20'],
+    [20.9, '安全 20.9'],
+    [21, '饮酒 21'],
+    ['80', '饮酒 80'],
+    [81, '醉酒 81'],
+    [250, '醉酒 200'],
+    [null, '-'],
+  ])('tells the value %s in the tooltip as "%s", the class word as its colour gives it', (value, text) => {
+    expect(tooltipValue(value)).toBe(text);
+  });
+
+  it.each<[Record<string, unknown>, string]>([
+    [{ createtime: '2026-12-20 08:05:09', measureResult: 35 }, '2026-12-20 08:05:09，35 mg/100ml，饮酒'],
+    [{ createtime: '2026-12-21 22:00:00', measureResult: '0' }, '2026-12-21 22:00:00，0 mg/100ml，安全'],
+    [{ createtime: '2026-12-22 23:10:00', measureResult: 120 }, '2026-12-22 23:10:00，120 mg/100ml，醉酒'],
+    [{ createtime: '2026-12-23 07:00:00' }, '2026-12-23 07:00:00，无读数'],
+  ])('reads a record out: %o as "%s"', (row, text) => {
+    expect(spokenRecord(row)).toBe(text);
   });
 
   it('draws one bar per row on its time, the slider on the window', () => {

@@ -21,7 +21,7 @@ import { soberEstimate } from '../services/safety/sober-estimate';
 import { type RecordChartOption, echarts } from './echarts-parts';
 import { HistoryExport } from './history-export';
 import { HistoryLoader } from './history-loader';
-import { recordChartOption } from './record-chart';
+import { CLASS_KEY, recordChartOption, spokenRecord } from './record-chart';
 
 /** The data tab: the measurement history as a bar chart, loaded page by page. */
 @Component({
@@ -36,6 +36,8 @@ export class RecordPage implements AfterViewInit {
 
   readonly history = inject(HistoryLoader);
   readonly exports = inject(HistoryExport);
+  readonly classKey = CLASS_KEY;
+  readonly spoken = spokenRecord;
   private readonly destroyRef = inject(DestroyRef);
   private readonly actionSheets = inject(ActionSheetController);
   private chart?: echarts.ECharts;

@@ -134,14 +134,14 @@ export class SimulatedMapView implements MapView {
       button.textContent = text;
       button.setAttribute('aria-label', label);
       Object.assign(button.style, {
-        width: '32px',
-        height: '32px',
+        width: '44px',
+        height: '44px',
         border: 'none',
         borderTop: step < 0 ? '1px solid #e6e6e6' : 'none',
         background: '#fff',
         color: '#555',
         fontSize: '20px',
-        lineHeight: '30px',
+        lineHeight: '42px',
         padding: '0',
       });
       button.addEventListener('click', () => this.zoomAround(this.zoom + step), { signal: this.listening.signal });

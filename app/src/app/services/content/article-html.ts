@@ -43,6 +43,10 @@ export function bodyHtml(content: string | undefined | null): string {
   for (const table of Array.from(body.querySelectorAll('table'))) {
     const box = body.ownerDocument.createElement('div');
     box.className = TABLE_SCROLL_CLASS;
+    // A box that scrolls must take the focus, so that the keyboard can scroll it too.
+    box.tabIndex = 0;
+    box.setAttribute('role', 'region');
+    box.setAttribute('aria-label', '表格');
     table.replaceWith(box);
     box.appendChild(table);
   }

@@ -4,7 +4,7 @@ import { ANIMATION_FRAME } from './animation-frame';
 
 /** A 2D context that keeps the texts it was asked to write and counts cleared frames. */
 function recordingContext() {
-  const log = { texts: [] as string[], clears: 0, fillRects: 0, alphas: [] as number[] };
+  const log = { texts: [] as string[], clears: 0, fillRects: 0, alphas: [] as number[], inks: [] as string[] };
   const context = new Proxy(
     {},
     {
@@ -16,6 +16,7 @@ function recordingContext() {
       },
       set: (_target, name, value) => {
         if (name === 'globalAlpha') log.alphas.push(value);
+        if (name === 'fillStyle') log.inks.push(value);
         return true;
       },
     },
@@ -103,6 +104,36 @@ describe('CanvasService', () => {
     service.restart();
     runFrames();
     expect(gauge.log.texts[1]).toBe('未连接');
+  });
+
+  it('tells in words what it shows: the result with its class at once, then each text', () => {
+    service.show({ kind: 'value', value: 35 });
+    expect(service.reading()).toEqual({ said: '测量结果：35 mg/100ml，饮酒', resultClass: 'drinking' });
+    service.show({ kind: 'text', text: '启动 ', bars: 4 });
+    expect(service.reading()).toEqual({ said: '启动 4' });
+    service.restart('已连接');
+    expect(service.reading()).toEqual({ said: '已连接' });
+  });
+
+  it('draws in a new ink at once: the dial, the ring and the last drawing, and everything after', () => {
+    const scale = ['0', '20', '40', '60', '80', '100', '120', '140', '160', '180', '200'];
+    service.draw(35);
+    runFrames();
+    dial.log.texts.length = 0;
+    gauge.log.texts.length = 0;
+    service.setInk('#6b3600');
+    expect(dial.log.texts).toEqual(scale);
+    expect(dial.log.inks.at(-1)).toBe('#6b3600');
+    expect(ring.log.inks.at(-1)).toBe('#6b3600');
+    expect(gauge.log.texts).toEqual(['您的酒精含量', '35', 'mg/100ml']);
+    expect(gauge.log.inks.at(-1)).toBe('#6b3600');
+    service.drawfillText('已连接');
+    runFrames();
+    expect(gauge.log.inks.at(-1)).toBe('#6b3600');
+
+    gauge.log.texts.length = 0;
+    service.setInk('#6b3600');
+    expect(gauge.log.texts).toEqual([]);
   });
 
   it('lets an earlier animation go on to its own end', () => {

@@ -1,7 +1,8 @@
-import { Injectable, inject } from '@angular/core';
+import { Injectable, inject, signal } from '@angular/core';
 import { ANIMATION_FRAME } from './animation-frame';
-import { DEFAULT_WIDTH, frameAngles } from './gauge-geometry';
+import { DEFAULT_WIDTH, WHITE, frameAngles } from './gauge-geometry';
 import { GaugePainter } from './gauge-painter';
+import { type GaugeReading, gaugeReading } from './gauge-reading';
 import type { GaugeView } from './gauge-view';
 
 /** A canvas as the gauge needs it; an HTMLCanvasElement is one. */
@@ -29,10 +30,15 @@ export class CanvasService {
   /** How far the tick ring is lit, 0 to 102 in steps of 2. */
   progress = 0;
   stateInterval?: ReturnType<typeof setInterval>;
+  /** What the gauge shows now, in words; a result as its end value. */
+  readonly reading = signal<GaugeReading>(gaugeReading(0, NOT_CONNECTED));
 
   private readonly requestFrame = inject(ANIMATION_FRAME);
   private surfaces?: { gauge: CanvasSurface; ring: CanvasSurface; dial?: CanvasSurface };
   private painter?: GaugePainter;
+  private ink = WHITE;
+  /** The last drawing asked for, drawn again in a new ink. */
+  private lastDrawn?: { value: number; text?: string; bars?: number };
 
   /**
    * The measurement screen's canvases: the gauge ("canvas"), the tick ring ("cricle") and the
@@ -55,13 +61,16 @@ export class CanvasService {
         surface.width = surface.height = Math.round(width * r);
         surface.style.width = surface.style.height = `${width}px`;
       }
-      this.painter = new GaugePainter(gauge, ring, width, r, surfaces.dial?.getContext('2d') ?? undefined);
+      const dial = surfaces.dial?.getContext('2d') ?? undefined;
+      this.painter = new GaugePainter(gauge, ring, width, r, dial, this.ink);
     }
     this.restart();
   }
 
   /** Counts up to `value`, one unit per display frame; text modes draw one frame. */
   draw(value: number, text?: string, bars?: number): void {
+    this.reading.set(gaugeReading(value, text, bars));
+    this.lastDrawn = { value, text, bars };
     const painter = this.painter;
     if (!painter) return;
     const angles = frameAngles(value);
@@ -72,6 +81,21 @@ export class CanvasService {
       if (g < angles.length) this.requestFrame(step);
     };
     this.requestFrame(step);
+  }
+
+  /**
+   * The colour the gauge is drawn in, readable on the screen's background: the dial, the ring
+   * and the last drawing are drawn again in it at once.
+   */
+  setInk(ink: string): void {
+    if (ink === this.ink) return;
+    this.ink = ink;
+    const painter = this.painter;
+    if (!painter) return;
+    painter.setInk(ink);
+    painter.ticks(this.progress > 0 ? this.progress - 2 : -1);
+    const last = this.lastDrawn;
+    if (last) painter.frame(frameAngles(last.value).at(-1)!, { shown: last.value, text: last.text, bars: last.bars });
   }
 
   drawfillText(text: string): void {

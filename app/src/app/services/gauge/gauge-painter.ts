@@ -12,9 +12,9 @@ import {
   ticks,
 } from './gauge-geometry';
 
-function paintWhite(g: CanvasRenderingContext2D): void {
-  g.strokeStyle = WHITE;
-  g.fillStyle = WHITE;
+function paint(g: CanvasRenderingContext2D, ink: string): void {
+  g.strokeStyle = ink;
+  g.fillStyle = ink;
   g.textAlign = 'center';
   // Positions are baselines: the value's label above it, the unit below.
   g.textBaseline = 'alphabetic';
@@ -40,8 +40,19 @@ export class GaugePainter {
     private readonly w: number,
     private readonly r: number,
     private readonly dial?: CanvasRenderingContext2D,
+    /** The one colour everything is drawn in. */
+    private ink: string = WHITE,
   ) {
     if (dial) this.drawDial(dial);
+  }
+
+  /** Draws from now on in `ink`; the dial at once. */
+  setInk(ink: string): void {
+    this.ink = ink;
+    if (this.dial) {
+      this.dial.clearRect(0, 0, this.size, this.size);
+      this.drawDial(this.dial);
+    }
   }
 
   get size(): number {
@@ -54,7 +65,7 @@ export class GaugePainter {
     const d = this.size;
     g.clearRect(0, 0, d, d);
     if (!this.dial) this.drawDial(g);
-    paintWhite(g);
+    paint(g, this.ink);
 
     const centre = centreLayout(this.w, r, face.shown, face.text, face.bars);
     for (const text of centre.texts) {
@@ -74,7 +85,7 @@ export class GaugePainter {
   private drawDial(g: CanvasRenderingContext2D): void {
     const { r } = this;
     const d = this.size;
-    paintWhite(g);
+    paint(g, this.ink);
     g.beginPath();
     g.lineWidth = 2 * r;
     g.lineCap = 'round';
@@ -95,7 +106,7 @@ export class GaugePainter {
     const { ring: c, r } = this;
     const d = this.size;
     c.clearRect(0, 0, d, d);
-    c.fillStyle = WHITE;
+    c.fillStyle = this.ink;
     for (const tick of ticks(this.w, r)) {
       const on = tick.position <= lit;
       const width = tickWidth(on, r);

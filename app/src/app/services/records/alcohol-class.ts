@@ -5,15 +5,15 @@ export const DRUNK_LIMIT = 80;
 
 export type AlcoholClass = 'safe' | 'drinking' | 'drunk';
 
+/** Each class as a word, shown and spoken beside its colour so that colour is never the only sign. */
+export const ALCOHOL_CLASS_WORDS: Readonly<Record<AlcoholClass, string>> = {
+  safe: '安全',
+  drinking: '饮酒',
+  drunk: '醉酒',
+};
+
 /** The class of a breath-alcohol value, which its colour shows. */
 export function alcoholClass(value: number): AlcoholClass {
   if (value > DRUNK_LIMIT) return 'drunk';
   return value > SAFE_LIMIT ? 'drinking' : 'safe';
 }
-
-/** The classes' words, as the exported history names them. */
-export const ALCOHOL_CLASS_TEXT: Readonly<Record<AlcoholClass, string>> = {
-  safe: '正常',
-  drinking: '饮酒',
-  drunk: '醉酒',
-};

@@ -1,4 +1,4 @@
-import { ALCOHOL_CLASS_TEXT, alcoholClass } from './alcohol-class';
+import { ALCOHOL_CLASS_WORDS, alcoholClass } from './alcohol-class';
 
 /** Spreadsheet programs read the file as UTF-8, and so the Chinese text, only with this mark first. */
 const BYTE_ORDER_MARK = '\uFEFF';
@@ -50,7 +50,7 @@ export function recordsCsv(records: readonly CsvRow[], offsetOf: ZoneOffset = ph
     return [
       isoTime(record.createtime, offsetOf),
       value === undefined ? '' : String(value),
-      value === undefined ? '' : ALCOHOL_CLASS_TEXT[alcoholClass(value)],
+      value === undefined ? '' : ALCOHOL_CLASS_WORDS[alcoholClass(value)],
       text(record.address),
       text(record.bluetoothId),
     ];

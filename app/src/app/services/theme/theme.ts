@@ -15,6 +15,16 @@ export const ThemeColors: Readonly<Record<ThemeIdText, ThemeColor>> = {
   dark: { baseColor: '#2f3542', bgColor: '#222428', rgbColor: 'rgb(47, 53, 66)' },
 };
 
+/**
+ * The measurement screen's gauge colour: white on the dark ground; on the orange and cyan
+ * grounds (white would be 1.74:1 to 2.13:1) a dark shade of their own hue, at least 4.5:1.
+ */
+export const GAUGE_INK: Readonly<Record<ThemeIdText, string>> = {
+  default: '#6b3600',
+  cyan: '#093842',
+  dark: '#ffffff',
+};
+
 /** In the dark theme, texts coloured "default" and "white" trade colours. */
 export function themedTextColor(color: string, theme: string): string {
   if (theme !== ThemeId.DARK) return color;

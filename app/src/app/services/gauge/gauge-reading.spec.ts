@@ -1,0 +1,22 @@
+import { gaugeReading } from './gauge-reading';
+
+describe('gaugeReading', () => {
+  it.each([
+    [0, '测量结果：0 mg/100ml，安全', 'safe'],
+    [20, '测量结果：20 mg/100ml，安全', 'safe'],
+    [21, '测量结果：21 mg/100ml，饮酒', 'drinking'],
+    [80, '测量结果：80 mg/100ml，饮酒', 'drinking'],
+    [81, '测量结果：81 mg/100ml，醉酒', 'drunk'],
+    [200, '测量结果：200 mg/100ml，醉酒', 'drunk'],
+  ])('says a result of %i as "%s", with its class', (value, said, resultClass) => {
+    expect(gaugeReading(value)).toEqual({ said, resultClass });
+  });
+
+  it.each([
+    ['已连接', undefined, '已连接'],
+    ['启动 ', 3, '启动 3'],
+    ['启动 ', 0, '启动 0'],
+  ])('says the text %j with %s bars as "%s", without a class', (text, bars, said) => {
+    expect(gaugeReading(0, text, bars)).toEqual({ said });
+  });
+});
