@@ -1,4 +1,13 @@
-import { type AfterViewInit, Component, DestroyRef, type ElementRef, ViewChild, effect, inject, signal } from '@angular/core';
+import {
+  type AfterViewInit,
+  Component,
+  DestroyRef,
+  type ElementRef,
+  ViewChild,
+  effect,
+  inject,
+  signal,
+} from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
