@@ -1,7 +1,16 @@
-import { type ApplicationConfig, type Provider, isDevMode, provideBrowserGlobalErrorListeners } from '@angular/core';
+import {
+  type ApplicationConfig,
+  type Provider,
+  inject,
+  isDevMode,
+  provideBrowserGlobalErrorListeners,
+} from '@angular/core';
 import { RouteReuseStrategy, provideRouter, withPreloading } from '@angular/router';
-import { provideServiceWorker } from '@angular/service-worker';
+import { SwRegistrationOptions, provideServiceWorker } from '@angular/service-worker';
+import { from } from 'rxjs';
 import { AfterStartPreloading } from './after-start-preloading';
+import { FirstScreen } from './first-screen';
+import { whenIdle } from './when-idle';
 import { IonicRouteStrategy } from '@ionic/angular/ionic-route-strategy';
 import { provideIonicAngular } from '@ionic/angular/provide';
 import { routes } from './app.routes';
@@ -26,11 +35,19 @@ export const appConfig = (native: Provider[] = []): ApplicationConfig => ({
     // with the first service that uses it.
     provideRouter(routes, withPreloading(AfterStartPreloading)),
     providePlatform(native),
-    // The production web build works offline; the worker registers once the first screen has settled.
+    // The production web build works offline; the worker registers once the first screen has shown.
     // The native shells carry their files with them and update through their stores.
-    provideServiceWorker('ngsw-worker.js', {
-      enabled: !isDevMode() && !insideNativeShell(),
-      registrationStrategy: 'registerWhenStable:30000',
-    }),
+    provideServiceWorker('ngsw-worker.js'),
+    {
+      provide: SwRegistrationOptions,
+      useFactory: (): SwRegistrationOptions => {
+        const firstScreen = inject(FirstScreen);
+        return {
+          enabled: !isDevMode() && !insideNativeShell(),
+          // Installing fetches and checks every file of the app: not while the first screen is being drawn.
+          registrationStrategy: () => from(firstScreen.shown.then(() => new Promise<void>((go) => whenIdle(go)))),
+        };
+      },
+    },
   ],
 });
