@@ -35,7 +35,7 @@ import {
 } from './breath-test';
 import { IdleCountdown } from './idle-countdown';
 import { GPS_OFF, MeasurementPosition } from './measurement-position';
-import { BACKGROUND } from './measurement-rules';
+import { BACKGROUND } from './home-backgrounds';
 
 const CONNECTED_PAUSE_MS = 300;
 const SECOND = 1000;

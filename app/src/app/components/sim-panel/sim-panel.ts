@@ -81,13 +81,15 @@ export class SimPanel {
 
   toggle(): void {
     this.open.update((open) => !open);
+    if (this.open()) this.refresh();
   }
 
   refresh(): void {
     const snapshot = this.world!.central.snapshot();
     this.snapshot.set(snapshot);
     this.testers.set(snapshot.testers.map((t) => ({ ...t, qr: this.qrCodes.get(t.identity) })));
-    for (const tester of snapshot.testers) void this.drawQr(tester.identity);
+    // The QR codes (and their library) wait until someone opens the panel.
+    if (this.open()) for (const tester of snapshot.testers) void this.drawQr(tester.identity);
   }
 
   addTester(): void {
