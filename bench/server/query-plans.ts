@@ -14,6 +14,7 @@ import { migrateToLatest } from '../../server/src/db/migrate.js';
 import type { Database } from '../../server/src/db/schema.js';
 import { ArticleRepository } from '../../server/src/repositories/article-repository.js';
 import { DeviceRepository } from '../../server/src/repositories/device-repository.js';
+import { kyselyArrayRows } from '../../server/src/db/array-rows.js';
 import { RecordRepository } from '../../server/src/repositories/record-repository.js';
 import { SessionRepository } from '../../server/src/repositories/session-repository.js';
 import { SmsCodeRepository } from '../../server/src/repositories/sms-code-repository.js';
@@ -59,7 +60,7 @@ try {
   else await db.executeQuery(CompiledQuery.raw('ANALYZE'));
   console.log(`${kind}: seeded in ${((performance.now() - seedStart) / 1000).toFixed(0)} s`);
 
-  const records = new RecordRepository(db);
+  const records = new RecordRepository(db, kyselyArrayRows(db));
   const userId = Math.floor(SCALE.users / 2);
   const deep = Math.floor((SCALE.historyRows * 0.8) / 80) * 80;
   const now = new Date();

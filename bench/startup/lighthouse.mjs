@@ -7,7 +7,7 @@
  * Lighthouse itself comes through npx (LIGHTHOUSE, default lighthouse@13.8.0), with the Chromium of CHROMIUM_PATH.
  */
 import { execFile, spawn } from 'node:child_process';
-import { mkdirSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { promisify } from 'node:util';
@@ -57,6 +57,13 @@ function serve(target) {
   });
 }
 
+/**
+ * Lighthouse ends its trace once the page has been quiet for a second; the app's welcome screen lasts three, so the
+ * trace would end before the home tab (the largest paint) shows. Both pages are traced until 5 s of quiet.
+ */
+const CONFIG = path.join(RESULTS, 'config.json');
+const QUIET_MS = 5000;
+
 async function audit(target, url, run) {
   const output = path.join(RESULTS, `${target.name}-${run}.json`);
   await promisify(execFile)(
@@ -70,6 +77,7 @@ async function audit(target, url, run) {
       `--output-path=${output}`,
       '--only-categories=performance,accessibility',
       '--chrome-flags=--headless=new --no-sandbox',
+      `--config-path=${CONFIG}`,
     ],
     { env: { ...process.env, CHROME_PATH: CHROMIUM }, maxBuffer: 64 * 1024 * 1024 },
   );
@@ -89,7 +97,8 @@ async function audit(target, url, run) {
     requests: requests.length,
     bytesUntilLcp: untilLcp.reduce((sum, r) => sum + (r.transferSize ?? 0), 0),
     requestsUntilLcp: untilLcp.length,
-    lcpElement: report.audits['largest-contentful-paint-element']?.details?.items?.[0]?.items?.[0]?.node?.snippet ?? '',
+    lcpElement:
+      report.audits['lcp-breakdown-insight']?.details?.items?.find((item) => item.type === 'node')?.selector ?? '',
   };
 }
 
@@ -101,6 +110,13 @@ const median = (xs) => {
 
 buildAll();
 mkdirSync(RESULTS, { recursive: true });
+writeFileSync(
+  CONFIG,
+  JSON.stringify({
+    extends: 'lighthouse:default',
+    settings: { pauseAfterLoadMs: QUIET_MS, networkQuietThresholdMs: QUIET_MS, cpuQuietThresholdMs: QUIET_MS },
+  }),
+);
 const servers = {};
 for (const target of targets) servers[target.name] = await serve(target);
 const runs = { app: [], starter: [] };
@@ -153,4 +169,5 @@ console.log(
 console.log(
   `\nscores: app ${runs.app.map((r) => r.score).join(', ')}; starter ${runs.starter.map((r) => r.score).join(', ')}`,
 );
-console.log(`largest paint: app ${runs.app[0].lcpElement}; starter ${runs.starter[0].lcpElement}`);
+for (const target of targets)
+  console.log(`largest paint, ${target.name}: ${[...new Set(runs[target.name].map((r) => r.lcpElement))].join('; ')}`);

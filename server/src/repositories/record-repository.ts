@@ -1,5 +1,6 @@
 import { sql, type Kysely, type SelectQueryBuilder } from 'kysely';
-import type { Database, NewRecord, RecordRow } from '../db/schema.js';
+import type { ArrayRows } from '../db/array-rows.js';
+import type { Database, NewRecord } from '../db/schema.js';
 import type { DayReadings } from '../membership/health-report.js';
 import type { TimeRange } from '../records/query-scope.js';
 import { DAY_LEVEL, dayAfter, periodsBetween, type Period } from '../records/count-periods.js';
@@ -24,6 +25,24 @@ function ownerKey(owner: RecordOwner): string {
 
 const MIDNIGHT = ' 00:00:00';
 
+/** The columns a history page reads, in this order: each row comes as an array of these values. */
+export const RECORD_VALUES = [
+  'id',
+  'measure_result',
+  'createtime',
+  'device_id',
+  'bluetooth_id',
+  'address',
+  'bluedata',
+] as const;
+export type RecordValueColumn = (typeof RECORD_VALUES)[number];
+
+/** A page's rows as arrays of `RECORD_VALUES`, and the number of rows in its whole scope. */
+export interface RecordValuesPage {
+  rows: unknown[][];
+  total: number;
+}
+
 /**
  * Records; beside them, the database keeps the number of each owner's records for all time, per year, month and
  * day (triggers, in the statement that writes a record). A history page reads the counts for its total and,
@@ -31,7 +50,10 @@ const MIDNIGHT = ' 00:00:00';
  * the rows before that day.
  */
 export class RecordRepository {
-  constructor(private readonly db: Kysely<Database>) {}
+  constructor(
+    private readonly db: Kysely<Database>,
+    private readonly arrays: ArrayRows,
+  ) {}
 
   /** One statement: the record and its counts together. */
   async create(record: NewRecord): Promise<number> {
@@ -61,7 +83,7 @@ export class RecordRepository {
     return query;
   }
 
-  async page(query: RecordPageQuery): Promise<{ rows: RecordRow[]; total: number }> {
+  async page(query: RecordPageQuery): Promise<RecordValuesPage> {
     const { range } = query;
     const dayAligned = range === null || (range.from.endsWith(MIDNIGHT) && range.to.endsWith(MIDNIGHT));
     return dayAligned ? this.pageByPeriods(query) : this.pageByCounting(query);
@@ -100,7 +122,7 @@ export class RecordRepository {
    * The page from the period counts: the total is their sum, and the rows start on the day the offset falls in,
    * found by going down from the scope's periods through years and months.
    */
-  private async pageByPeriods(query: RecordPageQuery): Promise<{ rows: RecordRow[]; total: number }> {
+  private async pageByPeriods(query: RecordPageQuery): Promise<RecordValuesPage> {
     const owner = ownerKey(query.owner);
     const periods = query.range
       ? periodsBetween(query.range.from.slice(0, 10), query.range.to.slice(0, 10))
@@ -146,27 +168,31 @@ export class RecordRepository {
         : rows.where('createtime', '>=', startDay);
     }
     return {
-      rows: await rows
-        .selectAll()
-        .orderBy('createtime', direction)
-        .orderBy('id', direction)
-        .limit(query.limit)
-        .offset(Math.max(0, query.offset - skipped))
-        .execute(),
+      rows: await this.arrays.read(
+        rows
+          .select(RECORD_VALUES)
+          .orderBy('createtime', direction)
+          .orderBy('id', direction)
+          .limit(query.limit)
+          .offset(Math.max(0, query.offset - skipped))
+          .compile(),
+      ),
       total,
     };
   }
 
   /** For a period whose ends are not midnights (a daylight-saving change at midnight): counted row by row. */
-  private async pageByCounting(query: RecordPageQuery): Promise<{ rows: RecordRow[]; total: number }> {
+  private async pageByCounting(query: RecordPageQuery): Promise<RecordValuesPage> {
     const direction = query.newestFirst ? 'desc' : 'asc';
-    const rows = await this.owned(query.owner, query.range)
-      .selectAll()
-      .orderBy('createtime', direction)
-      .orderBy('id', direction)
-      .limit(query.limit)
-      .offset(query.offset)
-      .execute();
+    const rows = await this.arrays.read(
+      this.owned(query.owner, query.range)
+        .select(RECORD_VALUES)
+        .orderBy('createtime', direction)
+        .orderBy('id', direction)
+        .limit(query.limit)
+        .offset(query.offset)
+        .compile(),
+    );
     const count = await this.owned(query.owner, query.range)
       .select((eb) => eb.fn.countAll().as('total'))
       .executeTakeFirstOrThrow();

@@ -1,19 +1,41 @@
 import {
   MAX_MEASURE_RESULT,
+  MeasureRecordSchema,
   RECORD_ORDER,
   type RecordListQuery,
-  type RecordPage,
-  type MeasureRecord,
   type RecordUploadQuery,
 } from '@hv520/contract';
-import type { RecordRow, UserRow } from '../db/schema.js';
+import type { UserRow } from '../db/schema.js';
+import { compileArrayJson } from '../http/array-json.js';
 import type { SignDecryptor } from '../crypto/sign-decryptor.js';
 import { scopeRange } from '../records/query-scope.js';
-import type { RecordOwner, RecordRepository } from '../repositories/record-repository.js';
+import {
+  RECORD_VALUES,
+  type RecordOwner,
+  type RecordRepository,
+  type RecordValueColumn,
+} from '../repositories/record-repository.js';
 import { formatLocalTime, type Clock } from '../time.js';
 
 /** Whole numbers 0 to 200 in plain decimal. */
 const MEASURE_RESULT_TEXT = /^(?:0|[1-9]\d{0,2})$/;
+
+const column = (name: RecordValueColumn) => RECORD_VALUES.indexOf(name);
+
+/** The JSON list of a page's records, written from its rows of values; the owner's usercode is the same for all. */
+const recordsJson = compileArrayJson(MeasureRecordSchema, {
+  id: column('id'),
+  measureResult: column('measure_result'),
+  createtime: column('createtime'),
+  usercode: 'fixed',
+  deviceId: column('device_id'),
+  bluetoothId: column('bluetooth_id'),
+  address: column('address'),
+  bluedata: column('bluedata'),
+});
+
+/** The JSON text of a `RecordPage`, ready to be sent. */
+export type RecordPageJson = string & { readonly recordPage: unique symbol };
 
 /** A record made by the development seeding route. */
 export interface SeedRecord {
@@ -50,12 +72,12 @@ export class RecordService {
     });
   }
 
-  listForUser(user: UserRow, query: RecordListQuery): Promise<RecordPage> {
+  listForUser(user: UserRow, query: RecordListQuery): Promise<RecordPageJson> {
     return this.list({ userId: user.id }, user.usercode, query);
   }
 
   /** The phone's own records: those that no account holds. */
-  listForPhone(deviceId: string, query: RecordListQuery): Promise<RecordPage> {
+  listForPhone(deviceId: string, query: RecordListQuery): Promise<RecordPageJson> {
     return this.list({ deviceId }, '', query);
   }
 
@@ -73,7 +95,8 @@ export class RecordService {
     );
   }
 
-  private async list(owner: RecordOwner, usercode: string, query: RecordListQuery): Promise<RecordPage> {
+  /** The page's rows go from the store's arrays of values into its JSON text, with no object per row. */
+  private async list(owner: RecordOwner, usercode: string, query: RecordListQuery): Promise<RecordPageJson> {
     const { rows, total } = await this.records.page({
       owner,
       range: scopeRange(query.queryScope, this.clock()),
@@ -81,23 +104,7 @@ export class RecordService {
       offset: (query.pageNum - 1) * query.pageSize,
       limit: query.pageSize,
     });
-    return {
-      data: rows.map((row) => toMeasureRecord(row, usercode)),
-      pageNum: query.pageNum,
-      totalPages: Math.ceil(total / query.pageSize),
-    };
+    const totalPages = Math.ceil(total / query.pageSize);
+    return `{"data":${recordsJson(rows, { usercode })},"pageNum":${query.pageNum},"totalPages":${totalPages}}` as RecordPageJson;
   }
-}
-
-function toMeasureRecord(row: RecordRow, usercode: string): MeasureRecord {
-  return {
-    id: row.id,
-    measureResult: row.measure_result,
-    createtime: row.createtime,
-    usercode,
-    deviceId: row.device_id,
-    bluetoothId: row.bluetooth_id,
-    address: row.address,
-    bluedata: row.bluedata,
-  };
 }
