@@ -14,7 +14,6 @@ import { migrateToLatest } from '../../server/src/db/migrate.js';
 import type { Database } from '../../server/src/db/schema.js';
 import { ArticleRepository } from '../../server/src/repositories/article-repository.js';
 import { DeviceRepository } from '../../server/src/repositories/device-repository.js';
-import { kyselyArrayRows } from '../../server/src/db/array-rows.js';
 import { RecordRepository } from '../../server/src/repositories/record-repository.js';
 import { SessionRepository } from '../../server/src/repositories/session-repository.js';
 import { SmsCodeRepository } from '../../server/src/repositories/sms-code-repository.js';
@@ -60,7 +59,7 @@ try {
   else await db.executeQuery(CompiledQuery.raw('ANALYZE'));
   console.log(`${kind}: seeded in ${((performance.now() - seedStart) / 1000).toFixed(0)} s`);
 
-  const records = new RecordRepository(db, kyselyArrayRows(db));
+  const records = new RecordRepository(db);
   const userId = Math.floor(SCALE.users / 2);
   const deep = Math.floor((SCALE.historyRows * 0.8) / 80) * 80;
   const now = new Date();
@@ -71,25 +70,47 @@ try {
   const paths: [string, () => Promise<unknown>][] = [
     [
       'a user’s history page, all time',
-      () => records.page({ owner: { userId }, range: null, newestFirst: true, offset: 0, limit: 80 }),
+      () => records.page({ owner: { userId }, usercode: 'U', range: null, newestFirst: true, offset: 0, limit: 80 }),
     ],
     [
       'a user’s history page, from this month on',
-      () => records.page({ owner: { userId }, range: month, newestFirst: true, offset: 0, limit: 80 }),
+      () => records.page({ owner: { userId }, usercode: 'U', range: month, newestFirst: true, offset: 0, limit: 80 }),
     ],
     [
       'the phone’s history page 1',
-      () => records.page({ owner: { deviceId: HISTORY_PHONE }, range: null, newestFirst: true, offset: 0, limit: 80 }),
+      () =>
+        records.page({
+          owner: { deviceId: HISTORY_PHONE },
+          usercode: '',
+          range: null,
+          newestFirst: true,
+          offset: 0,
+          limit: 80,
+        }),
     ],
     [
       'the phone’s history page 80 % deep',
       () =>
-        records.page({ owner: { deviceId: HISTORY_PHONE }, range: null, newestFirst: true, offset: deep, limit: 80 }),
+        records.page({
+          owner: { deviceId: HISTORY_PHONE },
+          usercode: '',
+          range: null,
+          newestFirst: true,
+          offset: deep,
+          limit: 80,
+        }),
     ],
     [
       'the phone’s history 80 % deep, oldest first',
       () =>
-        records.page({ owner: { deviceId: HISTORY_PHONE }, range: null, newestFirst: false, offset: deep, limit: 80 }),
+        records.page({
+          owner: { deviceId: HISTORY_PHONE },
+          usercode: '',
+          range: null,
+          newestFirst: false,
+          offset: deep,
+          limit: 80,
+        }),
     ],
     ['unattached records at sign-in', () => records.hasUnattached(HISTORY_PHONE)],
     [

@@ -5,7 +5,6 @@
 import type { Kysely } from 'kysely';
 import { digestSecret } from '../../server/src/crypto/secret-token.js';
 import type { Database, NewRecord } from '../../server/src/db/schema.js';
-import { kyselyArrayRows } from '../../server/src/db/array-rows.js';
 import { RecordRepository } from '../../server/src/repositories/record-repository.js';
 
 export const SCALE = {
@@ -82,7 +81,7 @@ export async function seedScale(db: Kysely<Database>): Promise<void> {
         })),
       )
       .execute();
-    const records = new RecordRepository(db, kyselyArrayRows(db));
+    const records = new RecordRepository(db);
     await records.createMany(
       users.flatMap(({ id }, i) =>
         Array.from({ length: SCALE.recordsPerUser }, (_, r) => ({
@@ -92,7 +91,7 @@ export async function seedScale(db: Kysely<Database>): Promise<void> {
       ),
     );
   }
-  const records = new RecordRepository(db, kyselyArrayRows(db));
+  const records = new RecordRepository(db);
   for (let offset = 0; offset < SCALE.historyRows; offset += BATCH) {
     const count = Math.min(BATCH, SCALE.historyRows - offset);
     await records.createMany(

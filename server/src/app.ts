@@ -43,13 +43,13 @@ export interface AppOptions {
 /** The whole service as one plugin: storage, services, the API under /api/ and the built app. */
 const hv520App: FastifyPluginAsyncTypebox<AppOptions> = async (app, { settings, clock = systemClock }) => {
   const keys = ensureKeyPair(settings.dataDir, settings.rsaPrivateKeyPem, settings.rsaKeyBits);
-  const { db, arrays, kind, close } = await openDatabase(settings.dataDir, settings.databaseUrl, (error) =>
+  const { db, kind, close } = await openDatabase(settings.dataDir, settings.databaseUrl, (error) =>
     app.log.warn({ err: error }, 'database connection lost'),
   );
   app.addHook('onClose', close);
   await migrateToLatest(db, kind);
 
-  const services = createServices(db, arrays, settings, keys.privateKeyPem, clock, app.log);
+  const services = createServices(db, settings, keys.privateKeyPem, clock, app.log);
   await seedDemoData(services.catalogRepository, services.files);
   await seedDemoContent(services.contentStore);
   await seedDemoProducts(services.vipProducts);

@@ -4,16 +4,13 @@ import BetterSqlite3 from 'better-sqlite3';
 import { Kysely, SqliteDialect, PostgresDialect } from 'kysely';
 import type { Pool, PoolClient } from 'pg';
 import type { DatabaseKind } from './database-kind.js';
-import { type ArrayRows, postgresArrayRows, sqliteArrayRows } from './array-rows.js';
-import { StatementCache } from './statement-cache.js';
+import { withStatementCache } from './statement-cache.js';
 import type { Database } from './schema.js';
 
 export const SQLITE_FILE = 'hv520.sqlite';
 
 export interface OpenedDatabase {
   db: Kysely<Database>;
-  /** The same database, for queries read as arrays of values. */
-  arrays: ArrayRows;
   kind: DatabaseKind;
   /** Ends every connection and resolves once each one is gone. */
   close(): Promise<void>;
@@ -38,7 +35,6 @@ export async function openDatabase(
     const db = new Kysely<Database>({ dialect: new PostgresDialect({ pool }) });
     return {
       db,
-      arrays: postgresArrayRows(pool),
       kind: 'postgres',
       close: async () => {
         await db.destroy();
@@ -52,9 +48,8 @@ export async function openDatabase(
   sqlite.pragma('synchronous = NORMAL');
   sqlite.pragma('foreign_keys = ON');
   sqlite.pragma('busy_timeout = 5000');
-  const statements = new StatementCache(sqlite);
-  const db = new Kysely<Database>({ dialect: new SqliteDialect({ database: statements.database }) });
-  return { db, arrays: sqliteArrayRows(statements), kind: 'sqlite', close: () => db.destroy() };
+  const db = new Kysely<Database>({ dialect: new SqliteDialect({ database: withStatementCache(sqlite) }) });
+  return { db, kind: 'sqlite', close: () => db.destroy() };
 }
 
 /**

@@ -10,6 +10,7 @@ const MAX_STATEMENTS = 500;
  */
 function withRowObjects(statement: BetterSqlite3.Statement): SqliteStatement {
   if (!statement.reader) return statement;
+  statement.raw(true);
   const names = statement.columns().map((column) => column.name);
   const toObject = (values: unknown[]) => {
     const row: Record<string, unknown> = {};
@@ -27,44 +28,27 @@ function withRowObjects(statement: BetterSqlite3.Statement): SqliteStatement {
 }
 
 /**
- * The SQLite database with each query text compiled once: compiling costs about as much as running a short
- * query. The service never streams rows, so a statement is never busy when reused. `database` is what Kysely
- * sees; `values` runs a query text for its rows as arrays of values, in the order of its columns.
+ * The SQLite database as Kysely sees it, with each query text compiled once: compiling costs about as much
+ * as running a short query. The service never streams rows, so a statement is never busy when reused.
  */
-export class StatementCache {
-  private readonly statements = new Map<string, { raw: BetterSqlite3.Statement; kysely: SqliteStatement }>();
-
-  readonly database: SqliteDatabase;
-
-  constructor(sqlite: BetterSqlite3.Database) {
-    this.sqlite = sqlite;
-    this.database = {
-      get inTransaction() {
-        return sqlite.inTransaction;
-      },
-      prepare: (sql: string): SqliteStatement => this.compiled(sql).kysely,
-      close: () => {
-        this.statements.clear();
-        sqlite.close();
-      },
-    };
-  }
-
-  private readonly sqlite: BetterSqlite3.Database;
-
-  private compiled(sql: string) {
-    let statement = this.statements.get(sql);
-    if (statement) return statement;
-    const raw = this.sqlite.prepare(sql);
-    if (raw.reader) raw.raw(true);
-    statement = { raw, kysely: withRowObjects(raw) };
-    // The oldest compiled text goes first once the cache is full.
-    if (this.statements.size >= MAX_STATEMENTS) this.statements.delete(this.statements.keys().next().value!);
-    this.statements.set(sql, statement);
-    return statement;
-  }
-
-  values(sql: string, parameters: readonly unknown[]): unknown[][] {
-    return this.compiled(sql).raw.all(parameters) as unknown[][];
-  }
+export function withStatementCache(sqlite: BetterSqlite3.Database): SqliteDatabase {
+  const statements = new Map<string, SqliteStatement>();
+  return {
+    get inTransaction() {
+      return sqlite.inTransaction;
+    },
+    prepare(sql: string): SqliteStatement {
+      let statement = statements.get(sql);
+      if (statement) return statement;
+      statement = withRowObjects(sqlite.prepare(sql));
+      // The oldest compiled text goes first once the cache is full.
+      if (statements.size >= MAX_STATEMENTS) statements.delete(statements.keys().next().value!);
+      statements.set(sql, statement);
+      return statement;
+    },
+    close: () => {
+      statements.clear();
+      sqlite.close();
+    },
+  };
 }

@@ -7,7 +7,7 @@ export function ok<T>(data: T, msg = '成功'): Envelope<T> {
 }
 
 /**
- * Sends the success envelope around `data` that is JSON text already (a page written from rows of values): the
+ * Sends the success envelope around `data` that is JSON text already (a history page the database wrote): the
  * answer's serialiser leaves JSON text alone.
  */
 export function sendOkJson(reply: FastifyReply, dataJson: string, msg = '成功'): FastifyReply {

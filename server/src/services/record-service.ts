@@ -1,38 +1,12 @@
-import {
-  MAX_MEASURE_RESULT,
-  MeasureRecordSchema,
-  RECORD_ORDER,
-  type RecordListQuery,
-  type RecordUploadQuery,
-} from '@hv520/contract';
+import { MAX_MEASURE_RESULT, RECORD_ORDER, type RecordListQuery, type RecordUploadQuery } from '@hv520/contract';
 import type { UserRow } from '../db/schema.js';
-import { compileArrayJson } from '../http/array-json.js';
 import type { SignDecryptor } from '../crypto/sign-decryptor.js';
 import { scopeRange } from '../records/query-scope.js';
-import {
-  RECORD_VALUES,
-  type RecordOwner,
-  type RecordRepository,
-  type RecordValueColumn,
-} from '../repositories/record-repository.js';
+import type { RecordOwner, RecordRepository } from '../repositories/record-repository.js';
 import { formatLocalTime, type Clock } from '../time.js';
 
 /** Whole numbers 0 to 200 in plain decimal. */
 const MEASURE_RESULT_TEXT = /^(?:0|[1-9]\d{0,2})$/;
-
-const column = (name: RecordValueColumn) => RECORD_VALUES.indexOf(name);
-
-/** The JSON list of a page's records, written from its rows of values; the owner's usercode is the same for all. */
-const recordsJson = compileArrayJson(MeasureRecordSchema, {
-  id: column('id'),
-  measureResult: column('measure_result'),
-  createtime: column('createtime'),
-  usercode: 'fixed',
-  deviceId: column('device_id'),
-  bluetoothId: column('bluetooth_id'),
-  address: column('address'),
-  bluedata: column('bluedata'),
-});
 
 /** The JSON text of a `RecordPage`, ready to be sent. */
 export type RecordPageJson = string & { readonly recordPage: unique symbol };
@@ -95,16 +69,17 @@ export class RecordService {
     );
   }
 
-  /** The page's rows go from the store's arrays of values into its JSON text, with no object per row. */
+  /** The page as JSON text, its records written by the database (`RecordRepository.page`). */
   private async list(owner: RecordOwner, usercode: string, query: RecordListQuery): Promise<RecordPageJson> {
-    const { rows, total } = await this.records.page({
+    const { json, total } = await this.records.page({
       owner,
+      usercode,
       range: scopeRange(query.queryScope, this.clock()),
       newestFirst: query.order === RECORD_ORDER.NEWEST_FIRST,
       offset: (query.pageNum - 1) * query.pageSize,
       limit: query.pageSize,
     });
     const totalPages = Math.ceil(total / query.pageSize);
-    return `{"data":${recordsJson(rows, { usercode })},"pageNum":${query.pageNum},"totalPages":${totalPages}}` as RecordPageJson;
+    return `{"data":${json},"pageNum":${query.pageNum},"totalPages":${totalPages}}` as RecordPageJson;
   }
 }

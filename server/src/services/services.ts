@@ -1,5 +1,4 @@
 import type { Kysely } from 'kysely';
-import type { ArrayRows } from '../db/array-rows.js';
 import type { Database } from '../db/schema.js';
 import { SignDecryptor } from '../crypto/sign-decryptor.js';
 import { SignFields } from '../crypto/sign-fields.js';
@@ -77,7 +76,6 @@ export function createFileStore(settings: Settings): FileStore {
 
 export function createServices(
   db: Kysely<Database>,
-  arrays: ArrayRows,
   settings: Settings,
   privateKeyPem: string,
   clock: Clock,
@@ -91,7 +89,7 @@ export function createServices(
   const decryptor = new SignDecryptor(privateKeyPem);
   const signFields = new SignFields(decryptor);
   const users = new UserRepository(db);
-  const records = new RecordRepository(db, arrays);
+  const records = new RecordRepository(db);
   const vipProducts = new VipProductRepository(db);
   const catalogRepository = new CatalogRepository(db);
   const sessions = new SessionService(new SessionRepository(db), settings.tokenLifetimeHours, clock);
