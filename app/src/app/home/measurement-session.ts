@@ -50,8 +50,9 @@ export type LinkView = 'disconnected' | 'linking' | 'connected' | 'reSearching';
 /** Whose breath the next test takes: the phone's person, or a guest's, which is shown and never kept. */
 export type TestTaker = 'owner' | 'guest';
 
-/** Said while a guest's test is set up and with its result. */
+/** Said while a guest's test is set up, and with its result. */
 export const GUEST_NOTE = '访客测试：结果只在此显示，不上传、不保存，不计入您的记录、报告和代谢速度';
+export const GUEST_RESULT_NOTE = '访客结果，未保存：不计入您的记录、报告和代谢速度';
 
 /**
  * The measurement screen's session: wires the breath test, the idle disconnection and the

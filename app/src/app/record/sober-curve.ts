@@ -61,7 +61,8 @@ export function withSoberCurve(
   const [zoom] = option.dataZoom as { startValue?: number; endValue?: number }[];
   const before = Array<number | null>(bars - 1).fill(null);
   const along = (pick: (point: CurvePoint) => number) => [...before, ...curve.map(pick)];
-  const line = { type: 'line' as const, showSymbol: false, silent: true, stack: undefined };
+  // Drawn at once: the chart is set again whenever the history or the rate moves.
+  const line = { type: 'line' as const, showSymbol: false, silent: true, animation: false, stack: undefined };
   const curveAt = (dataIndex: number) => curve[dataIndex - (bars - 1)];
   return {
     ...option,
