@@ -23,14 +23,14 @@ export const targets = [
     name: 'app',
     dir: path.join(ROOT, 'app'),
     out: path.join(OUT, 'app', 'browser'),
-    port: 8311,
+    port: Number(process.env.BENCH_APP_PORT ?? 8311),
     firstScreen: 'app-welcome img.picture',
   },
   {
     name: 'starter',
     dir: STARTER_DIR,
     out: path.join(OUT, 'starter', 'browser'),
-    port: 8312,
+    port: Number(process.env.BENCH_STARTER_PORT ?? 8312),
     firstScreen: writeStarter(STARTER_DIR),
   },
 ];

@@ -16,10 +16,6 @@ import { ROOT, buildAll, targets } from './builds.mjs';
 const CHROMIUM = process.env.CHROMIUM_PATH || '/usr/bin/chromium';
 const RUNS = Number(process.env.BENCH_RUNS ?? 3);
 const LIGHTHOUSE = process.env.LIGHTHOUSE ?? 'lighthouse@13.8.0';
-const PORTS = {
-  app: Number(process.env.BENCH_APP_PORT ?? 8311),
-  starter: Number(process.env.BENCH_STARTER_PORT ?? 8312),
-};
 const RESULTS = path.join(ROOT, 'bench', 'results', 'lighthouse');
 
 /** The back-end serving one build; resolves once it listens. */
@@ -31,7 +27,7 @@ function serve(target) {
       ...process.env,
       APP_DIR: target.out,
       DATA_DIR: dataDir,
-      PORT: String(PORTS[target.name]),
+      PORT: String(target.port),
       HOST: '127.0.0.1',
       LOG_LEVEL: 'warn',
     },
@@ -42,7 +38,7 @@ function serve(target) {
     child.stdout.on('data', (chunk) => {
       if (/HV520 back-end at/.test(chunk.toString()))
         resolve({
-          url: `http://127.0.0.1:${PORTS[target.name]}/`,
+          url: `http://127.0.0.1:${target.port}/`,
           stop: () =>
             new Promise((done) => {
               child.removeAllListeners('exit');
