@@ -143,7 +143,13 @@ describe('scopes and pages', () => {
   });
 
   it('lists texts as they were stored, whatever characters they hold, in the fields of a record', async () => {
-    const addresses = ['引号 "quoted" 与 \\ 反斜杠', '换行\n制表\t回车\r', '表情 🍺🍷', '控制字符 \u0001\u001f', '\u2028 行分隔'];
+    const addresses = [
+      '引号 "quoted" 与 \\ 反斜杠',
+      '换行\n制表\t回车\r',
+      '表情 🍺🍷',
+      '控制字符 \u0001\u001f',
+      '\u2028 行分隔',
+    ];
     const records = addresses.map((address, i) => ({
       measureResult: i,
       createtime: `2025-06-11 09:0${i}:00`,
