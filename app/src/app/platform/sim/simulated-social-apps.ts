@@ -1,6 +1,6 @@
 import type { QqNews, QqPort, QqScene } from '../qq';
 import { QqError } from '../qq';
-import type { WechatAuthorisation, WechatPayRequest, WechatPort, WechatScene, WechatWebPage } from '../wechat';
+import type { WechatAuthorisation, WechatMessage, WechatPayRequest, WechatPort, WechatScene } from '../wechat';
 import { WechatError } from '../wechat';
 import type { PaymentSandbox } from './payment-sandbox';
 import type { SimulatedPayment } from './simulated-payment';
@@ -47,8 +47,27 @@ export class ShareLog {
   }
 }
 
+/** What a WeChat message shows, in the share log's terms. */
+function sharedContent(message: WechatMessage): Pick<SharedItem, 'title' | 'description' | 'picture' | 'url'> {
+  switch (message.kind) {
+    case 'link':
+      return {
+        title: message.title,
+        description: message.description,
+        picture: message.thumb,
+        url: message.webpageUrl,
+      };
+    case 'text':
+      return { title: '', description: message.text, picture: '', url: '' };
+    case 'picture':
+      return { title: '', description: '', picture: message.picture, url: '' };
+  }
+}
+
 /** WeChat as the simulated phone has it; a person or a test chooses each answer. */
 export class SimulatedWechat implements WechatPort {
+  /** Whether the simulated build has WeChat ids of its own. */
+  configured = true;
   install: SimInstallState = 'installed';
   authOutcome: SimAuthOutcome = 'authorise';
   /** The code the next authorisation hands back; the development back-end maps code X to identity "dev-X". */
@@ -88,18 +107,10 @@ export class SimulatedWechat implements WechatPort {
     }
   }
 
-  async share(page: WechatWebPage, scene: WechatScene): Promise<void> {
+  async share(message: WechatMessage, scene: WechatScene): Promise<void> {
     await later();
     const outcome = this.shareOutcome;
-    this.log.add({
-      app: 'wechat',
-      scene,
-      title: page.title,
-      description: page.description,
-      picture: page.thumb,
-      url: page.webpageUrl,
-      outcome,
-    });
+    this.log.add({ app: 'wechat', scene, ...sharedContent(message), outcome });
     if (outcome === 'cancel') throw new WechatError('cancelled', '用户取消');
     if (outcome === 'fail') throw new WechatError('failed', '分享失败');
   }
@@ -107,6 +118,8 @@ export class SimulatedWechat implements WechatPort {
 
 /** QQ as the simulated phone has it. */
 export class SimulatedQq implements QqPort {
+  /** Whether the simulated build has a QQ app id of its own. */
+  configured = true;
   install: SimInstallState = 'installed';
   shareOutcome: SimShareOutcome = 'success';
 
