@@ -5,8 +5,11 @@ import { WechatError } from '../wechat';
 import type { PaymentSandbox } from './payment-sandbox';
 import type { SimulatedPayment } from './simulated-payment';
 
-/** Whether the simulated phone has the app, or the installed check itself fails. */
-export type SimInstallState = 'installed' | 'missing' | 'check-fails';
+/**
+ * Whether the simulated phone has the app, or the installed check itself fails; or the simulated
+ * build has no ids of its own for it, as a phone build with the placeholder settings.
+ */
+export type SimInstallState = 'installed' | 'missing' | 'check-fails' | 'unconfigured';
 /** What the simulated WeChat answers to an authorisation request. */
 export type SimAuthOutcome = 'authorise' | 'cancel' | 'refuse' | 'fail' | 'wrong-state';
 /** What the simulated app answers to a share. */
@@ -66,9 +69,12 @@ function sharedContent(message: WechatMessage): Pick<SharedItem, 'title' | 'desc
 
 /** WeChat as the simulated phone has it; a person or a test chooses each answer. */
 export class SimulatedWechat implements WechatPort {
-  /** Whether the simulated build has WeChat ids of its own. */
-  configured = true;
   install: SimInstallState = 'installed';
+
+  get configured(): boolean {
+    return this.install !== 'unconfigured';
+  }
+
   authOutcome: SimAuthOutcome = 'authorise';
   /** The code the next authorisation hands back; the development back-end maps code X to identity "dev-X". */
   authCode = 'demo';
@@ -118,12 +124,14 @@ export class SimulatedWechat implements WechatPort {
 
 /** QQ as the simulated phone has it. */
 export class SimulatedQq implements QqPort {
-  /** Whether the simulated build has a QQ app id of its own. */
-  configured = true;
   install: SimInstallState = 'installed';
   shareOutcome: SimShareOutcome = 'success';
 
   constructor(private readonly log: ShareLog) {}
+
+  get configured(): boolean {
+    return this.install !== 'unconfigured';
+  }
 
   isInstalled(): Promise<boolean> {
     return installed(this.install);

@@ -84,8 +84,8 @@ describe('InvitationService', () => {
     ['QQ', (s: InvitationService) => s.isQQInstall('friend'), '本版本未配置QQ'],
     ['QQ', (s: InvitationService) => s.isQQInstall('qzone'), '本版本未配置QQ'],
   ] as const)('%s in a build without its ids: says so and shares nothing', async (_app, share, message) => {
-    wechat.configured = false;
-    qq.configured = false;
+    wechat.install = 'unconfigured';
+    qq.install = 'unconfigured';
     await share(service);
     expect(toasts).toEqual([message]);
     expect(log.items).toEqual([]);
