@@ -53,7 +53,11 @@ export function iosSettingsText(settings) {
 export function androidSettingsText(settings) {
   return [
     '// Written from native-settings.json by every `cap copy` and `cap sync`; edit that file instead.',
-    `android.defaultConfig.manifestPlaceholders += [hv520QqAppId: '${settings.qqAppId}']`,
+    'android {',
+    '    defaultConfig {',
+    `        manifestPlaceholders += [hv520QqAppId: '${settings.qqAppId}']`,
+    '    }',
+    '}',
     '',
   ].join('\n');
 }
