@@ -10,6 +10,7 @@ import { fileURLToPath } from 'node:url';
 import { missingPlugins, nativePlugins } from './native-plugins.mjs';
 import { sdkProblems } from './native-sdks.mjs';
 import { checkedSettings } from './native-settings.mjs';
+import { releaseHookProblems } from './release-settings.mjs';
 
 const appDir = join(dirname(fileURLToPath(import.meta.url)), '..');
 const npm = process.platform === 'win32' ? 'npm.cmd' : 'npm';
@@ -67,6 +68,7 @@ problems.push(
     readIfThere,
   ),
 );
+problems.push(...releaseHookProblems(readIfThere));
 if (problems.length) fail(problems);
 
 // Outside a git checkout there is nothing committed to compare.

@@ -64,3 +64,18 @@ export function releaseProblems({ native, environment, placeholderSettings, isPl
   if (defines) problems.push(...defineProblems(defines));
   return problems;
 }
+
+/** Where the phone projects' release builds run the check, as [file in app/, texts it must hold]. */
+export const RELEASE_HOOKS = [
+  ['android/app/build.gradle', ["'scripts/check-release-settings.mjs'", "it.name == 'preReleaseBuild'"]],
+  ['ios/App/App.xcodeproj/project.pbxproj', ['node scripts/check-release-settings.mjs', '\\"Release\\"']],
+];
+
+/** Problems, one line each, of a project whose release build would not run the check. */
+export function releaseHookProblems(read) {
+  return RELEASE_HOOKS.flatMap(([path, texts]) =>
+    texts
+      .filter((text) => !read(path).includes(text))
+      .map((text) => `${path} lacks ${text}: its release build would not refuse placeholders`),
+  );
+}

@@ -2,9 +2,11 @@ import assert from 'node:assert/strict';
 import { dirname, join } from 'node:path';
 import { describe, it } from 'node:test';
 import { fileURLToPath } from 'node:url';
-import { appSettings, releaseProblems } from './release-settings.mjs';
+import { readFileSync } from 'node:fs';
+import { appSettings, releaseHookProblems, releaseProblems } from './release-settings.mjs';
 
-const committed = await appSettings(join(dirname(fileURLToPath(import.meta.url)), '..'));
+const appDir = join(dirname(fileURLToPath(import.meta.url)), '..');
+const committed = await appSettings(appDir);
 
 /** A maker's settings, with the app's own placeholder rule. */
 const makers = () => ({
@@ -98,6 +100,25 @@ describe('release settings', () => {
       const problems = releaseProblems(makers(), defines);
       assert.equal(problems.length, 1, problems.join('\n'));
       assert.match(problems[0], problem);
+    });
+  }
+});
+
+describe('release hooks', () => {
+  const read = (path) => readFileSync(join(appDir, path), 'utf8');
+
+  it('are in both committed projects', () => {
+    assert.deepEqual(releaseHookProblems(read), []);
+  });
+
+  for (const [path, hook] of [
+    ['android/app/build.gradle', "it.name == 'preReleaseBuild'"],
+    ['ios/App/App.xcodeproj/project.pbxproj', 'node scripts/check-release-settings.mjs'],
+  ]) {
+    it(`are missed when ${path} lacks its hook`, () => {
+      const without = (file) => (file === path ? read(file).replaceAll(hook, '') : read(file));
+      assert.equal(releaseHookProblems(without).length, 1);
+      assert.match(releaseHookProblems(without)[0], new RegExp(`^${path.replaceAll('.', '\\.')} lacks`));
     });
   }
 });
