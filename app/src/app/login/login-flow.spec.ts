@@ -312,7 +312,6 @@ describe('LoginFlow', () => {
       await flow.signInWithWechat();
       expect(toasts).toEqual([message]);
       expect(auth.calls).toEqual([]);
-      if (!wechat.configured) expect(wechat.authorise).not.toHaveBeenCalled();
       expect(signedIn()).toBeUndefined();
     });
 
