@@ -18,6 +18,9 @@ execFileSync(process.execPath, [ng, 'build', ...args], {
   env: { NG_BUILD_OPTIMIZE_CHUNKS: '1', ...process.env },
 });
 
+// The phones' builds carry their files inside the app, where nothing is sent over a network: no copies there.
+if (process.env.COMPRESSED_COPIES === 'no') process.exit(0);
+
 const outputFlag = args.findIndex((arg) => arg === '--output-path' || arg.startsWith('--output-path='));
 const output =
   outputFlag < 0 ? 'www' : args[outputFlag].includes('=') ? args[outputFlag].split('=')[1] : args[outputFlag + 1];
