@@ -1,4 +1,11 @@
-import { API_PATHS, type FreeOrderAnswer, type UserInfoAnswer, type VipReport } from '@hv520/contract';
+import {
+  API_PATHS,
+  type FreeOrderAnswer,
+  type UserInfoAnswer,
+  type VipAgreement,
+  type VipProductList,
+  type VipReport,
+} from '@hv520/contract';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { signedInUser } from './support/accounts.js';
 import {
@@ -85,6 +92,23 @@ describe('a free product', () => {
     expect(await membershipOf(token)).toEqual(expected);
   });
 
+  it('is no longer offered to the user who took it, and still to anyone else', async () => {
+    const { token } = await signedInUser(server, '13800000104');
+    const other = await signedInUser(server, '13800000105');
+    const labels = async (query: { token?: string }) =>
+      (
+        await server.call<VipProductList>('POST', API_PATHS.VIP_PRODUCTS, { ...query, query: { terminal: 1 } })
+      ).data!.vipProducts.map((item) => item.vipLevelDesc);
+    expect(await labels({ token })).toContain(TRIAL);
+
+    await freeOrder(token, (await product(server, TRIAL)).id);
+    expect(await labels({ token })).toEqual([MONTH, '3个月会员', '12个月会员']);
+    expect(await labels({ token: other.token })).toContain(TRIAL);
+    expect(await labels({})).toContain(TRIAL);
+    // A token that is no longer valid is no one: the whole list, and no refusal.
+    expect(await labels({ token: 'expired-token' })).toContain(TRIAL);
+  });
+
   it.each([
     ['a priced product asked for free', 'free', MONTH, '该套餐需要付费购买'],
     ['a free product ordered with WeChat Pay', 'wxpay', TRIAL, '该套餐为免费套餐，无需支付'],
@@ -105,6 +129,14 @@ describe('a free product', () => {
     const { token } = await signedInUser(server, '13800000103');
     const answer = await server.call('POST', API_PATHS.VIP_FREE_ORDER, { token, query: { productIdSign: sign() } });
     expect(answer).toEqual({ code: 400, msg, data: null });
+  });
+});
+
+describe('the purchase agreement', () => {
+  it('is served to anyone, as a title and its text', async () => {
+    const answer = await server.call<VipAgreement>('GET', API_PATHS.VIP_AGREEMENT);
+    expect(answer).toMatchObject({ code: 200, data: { title: 'vip用户购买及使用协议' } });
+    expect(answer.data!.content).toMatch(/^<p>.+<\/p>$/s);
   });
 });
 

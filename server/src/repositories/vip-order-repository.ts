@@ -35,6 +35,16 @@ export class VipOrderRepository {
     return this.db.transaction().execute((trx) => settleIn(trx, ordercode, payment, extend));
   }
 
+  /** Whether the user has taken a free product before. */
+  async hasFreeClaim(userId: number): Promise<boolean> {
+    const claim = await this.db
+      .selectFrom('vip_free_claims')
+      .select('ordercode')
+      .where('user_id', '=', userId)
+      .executeTakeFirst();
+    return claim !== undefined;
+  }
+
   /**
    * Records a free product for a user and settles its order at once; a user takes each free product once.
    * Answers null when the user has taken it before, and then stores nothing.

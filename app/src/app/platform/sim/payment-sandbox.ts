@@ -18,9 +18,33 @@ export const NOT_A_SANDBOX_ORDER = '该订单不由支付沙箱处理';
 
 /**
  * The back-end's development payment sandbox. Paying an order there makes the sandbox send the
- * back-end its signed notification, as a provider does after a real payment.
+ * back-end its signed notification, as a provider does after a real payment. While `holding`, a
+ * payment is taken at once but its notification waits for `settleHeld`, as a provider's late one.
  */
 export class PaymentSandbox {
+  holding = false;
+  private readonly held: string[] = [];
+
+  /** The orders paid whose notification waits, oldest first. */
+  heldOrders(): string[] {
+    return [...this.held];
+  }
+
+  /** Sends the waiting notifications; answers the orders the back-end accepted. */
+  async settleHeld(): Promise<string[]> {
+    const orders = this.held.splice(0);
+    const settled: string[] = [];
+    for (const ordercode of orders) {
+      try {
+        await this.notify(ordercode);
+        settled.push(ordercode);
+      } catch (error) {
+        console.warn('payment sandbox: a held payment was not accepted', ordercode, error);
+      }
+    }
+    return settled;
+  }
+
   payWechat(request: WechatPayRequest): Promise<void> {
     const { prepayId } = request;
     return this.pay(prepayId.startsWith(SANDBOX_PREPAY_PREFIX) ? prepayId.slice(SANDBOX_PREPAY_PREFIX.length) : '');
@@ -33,6 +57,14 @@ export class PaymentSandbox {
   /** Rejects with the back-end's message when the order cannot be settled. */
   private async pay(ordercode: string): Promise<void> {
     if (!ordercode) throw new Error(NOT_A_SANDBOX_ORDER);
+    if (this.holding) {
+      this.held.push(ordercode);
+      return;
+    }
+    await this.notify(ordercode);
+  }
+
+  private async notify(ordercode: string): Promise<void> {
     const url = `${environment.API_PREFIX}dev/pay-sandbox/${encodeURIComponent(ordercode)}/pay`;
     let answer: { code?: unknown; msg?: unknown; data?: { accepted?: unknown } } | undefined;
     try {
