@@ -77,6 +77,11 @@ export class OrderSettlement {
     return this.settled.has(ordercode);
   }
 
+  /** Settles once an ask about the order that is under way has been answered; at once without one. */
+  async answered(ordercode: string): Promise<void> {
+    await this.asking.get(ordercode);
+  }
+
   /** Called with every order settled from now on; returns the function that stops it. */
   onSettled(listener: (order: SettledOrder) => void): () => void {
     this.listeners.add(listener);

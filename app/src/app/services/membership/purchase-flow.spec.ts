@@ -1,4 +1,4 @@
-import { type Observable, of } from 'rxjs';
+import { type Observable, Subject, of, switchMap, take } from 'rxjs';
 import { rsaDecrypt as decryptSign, rsaKeyPair as testKeyPair } from '../../../testing/rsa-keys';
 import { AlipayError, type AlipayResult } from '../../platform/alipay';
 import { WebAppLifecycle } from '../../platform/web/web-app-lifecycle';
@@ -42,6 +42,8 @@ class FakeBackEnd {
   alipay: Envelope<{ ordercode: string; payinfo: string }> = ok({ ordercode: 'A-1', payinfo: ORDER_TEXT });
   /** The order results in turn; the last one is kept. */
   results: Envelope<OrderResult>[] = [ok(PAID)];
+  /** When set, an order result comes only when this emits. */
+  resultGate?: Subject<void>;
   readonly calls: [string, unknown][] = [];
 
   set result(answer: Envelope<OrderResult>) {
@@ -56,8 +58,20 @@ class FakeBackEnd {
   getFreeProduct = (params: unknown) => this.answer('getFreeProduct', params, this.free);
   getWechatPay = (params: unknown) => this.answer('getWechatPay', params, this.wechat);
   getAliPay = (params: unknown) => this.answer('getAliPay', params, this.alipay);
-  getPayResult = (ordercode: string) =>
-    this.answer('getPayResult', ordercode, this.results.length > 1 ? this.results.shift()! : this.results[0]);
+  getPayResult = (ordercode: string) => {
+    const answer = this.answer(
+      'getPayResult',
+      ordercode,
+      this.results.length > 1 ? this.results.shift()! : this.results[0],
+    );
+    const gate = this.resultGate;
+    return gate
+      ? gate.pipe(
+          take(1),
+          switchMap(() => answer),
+        )
+      : answer;
+  };
 
   named(name: string): unknown[] {
     return this.calls.filter(([called]) => called === name).map(([, argument]) => argument);
@@ -507,6 +521,22 @@ describe('PurchaseFlow', () => {
       (answerLate as (sdk: unknown) => void)(payType === WECHAT_PAY ? wechat : alipay);
       await vi.advanceTimersByTimeAsync(RESUME_MS);
       expect(fetched()).toHaveLength(1);
+      expect(toasts).toEqual(['支付成功']);
+      expectMember();
+    });
+
+    it('a WeChat failure that arrives while the back-end is being asked waits for its answer', async () => {
+      const wechat = later<void>();
+      wechatAnswer = wechat.answer;
+      backEnd.resultGate = new Subject<void>();
+      await startPaying();
+      await comeBack();
+      expect(fetched()).toEqual(['W-1']);
+      wechat.fail(new WechatError('failed', '支付失败'));
+      await vi.advanceTimersByTimeAsync(0);
+      expect(toasts).toEqual([]);
+      backEnd.resultGate.next();
+      await vi.advanceTimersByTimeAsync(0);
       expect(toasts).toEqual(['支付成功']);
       expectMember();
     });

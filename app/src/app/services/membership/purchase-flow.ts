@@ -200,7 +200,7 @@ export class PurchaseFlow {
       await this.deps.wechat.pay(request);
     } catch (error) {
       this.wechatOrder.set('');
-      this.failed(
+      await this.failed(
         order.ordercode,
         error instanceof WechatError && error.kind === 'cancelled'
           ? PAY_CANCELLED
@@ -228,7 +228,7 @@ export class PurchaseFlow {
       await this.fetchPayResult(order.ordercode);
       return;
     }
-    this.failed(
+    await this.failed(
       order.ordercode,
       result?.resultStatus === ALIPAY_CANCELLED ? PAY_CANCELLED : alipaySubMsg(result) || PAY_FAILED,
     );
@@ -244,8 +244,12 @@ export class PurchaseFlow {
     this.step.set('idle');
   }
 
-  /** The payment app said the order was not paid; an order settled already stays so, silently. */
-  private failed(ordercode: string, message: string): void {
+  /**
+   * The payment app said the order was not paid. An ask of the back-end under way answers first,
+   * and an order settled stays so, silently.
+   */
+  private async failed(ordercode: string, message: string): Promise<void> {
+    await this.deps.orders.answered(ordercode);
     if (!this.deps.orders.isSettled(ordercode)) this.deps.toast(message);
     if (this.step() === 'paying') this.step.set('idle');
   }
