@@ -541,6 +541,35 @@ describe('PurchaseFlow', () => {
       expectMember();
     });
 
+    it.each([
+      ['WeChat', WECHAT_PAY],
+      ['Alipay', ALIPAY_PAY],
+    ] as const)(
+      '%s: a return from a payment the app answered asks nothing about the next one, still in the payment app',
+      async (_, payType) => {
+        const wechat = later<void>();
+        const alipay = later<AlipayResult>();
+        wechatAnswer = wechat.answer;
+        alipayAnswer = alipay.answer;
+        await startPaying(payType);
+        lifecycle.pause();
+        lifecycle.resume();
+        if (payType === WECHAT_PAY) wechat.fail(new WechatError('cancelled', '用户取消'));
+        else alipay.give({ resultStatus: '6001' });
+        await vi.waitFor(() => expect(toasts).toEqual([PAY_CANCELLED]));
+
+        wechatAnswer = never;
+        alipayAnswer = never;
+        await startPaying(payType);
+        lifecycle.pause();
+        await vi.advanceTimersByTimeAsync(RESUME_MS * 2);
+        expect(fetched()).toEqual([]);
+        lifecycle.resume();
+        await vi.advanceTimersByTimeAsync(RESUME_MS);
+        expect(fetched()).toHaveLength(1);
+      },
+    );
+
     it('asks nothing when no order is waiting', async () => {
       await comeBack();
       expect(fetched()).toEqual([]);

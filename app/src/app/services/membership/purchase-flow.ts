@@ -194,12 +194,12 @@ export class PurchaseFlow {
 
   async payByWechat(order: WechatOrderAnswer): Promise<void> {
     const request = wechatPayRequest(order.payinfo);
-    this.step.set('paying');
+    this.handOver();
     this.wechatOrder.set(order.ordercode);
     try {
       await this.deps.wechat.pay(request);
     } catch (error) {
-      this.wechatOrder.set('');
+      this.answeredByApp();
       await this.failed(
         order.ordercode,
         error instanceof WechatError && error.kind === 'cancelled'
@@ -209,12 +209,12 @@ export class PurchaseFlow {
       return;
     }
     // Whichever comes first, this answer or the return to the foreground, fetches the result.
-    this.wechatOrder.set('');
+    this.answeredByApp();
     await this.fetchPayResult(order.ordercode);
   }
 
   async payByAli(order: AlipayOrderAnswer): Promise<void> {
-    this.step.set('paying');
+    this.handOver();
     this.alipayOrder.set(order.ordercode);
     let result: AlipayResult | undefined;
     try {
@@ -222,7 +222,7 @@ export class PurchaseFlow {
     } catch (error) {
       result = error instanceof AlipayError ? error.result : undefined;
     } finally {
-      this.alipayOrder.set('');
+      this.answeredByApp();
     }
     if (result && ALIPAY_MAY_BE_PAID.includes(result.resultStatus)) {
       await this.fetchPayResult(order.ordercode);
@@ -261,6 +261,21 @@ export class PurchaseFlow {
     return true;
   }
 
+  /** An order goes to a payment app: a return from an earlier one no longer asks about anything. */
+  private handOver(): void {
+    this.step.set('paying');
+    clearTimeout(this.resumeTimer);
+    this.answeredByApp();
+  }
+
+  /** The payment app answered (or the return to the foreground stood in for it). */
+  private answeredByApp(): void {
+    this.wechatOrder.set('');
+    this.isWechatPay.set(false);
+    this.alipayOrder.set('');
+    this.isAlipayPay.set(false);
+  }
+
   private onPause(): void {
     if (this.wechatOrder()) this.isWechatPay.set(true);
     if (this.alipayOrder()) this.isAlipayPay.set(true);
@@ -270,12 +285,9 @@ export class PurchaseFlow {
     clearTimeout(this.resumeTimer);
     this.resumeTimer = setTimeout(() => {
       const order = this.isWechatPay() ? this.wechatOrder() : this.isAlipayPay() ? this.alipayOrder() : '';
-      this.isWechatPay.set(false);
-      this.isAlipayPay.set(false);
       if (!order) return;
       // Back from the payment app without its answer: the back-end says whether it was paid.
-      this.wechatOrder.set('');
-      this.alipayOrder.set('');
+      this.answeredByApp();
       void this.fetchPayResult(order);
     }, this.screen.resumeDelayMs);
   }
