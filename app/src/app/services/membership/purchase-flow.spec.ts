@@ -16,6 +16,7 @@ import {
   PAY_FAILED,
   PRODUCTS_LOADING,
   PurchaseFlow,
+  type PurchaseDeps,
   WECHAT_PAY,
 } from './purchase-flow';
 import type { OrderResult } from './vip-order';
@@ -140,13 +141,13 @@ describe('PurchaseFlow', () => {
     vi.useRealTimers();
   });
 
-  function newFlow(changes: { encrypt?: (text: string) => string | false } = {}): PurchaseFlow {
+  function newFlow(changes: Partial<Pick<PurchaseDeps, 'encrypt' | 'wechat' | 'alipay'>> = {}): PurchaseFlow {
     return new PurchaseFlow(
       {
         vip: backEnd,
         orders,
-        wechat: { pay: (request) => (wechatRequests.push(request), wechatAnswer()) },
-        alipay: { pay: (order) => (alipayOrders.push(order), alipayAnswer()) },
+        wechat: { configured: true, pay: (request) => (wechatRequests.push(request), wechatAnswer()) },
+        alipay: { configured: true, pay: (order) => (alipayOrders.push(order), alipayAnswer()) },
         lifecycle,
         toast: (text) => void toasts.push(text),
         encrypt: (text) => rsaEncrypt(key.publicKey, text),
@@ -372,6 +373,25 @@ describe('PurchaseFlow', () => {
       expect(orderRequests()).toEqual([]);
       expect(keyless.step()).toBe('idle');
       keyless.destroy();
+    });
+
+    it.each([
+      ['WeChat Pay', WECHAT_PAY, '本版本未配置微信'],
+      ['Alipay', ALIPAY_PAY, '本版本未配置支付宝'],
+    ] as const)('asks for no %s order in a build without its ids, and says so', async (_kind, payType, message) => {
+      const unconfigured = { configured: false, pay: never<never> };
+      const build = newFlow({ wechat: unconfigured, alipay: unconfigured });
+      await build.loadProducts();
+      build.agree();
+      build.selectPay(payType);
+      await build.pay();
+      expect(toasts).toEqual([message]);
+      expect(orderRequests()).toEqual([]);
+      expect(build.step()).toBe('idle');
+      build.seclet(1);
+      await build.pay();
+      expect(orderRequests().map(([name]) => name)).toEqual(['getFreeProduct']);
+      build.destroy();
     });
 
     it('sends one order for a double tap on "pay"', async () => {

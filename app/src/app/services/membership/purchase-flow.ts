@@ -1,8 +1,13 @@
 import { signal } from '@angular/core';
 import { firstValueFrom } from 'rxjs';
-import { AlipayError, type AlipayPort, type AlipayResult } from '../../platform/alipay';
+import { ALIPAY_NOT_CONFIGURED_MESSAGE, AlipayError, type AlipayPort, type AlipayResult } from '../../platform/alipay';
 import type { AppLifecyclePort } from '../../platform/app-lifecycle';
-import { type WechatPayRequest, type WechatPort, WechatError } from '../../platform/wechat';
+import {
+  WECHAT_NOT_CONFIGURED_MESSAGE,
+  type WechatPayRequest,
+  type WechatPort,
+  WechatError,
+} from '../../platform/wechat';
 import { SUCCESS } from '../core/envelope';
 import { alipaySubMsg } from './alipay-failure';
 import type { OrderSettlement } from './order-settlement';
@@ -35,7 +40,7 @@ export interface PurchaseDeps {
   vip: Pick<VipService, 'getVipProduct' | 'getFreeProduct' | 'getAliPay' | 'getWechatPay'>;
   /** The back-end's order results, applied to the signed-in user. */
   orders: OrderSettlement;
-  wechat: Pick<WechatPort, 'pay'>;
+  wechat: Pick<WechatPort, 'configured' | 'pay'>;
   alipay: AlipayPort;
   lifecycle: AppLifecyclePort;
   toast(text: string): void;
@@ -166,6 +171,11 @@ export class PurchaseFlow {
       this.deps.toast(AGREE_FIRST);
       return;
     }
+    const unconfigured = !isFreeProduct(product) && this.unconfiguredPayment();
+    if (unconfigured) {
+      this.deps.toast(unconfigured);
+      return;
+    }
     this.step.set('ordering');
     try {
       const sign = this.deps.encrypt(String(product.id));
@@ -190,6 +200,12 @@ export class PurchaseFlow {
       this.deps.toast(PAY_FAILED);
       this.step.set('idle');
     }
+  }
+
+  /** What the controls say when the chosen payment is not set up in this build; no order is asked for then. */
+  private unconfiguredPayment(): string | undefined {
+    if (this.payType() === WECHAT_PAY) return this.deps.wechat.configured ? undefined : WECHAT_NOT_CONFIGURED_MESSAGE;
+    return this.deps.alipay.configured ? undefined : ALIPAY_NOT_CONFIGURED_MESSAGE;
   }
 
   async payByWechat(order: WechatOrderAnswer): Promise<void> {
