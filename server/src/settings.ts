@@ -2,7 +2,7 @@ import { randomBytes } from 'node:crypto';
 import { isIP } from 'node:net';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { API_PATHS } from '@hv520/contract';
+import { API_PATHS, DEFAULT_TIME_ZONE, WallClock } from '@hv520/contract';
 import { privateKeyFromText, publicKeyFromText } from './crypto/rsa-key-text.js';
 import { API_PREFIX } from './http/api-prefix.js';
 import type { S3Settings } from './files/s3-file-store.js';
@@ -121,6 +121,8 @@ export interface Settings {
   wechatOAuth: WechatOAuthSettings;
   payments: PaymentSettings;
   tokenLifetimeHours: number;
+  /** The wall clock every time the service writes, reads or compares is on, whatever the host's zone. */
+  timeZone: WallClock;
   sms: SmsLimits;
   requestLimits: RequestLimitSettings;
   bodyLimitBytes: number;
@@ -392,6 +394,15 @@ function paymentSettings(env: Env): PaymentSettings {
   };
 }
 
+function timeZone(env: Env, name: string): WallClock {
+  const zone = text(env, name, DEFAULT_TIME_ZONE);
+  try {
+    return new WallClock(zone);
+  } catch {
+    throw new SettingsError(`${name} must be a time zone name such as ${DEFAULT_TIME_ZONE}, got "${zone}"`);
+  }
+}
+
 /** Reads the service's settings from environment variables; every one has a default that works on a fresh clone. */
 export function loadSettings(env: Env = process.env): Settings {
   return {
@@ -407,6 +418,7 @@ export function loadSettings(env: Env = process.env): Settings {
     wechatOAuth: wechatOAuthSettings(env),
     payments: paymentSettings(env),
     tokenLifetimeHours: positiveInt(env, 'TOKEN_LIFETIME_HOURS', 720),
+    timeZone: timeZone(env, 'TIME_ZONE'),
     sms: {
       codeLifetimeSeconds: positiveInt(env, 'SMS_CODE_LIFETIME_SECONDS', 300),
       maxAttempts: positiveInt(env, 'SMS_MAX_ATTEMPTS', 5),

@@ -1,6 +1,6 @@
 import type { NewArticle, NewBanner } from '../db/schema.js';
 import { CONTENT_FILES_PATH } from '../files/content-pictures.js';
-import { formatLocalTime } from '../time.js';
+import { utcFieldsText } from '@hv520/contract';
 import { ARTICLE_PAGES_PATH } from './content-links.js';
 import { alcoholGrams, DEMO_DRINKS, type DemoDrink } from './demo-drinks.js';
 import {
@@ -157,7 +157,7 @@ export function demoArticles(): NewArticle[] {
     thumb_url: picture(thumb),
     url: '',
     content: text.content,
-    create_time: formatLocalTime(new Date(2025, 5, 10 - i, 9, 30, 0)),
+    create_time: utcFieldsText(new Date(Date.UTC(2025, 5, 10 - i, 9, 30, 0))),
   }));
 }
 
@@ -172,6 +172,6 @@ export function demoBanners(): NewBanner[] {
     thumb_url: picture(name),
     url: `${ARTICLE_PAGES_PATH}${targets[i]}`,
     position: i + 1,
-    create_time: formatLocalTime(new Date(2025, 5, 1, 8, i, 0)),
+    create_time: utcFieldsText(new Date(Date.UTC(2025, 5, 1, 8, i, 0))),
   }));
 }

@@ -1,6 +1,6 @@
 import type { NewQuestion } from '../db/schema.js';
 import { CONTENT_FILES_PATH } from '../files/content-pictures.js';
-import { formatLocalTime } from '../time.js';
+import { utcFieldsText } from '@hv520/contract';
 import { TESTER_PICTURE } from './demo-pictures.js';
 
 /** The help centre of the demonstration, in its order: 25 questions, two pages of 20. */
@@ -69,6 +69,6 @@ export function demoQuestions(): NewQuestion[] {
     title,
     content,
     position: i + 1,
-    create_time: formatLocalTime(new Date(2025, 0, 1, 9, i, 0)),
+    create_time: utcFieldsText(new Date(Date.UTC(2025, 0, 1, 9, i, 0))),
   }));
 }

@@ -174,7 +174,7 @@ export const userRoutes: RoutePlugin = async (app, { services, settings }) => {
     { schema: { body: EmptyBodySchema, querystring: NoQuerySchema, response: answers(UserInfoAnswerSchema) } },
     async (request) => {
       const user = await sessions.requireUser(sessionToken(request));
-      return ok({ user: toUserView(user) });
+      return ok({ user: toUserView(user, settings.timeZone) });
     },
   );
 

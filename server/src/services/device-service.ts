@@ -1,8 +1,8 @@
-import type { DeviceBinding } from '@hv520/contract';
+import type { DeviceBinding, WallClock } from '@hv520/contract';
 import type { DeviceRow, UserRow } from '../db/schema.js';
 import type { SignDecryptor } from '../crypto/sign-decryptor.js';
 import type { DeviceRepository } from '../repositories/device-repository.js';
-import { formatLocalTime, type Clock } from '../time.js';
+import type { Clock } from '../time.js';
 
 /** A tester's identity: the 12 hexadecimal digits of its screen and QR code. */
 const TESTER_IDENTITY = /^[0-9A-Fa-f]{12}$/;
@@ -12,6 +12,7 @@ export class DeviceService {
     private readonly devices: DeviceRepository,
     private readonly decryptor: SignDecryptor,
     private readonly clock: Clock,
+    private readonly zone: WallClock,
   ) {}
 
   /** Records that a phone connected to a tester, with the signed-in user when there is one. */
@@ -19,7 +20,7 @@ export class DeviceService {
     const bluetoothId = this.decryptor.decryptWhere(bluetoothIdSign, (plain) => TESTER_IDENTITY.test(plain));
     await this.devices.upsert(
       { bluetoothId: bluetoothId.toUpperCase(), deviceId, deviceInfo, userId: user?.id ?? null },
-      formatLocalTime(this.clock()),
+      this.zone.text(this.clock()),
     );
   }
 

@@ -5,12 +5,13 @@ import {
   type RecordPage,
   type MeasureRecord,
   type RecordUploadQuery,
+  type WallClock,
 } from '@hv520/contract';
 import type { RecordRow, UserRow } from '../db/schema.js';
 import type { SignDecryptor } from '../crypto/sign-decryptor.js';
 import { scopeRange } from '../records/query-scope.js';
 import type { RecordOwner, RecordRepository } from '../repositories/record-repository.js';
-import { formatLocalTime, type Clock } from '../time.js';
+import type { Clock } from '../time.js';
 
 /** Whole numbers 0 to 200 in plain decimal. */
 const MEASURE_RESULT_TEXT = /^(?:0|[1-9]\d{0,2})$/;
@@ -29,6 +30,7 @@ export class RecordService {
     private readonly records: RecordRepository,
     private readonly decryptor: SignDecryptor,
     private readonly clock: Clock,
+    private readonly zone: WallClock,
   ) {}
 
   /** Stores a measurement with the signed-in user, or with the phone when nobody is signed in. */
@@ -46,7 +48,7 @@ export class RecordService {
       address: upload.address,
       bluedata: upload.bluedata.toLowerCase(),
       measure_result: value,
-      createtime: formatLocalTime(this.clock()),
+      createtime: this.zone.text(this.clock()),
     });
   }
 
@@ -76,7 +78,7 @@ export class RecordService {
   private async list(owner: RecordOwner, usercode: string, query: RecordListQuery): Promise<RecordPage> {
     const { rows, total } = await this.records.page({
       owner,
-      range: scopeRange(query.queryScope, this.clock()),
+      range: scopeRange(query.queryScope, this.clock(), this.zone),
       newestFirst: query.order === RECORD_ORDER.NEWEST_FIRST,
       offset: (query.pageNum - 1) * query.pageSize,
       limit: query.pageSize,
