@@ -158,14 +158,14 @@ describe('profile', () => {
   });
 
   it.each([
-    [{ email: 'not-an-email' }, '参数 email 不正确'],
+    [{ email: 'not-an-email' }, '邮箱不正确'],
     [{ birthday: '1990-02-30' }, '请选择正确的生日'],
-    [{ gender: 3 }, '参数 gender 不正确'],
-    [{ height: 0 }, '参数 height 不正确'],
-    [{ weight: 'heavy' }, '参数 weight 不正确'],
-    [{ weight: undefined }, '缺少参数 weight'],
-    [{ height: '1e309' }, '参数 height 不正确'],
-    [{ weight: 'Infinity' }, '参数 weight 不正确'],
+    [{ gender: 3 }, '性别不正确'],
+    [{ height: 0 }, '身高不正确'],
+    [{ weight: 'heavy' }, '体重不正确'],
+    [{ weight: undefined }, '缺少体重'],
+    [{ height: '1e309' }, '身高不正确'],
+    [{ weight: 'Infinity' }, '体重不正确'],
   ])('refuses %j', async (change, msg) => {
     const { token } = await signedInUser(server, '13800000005');
     const query = { email: 'a@b.cn', birthday: '1990-01-01', gender: 1, height: 170, weight: 60, ...change };

@@ -55,8 +55,8 @@ describe('products', () => {
   });
 
   it.each([
-    [{}, '缺少参数 terminal'],
-    [{ terminal: 2 }, '参数 terminal 不正确'],
+    [{}, '缺少终端类型'],
+    [{ terminal: 2 }, '终端类型不正确'],
   ])('refuses the query %j', async (query, msg) => {
     expect(await server.call('POST', API_PATHS.VIP_PRODUCTS, { query })).toEqual({ code: 400, msg, data: null });
   });
