@@ -2,7 +2,6 @@ import { Injectable, inject } from '@angular/core';
 import type { RecordUploadAnswer } from '@hv520/contract';
 import { API_PATHS, apiPath } from '@hv520/contract/paths';
 import { RECORD_QUERY_DEFAULTS } from '@hv520/contract/record-query';
-import dayjs from 'dayjs';
 import { type Observable, firstValueFrom } from 'rxjs';
 import { AppGlobals } from '../core/app-globals';
 import type { AlRecord } from './al-record';
@@ -10,6 +9,7 @@ import { RecordCache } from '../core/cache-db';
 import { CachePolicy, type Envelope, type ListResult, SUCCESS } from '../core/envelope';
 import { EventBus } from '../core/event-bus';
 import { HttpService } from '../core/http.service';
+import { SERVICE_TIME } from '../core/service-time';
 import { Toaster } from '../core/toaster';
 import { Utils } from '../core/utils';
 
@@ -17,8 +17,6 @@ type Params = Record<string, unknown>;
 
 /** Query defaults; callers' fields override them and follow them in the query text. */
 export const DEF_PARAMS_QUERY: Readonly<Params> = RECORD_QUERY_DEFAULTS;
-
-export const TIME_FORMAT = 'YYYY-MM-DD HH:mm:ss';
 
 /** The upload fields of a record, in the order the back-end gets them. */
 function uploadFields(record: AlRecord): Params {
@@ -71,7 +69,7 @@ export class AlRecordService {
       this.toaster.show(answer.msg, 'long');
       return false;
     }
-    this.saveCache({ ...record, measureResult: value, createtime: dayjs().format(TIME_FORMAT) }, answer.data?.id);
+    this.saveCache({ ...record, measureResult: value, createtime: SERVICE_TIME.text(Date.now()) }, answer.data?.id);
     return true;
   }
 
