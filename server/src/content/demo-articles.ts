@@ -125,8 +125,9 @@ const READING_GUIDE: ArticleText = {
     `<h2>三种颜色，三种状态</h2>` +
     `<p>测量结束后，表盘显示呼气酒精浓度，单位 mg/100ml，背景颜色表示它所在的区间：</p>` +
     `<p><img data-src="${picture(READING_COLORS_PICTURE)}" alt="绿色、黄色、红色三个区间"></p>` +
-    `<ul><li><strong>绿色</strong>：20 及以下；</li><li><strong>黄色</strong>：20 以上到 80；</li>` +
-    `<li><strong>红色</strong>：80 以上。</li></ul>` +
+    `<ul><li><strong>绿色</strong>（未达酒驾）：低于 20；</li>` +
+    `<li><strong>黄色</strong>（酒驾）：20 及以上、低于 80，按国家标准属于饮酒驾车；</li>` +
+    `<li><strong>红色</strong>（醉驾）：80 及以上，属于醉酒驾车。</li></ul>` +
     `<p>只要喝了酒，就不要开车；测量结果只作参考。</p>` +
     `<h2>常见酒类一览</h2>${drinksTable()}` +
     `<h2>正确的吹气方式</h2>` +
