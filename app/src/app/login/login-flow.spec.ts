@@ -131,7 +131,7 @@ describe('LoginFlow', () => {
     });
 
     it.each([
-      ['a wrong number', { phone: '16912345678', password: 'secret1' }, '请输入正确手机号码'],
+      ['a wrong number', { phone: '12912345678', password: 'secret1' }, '请输入正确手机号码'],
       ['a short password', { phone: PHONE, password: '12345' }, '密码至少为6位'],
       ['a password too long for the key', { phone: PHONE, password: 'p'.repeat(54) }, '密码过长，请输入不超过53个字符'],
     ])('refuses %s without a request or a loading indicator', async (_case, typed, message) => {

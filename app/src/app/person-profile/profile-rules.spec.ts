@@ -1,5 +1,7 @@
 import { EMAIL_PATTERN, type ProfileDraft, genderLabel, pickerStart, profileProblem } from './profile-rules';
 
+const HEIGHT = '请正确输入您的身高（不超过300厘米）';
+const WEIGHT = '请正确输入您的体重（不超过500公斤）';
 const COMPLETE: ProfileDraft = { email: 'wang@163.com', gender: 1, birthday: '1990-05-01', height: 172, weight: 65 };
 
 describe('the profile checks', () => {
@@ -10,17 +12,21 @@ describe('the profile checks', () => {
     [{ ...COMPLETE, gender: undefined, birthday: '' }, '请选择性别'],
     [{ ...COMPLETE, birthday: '' }, '请选择生日'],
     [{ ...COMPLETE, birthday: '  ' }, '请选择生日'],
-    [{ ...COMPLETE, height: 0 }, '请正确输入您的身高'],
-    [{ ...COMPLETE, height: '' }, '请正确输入您的身高'],
-    [{ ...COMPLETE, height: ' ' }, '请正确输入您的身高'],
-    [{ ...COMPLETE, height: -170 }, '请正确输入您的身高'],
-    [{ ...COMPLETE, height: 'abc' }, '请正确输入您的身高'],
-    [{ ...COMPLETE, height: undefined, weight: 0 }, '请正确输入您的身高'],
-    [{ ...COMPLETE, weight: '0' }, '请正确输入您的体重'],
-    [{ ...COMPLETE, weight: undefined }, '请正确输入您的体重'],
-    [{ ...COMPLETE, weight: -1 }, '请正确输入您的体重'],
+    [{ ...COMPLETE, height: 0 }, HEIGHT],
+    [{ ...COMPLETE, height: '' }, HEIGHT],
+    [{ ...COMPLETE, height: ' ' }, HEIGHT],
+    [{ ...COMPLETE, height: -170 }, HEIGHT],
+    [{ ...COMPLETE, height: 'abc' }, HEIGHT],
+    [{ ...COMPLETE, height: undefined, weight: 0 }, HEIGHT],
+    [{ ...COMPLETE, weight: '0' }, WEIGHT],
+    [{ ...COMPLETE, weight: undefined }, WEIGHT],
+    [{ ...COMPLETE, weight: -1 }, WEIGHT],
     [{ ...COMPLETE, height: 0.5, weight: '0.5' }, undefined],
-    [{ ...COMPLETE, height: '1000', weight: 999 }, undefined],
+    [{ ...COMPLETE, height: '300', weight: 500 }, undefined],
+    // The back-end's bounds.
+    [{ ...COMPLETE, height: '301' }, HEIGHT],
+    [{ ...COMPLETE, height: 1000, weight: 999 }, HEIGHT],
+    [{ ...COMPLETE, weight: 500.5 }, WEIGHT],
     [{ ...COMPLETE, gender: 2 }, undefined],
   ])('%j: %s', (draft, message) => {
     expect(profileProblem(draft)).toBe(message);
@@ -31,16 +37,20 @@ describe('the profile checks', () => {
     ['Wang.Li-2_x@qq.cn', true],
     ['wang@mail.com.cn', true],
     ['wang@mail.co', true],
+    ['wang@vip.qq.com', true],
+    ['li.na@vip.163.com', true],
+    ['Zhang@QQ.com', true],
+    ['a_b@mail.sina.com.cn', true],
+    ['wang@mail.info', true],
+    ['wang@a.b.co.uk', true],
+    ['wang@mail-box.com', true],
+    ['wang+tag@mail.com', true],
     ['wang@mail.c', false],
-    ['wang@mail.info', false],
     ['wang@mail.com.c', false],
-    ['wang@mail.com.cnn', false],
-    ['wang@mail.c.cn', false],
-    ['wang@mail.info.cn', false],
-    ['wang@a.b.co.uk', false],
-    ['wang@Mail.com', false],
-    ['wang@mail.COM', false],
-    ['wang@mail-box.com', false],
+    ['wang@-mail.com', false],
+    ['wang@mail..com', false],
+    ['.wang@mail.com', false],
+    ['wang.@mail.com', false],
     ['wang@mail', false],
     ['@mail.com', false],
     ['wang li@mail.com', false],

@@ -1,3 +1,4 @@
+import { EMAIL_PATTERN as EMAIL_PATTERN_TEXT, MAX_HEIGHT_CM, MAX_WEIGHT_KG } from '@hv520/contract/limits';
 import type { AuthUser } from '../services/core/auth-user';
 
 /** The profile fields this screen edits. Height and weight are held as typed until sent. */
@@ -13,11 +14,8 @@ export type ProfileField = keyof ProfileDraft;
 
 export const PROFILE_FIELDS: readonly ProfileField[] = ['email', 'birthday', 'gender', 'height', 'weight'];
 
-/**
- * Before the "@" letters, digits, "-", "_" or "."; after it one label of lower-case letters
- * and digits, then two or three lower-case letters, optionally "." and two more.
- */
-export const EMAIL_PATTERN = /^([0-9A-Za-z\-_.]+)@([0-9a-z]+\.[a-z]{2,3}(\.[a-z]{2})?)$/;
+/** Ordinary mail addresses, as the back-end takes them: subdomains and capitals too. */
+export const EMAIL_PATTERN = new RegExp(EMAIL_PATTERN_TEXT);
 
 export const GENDER_OPTIONS: readonly { text: string; value: number }[] = [
   { text: '男', value: 1 },
@@ -49,15 +47,16 @@ export function pickerStart(gender: unknown): number {
 }
 
 const isBlank = (value: unknown) => value === undefined || value === null || String(value).trim() === '';
-const isPositive = (value: unknown) => !isBlank(value) && Number(value) > 0;
+/** Above 0 and up to the back-end's bound. */
+const isWithin = (value: unknown, max: number) => !isBlank(value) && Number(value) > 0 && Number(value) <= max;
 
 /** The checks of a save, in order, each with the message shown when it fails. */
 const CHECKS: readonly { passes: (draft: ProfileDraft) => boolean; message: string }[] = [
   { passes: (d) => typeof d.email === 'string' && EMAIL_PATTERN.test(d.email), message: '请填写正确的邮箱地址' },
   { passes: (d) => isGenderChosen(d.gender), message: '请选择性别' },
   { passes: (d) => !isBlank(d.birthday), message: '请选择生日' },
-  { passes: (d) => isPositive(d.height), message: '请正确输入您的身高' },
-  { passes: (d) => isPositive(d.weight), message: '请正确输入您的体重' },
+  { passes: (d) => isWithin(d.height, MAX_HEIGHT_CM), message: `请正确输入您的身高（不超过${MAX_HEIGHT_CM}厘米）` },
+  { passes: (d) => isWithin(d.weight, MAX_WEIGHT_KG), message: `请正确输入您的体重（不超过${MAX_WEIGHT_KG}公斤）` },
 ];
 
 /** The message of the first check the draft fails; nothing when it may be sent. */
