@@ -250,7 +250,13 @@ test.describe('the mine tab, the profile and the invitation', () => {
     const datePicker = page.locator('ion-modal.bottom-picker ion-datetime');
     await expect(datePicker).toBeVisible();
     await expect(datePicker).toHaveJSProperty('min', '1900-01-01');
-    await expect(datePicker).toHaveJSProperty('max', '2099-12-30');
+    // Up to today on the phone's calendar, opening about 30 years back.
+    const today = await page.evaluate(() => new Date().toLocaleDateString('sv-SE'));
+    await expect(datePicker).toHaveJSProperty('max', today);
+    await expect(datePicker).toHaveJSProperty(
+      'value',
+      `${Number(today.slice(0, 4)) - 30}${today.slice(4, 8)}${String(Math.min(Number(today.slice(8)), 28)).padStart(2, '0')}`,
+    );
     await page.waitForTimeout(600);
     await snap(page, 'profile-16-birthday-picker');
     await datePicker.getByRole('button', { name: '确定' }).click();

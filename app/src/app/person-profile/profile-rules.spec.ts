@@ -1,4 +1,12 @@
-import { EMAIL_PATTERN, type ProfileDraft, genderLabel, pickerStart, profileProblem } from './profile-rules';
+import {
+  EMAIL_PATTERN,
+  type ProfileDraft,
+  birthdayWheel,
+  genderLabel,
+  pickerStart,
+  profileProblem,
+  profileQuery,
+} from './profile-rules';
 
 const HEIGHT = '请正确输入您的身高（不超过300厘米）';
 const WEIGHT = '请正确输入您的体重（不超过500公斤）';
@@ -28,6 +36,8 @@ describe('the profile checks', () => {
     [{ ...COMPLETE, height: 1000, weight: 999 }, HEIGHT],
     [{ ...COMPLETE, weight: 500.5 }, WEIGHT],
     [{ ...COMPLETE, gender: 2 }, undefined],
+    [{ ...COMPLETE, nickname: '一二三四五六七八九十一二三四五六七八九十' }, undefined],
+    [{ ...COMPLETE, nickname: '一二三四五六七八九十一二三四五六七八九十一' }, '昵称不能超过20个字'],
   ])('%j: %s', (draft, message) => {
     expect(profileProblem(draft)).toBe(message);
   });
@@ -70,5 +80,27 @@ describe('the profile checks', () => {
   ])('gender %s shows %s and opens the picker on %s', (gender, label, start) => {
     expect(genderLabel(gender)).toBe(label);
     expect(pickerStart(gender)).toBe(start);
+  });
+});
+
+describe('the profile call', () => {
+  it.each([
+    [{ ...COMPLETE }, 'email,birthday,gender,height,weight'],
+    [{ ...COMPLETE, nickname: ' 小王 ' }, 'email,birthday,gender,height,weight,nickname'],
+    [{ ...COMPLETE, nickname: '  ' }, 'email,birthday,gender,height,weight'],
+  ])('sends %j as %s', (draft, fields) => {
+    const query = profileQuery(draft);
+    expect(Object.keys(query).join(',')).toBe(fields);
+    if (query['nickname'] !== undefined) expect(query['nickname']).toBe('小王');
+  });
+});
+
+describe('the birthday wheel', () => {
+  it.each([
+    [new Date(2027, 0, 1, 9), { min: '1900-01-01', max: '2027-01-01', opening: '1997-01-01' }],
+    [new Date(2028, 1, 29, 23), { min: '1900-01-01', max: '2028-02-29', opening: '1998-02-28' }],
+    [new Date(2026, 11, 31), { min: '1900-01-01', max: '2026-12-31', opening: '1996-12-28' }],
+  ])('on %s runs %j', (today, wheel) => {
+    expect(birthdayWheel(today)).toEqual(wheel);
   });
 });
