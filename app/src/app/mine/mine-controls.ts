@@ -3,7 +3,16 @@ import { type AuthUser, isSignedIn } from '../services/core/auth-user';
 import type { ThemeIdText } from '../services/core/theme-id';
 
 /** The mine tab's controls. */
-export type MineControl = 'theme' | 'person' | 'avatar' | 'invite' | 'collect' | 'help' | 'feedback' | 'setting';
+export type MineControl =
+  | 'theme'
+  | 'person'
+  | 'avatar'
+  | 'name'
+  | 'invite'
+  | 'collect'
+  | 'help'
+  | 'feedback'
+  | 'setting';
 
 /** Where a control leads. */
 export type MineTarget =
@@ -20,6 +29,8 @@ const TARGETS: Readonly<Record<MineControl, { signedIn: MineTarget; signedOut: M
   theme: { signedIn: { kind: 'theme-popover' }, signedOut: { kind: 'theme-popover' } },
   person: { signedIn: screen(AppPath.PERSON_PROFILE), signedOut: login },
   avatar: { signedIn: { kind: 'avatar-sheet' }, signedOut: login },
+  // "未登录" leads to the sign-in as the avatar does; a name to the profile, where the nickname is edited.
+  name: { signedIn: screen(AppPath.PERSON_PROFILE), signedOut: login },
   invite: { signedIn: { kind: 'share-sheet' }, signedOut: { kind: 'share-sheet' } },
   collect: { signedIn: screen(AppPath.COLLECT_LIST), signedOut: screen(AppPath.LOGIN, '登录后才能收藏文章') },
   help: { signedIn: screen(AppPath.FRE_QUESTION), signedOut: screen(AppPath.FRE_QUESTION) },
