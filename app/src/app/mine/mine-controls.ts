@@ -4,15 +4,7 @@ import type { ThemeIdText } from '../services/core/theme-id';
 
 /** The mine tab's controls. */
 export type MineControl =
-  | 'theme'
-  | 'person'
-  | 'avatar'
-  | 'name'
-  | 'invite'
-  | 'collect'
-  | 'help'
-  | 'feedback'
-  | 'setting';
+  'theme' | 'person' | 'avatar' | 'name' | 'invite' | 'collect' | 'help' | 'feedback' | 'setting';
 
 /** Where a control leads. */
 export type MineTarget =
