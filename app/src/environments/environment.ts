@@ -1,30 +1,16 @@
-import { DEFAULT_TIME_ZONE } from '@hv520/contract/wall-time';
-
 /** Replaced at build time with the back-end's RSA public key (base64 SPKI). */
 declare const PUBLIC_KEY_SETTING: string;
 /** Replaced at build time with the Baidu Maps access key, when the build has one. */
 declare const BAIDU_MAP_AK_SETTING: string;
 /** Replaced at build time with the back-end's TIME_ZONE, when it is not China's. */
 declare const TIME_ZONE_SETTING: string;
-/**
- * Replaced at build time with the maker's addresses and contact details; a build without them shows the stand-ins
- * below, which a release must not keep.
- */
-declare const INVITE_PAGE_URL_SETTING: string;
-declare const INVITE_PICTURE_URL_SETTING: string;
-declare const SERVICE_PHONE_SETTING: string;
-declare const SERVICE_EMAIL_SETTING: string;
-declare const WECHAT_ACCOUNT_SETTING: string;
-declare const HOTLINE_SETTING: string;
-declare const WEBSITE_SETTING: string;
-declare const ADDRESS_SETTING: string;
 
 export interface Environment {
   /** Base URL of the back-end service, ending in "/". */
   API_PREFIX: string;
   /**
-   * The zone whose wall clock the back-end writes its times on (its TIME_ZONE setting): record times are
-   * read in it, whatever zone the phone is set to.
+   * The zone whose wall clock the back-end writes its times on (its TIME_ZONE setting), empty for China's:
+   * record times are read in it, whatever zone the phone is set to.
    */
   TIME_ZONE: string;
   /** Test build: the version check only says so. */
@@ -65,27 +51,24 @@ export interface MakerContact {
 
 export const environment: Environment = {
   API_PREFIX: '/api/',
-  TIME_ZONE: (typeof TIME_ZONE_SETTING === 'string' && TIME_ZONE_SETTING) || DEFAULT_TIME_ZONE,
+  TIME_ZONE: typeof TIME_ZONE_SETTING === 'string' ? TIME_ZONE_SETTING : '',
   DEBUG: false,
   PUBLIC_KEY: typeof PUBLIC_KEY_SETTING === 'string' ? PUBLIC_KEY_SETTING : '',
   VERSION_CODE: 1,
   VERSION_NAME: '1.0.0',
   PLATFORM: 'android',
   DEFAULT_FIRMWARE_URL: '/api/files/firmware/hv520-hw0001-sw0002.cyacd',
-  // Stand-ins until the maker's addresses are given to the build; only the simulated WeChat and QQ read them here.
-  INVITE_PAGE_URL:
-    (typeof INVITE_PAGE_URL_SETTING === 'string' && INVITE_PAGE_URL_SETTING) || 'https://www.hv520.example/',
-  INVITE_PICTURE_URL:
-    (typeof INVITE_PICTURE_URL_SETTING === 'string' && INVITE_PICTURE_URL_SETTING) ||
-    'https://files.hv520.example/logo/favicon.png',
+  // Stand-ins until the maker's addresses are known; only the simulated WeChat and QQ read them here.
+  INVITE_PAGE_URL: 'https://www.hv520.example/',
+  INVITE_PICTURE_URL: 'https://files.hv520.example/logo/favicon.png',
   BAIDU_MAP_AK: typeof BAIDU_MAP_AK_SETTING === 'string' ? BAIDU_MAP_AK_SETTING : '',
   PRODUCT_NAME: '澄杯 HV520',
   MAKER: {
-    SERVICE_PHONE: (typeof SERVICE_PHONE_SETTING === 'string' && SERVICE_PHONE_SETTING) || '400-820-0520',
-    SERVICE_EMAIL: (typeof SERVICE_EMAIL_SETTING === 'string' && SERVICE_EMAIL_SETTING) || 'service@hv520.example',
-    WECHAT_ACCOUNT: (typeof WECHAT_ACCOUNT_SETTING === 'string' && WECHAT_ACCOUNT_SETTING) || '澄杯饮酒管家',
-    HOTLINE: (typeof HOTLINE_SETTING === 'string' && HOTLINE_SETTING) || '400-820-0520',
-    WEBSITE: (typeof WEBSITE_SETTING === 'string' && WEBSITE_SETTING) || 'www.hv520.example',
-    ADDRESS: (typeof ADDRESS_SETTING === 'string' && ADDRESS_SETTING) || '上海市浦东新区世纪大道100号',
+    SERVICE_PHONE: '400-820-0520',
+    SERVICE_EMAIL: 'service@hv520.example',
+    WECHAT_ACCOUNT: '澄杯饮酒管家',
+    HOTLINE: '400-820-0520',
+    WEBSITE: 'www.hv520.example',
+    ADDRESS: '上海市浦东新区世纪大道100号',
   },
 };
