@@ -76,11 +76,10 @@ describe('csvField', () => {
 
 describe('recordsCsv with planted formulas', () => {
   it('writes an address and a tester id that begin like formulas as text, byte for byte', () => {
-    const csv = recordsCsv(
-      [{ createtime: '2026-12-22 20:05:09', measureResult: 12, address: '=1+2', bluetoothId: '@A1B2C3D4E5F6' }],
-      chinaTime,
-    );
-    expect(bytes(csv.split('\r\n')[1]!)).toEqual(bytes("2026-12-22T20:05:09+08:00,12,安全,'=1+2,'@A1B2C3D4E5F6"));
+    const csv = recordsCsv([
+      { createtime: '2026-12-22 20:05:09', measureResult: 12, address: '=1+2', bluetoothId: '@A1B2C3D4E5F6' },
+    ]);
+    expect(bytes(csv.split('\r\n')[1]!)).toEqual(bytes("2026-12-22T20:05:09+08:00,12,未达酒驾,'=1+2,'@A1B2C3D4E5F6"));
   });
 });
 
