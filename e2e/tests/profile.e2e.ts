@@ -163,8 +163,7 @@ test.describe('the mine tab, the profile and the invitation', () => {
     expect(listed.data.data).toEqual([]);
     await tab('数据').click();
     await page.waitForTimeout(1500);
-    // The expected fall after the last bar adds categories without a bar.
-    await expect.poll(async () => (await chartView(page)).bars.map((bar) => bar.value).filter(Boolean)).toEqual(['26']);
+    await expect.poll(async () => (await chartView(page)).bars.map((bar) => bar.value)).toEqual(['26']);
     await snap(page, 'profile-9-account-history');
   });
 
