@@ -33,6 +33,8 @@ export default defineConfig({
   use: {
     baseURL: `http://127.0.0.1:${port}`,
     viewport: { width: 390, height: 780 },
+    // The phone is in China, as the app's users are; the back-end's host is at UTC (below), as cloud hosts are.
+    timezoneId: 'Asia/Shanghai',
     // The journeys cut or reroute requests on the page, which a service worker would bypass; the
     // offline journey allows the worker for its own context.
     serviceWorkers: 'block',
@@ -56,6 +58,6 @@ export default defineConfig({
     stdout: 'ignore',
     stderr: 'pipe',
     // Journeys sign up and sign in with one number within a minute: codes one second apart.
-    env: { PORT: String(port), HOST: '127.0.0.1', DATA_DIR: dataDir, SMS_RESEND_INTERVAL_SECONDS: '1' },
+    env: { PORT: String(port), HOST: '127.0.0.1', DATA_DIR: dataDir, SMS_RESEND_INTERVAL_SECONDS: '1', TZ: 'UTC' },
   },
 });

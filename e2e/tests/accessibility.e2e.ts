@@ -188,9 +188,9 @@ test.describe('accessibility', () => {
     await expect(page).toHaveURL(/\/tabs\/home$/, { timeout: 12_000 });
     await expect(live).toHaveText('已连接', { timeout: 5000 });
     await page.locator('ion-button.start').click();
-    await expect(live).toHaveText('测量结果：35 mg/100ml，饮酒', { timeout: 20_000 });
-    await expect(page.locator('app-home .class-word')).toHaveText('饮酒');
-    await expect(page.getByRole('img', { name: '酒精含量表：测量结果：35 mg/100ml，饮酒' })).toBeVisible();
+    await expect(live).toHaveText('测量结果：35 mg/100ml，酒驾', { timeout: 20_000 });
+    await expect(page.locator('app-home .class-word')).toHaveText('酒驾');
+    await expect(page.getByRole('img', { name: '酒精含量表：测量结果：35 mg/100ml，酒驾' })).toBeVisible();
     await audit('home result');
 
     await page.getByRole('button', { name: '连接测试仪' }).click();

@@ -63,11 +63,11 @@ describe('articles', () => {
 
   it.each([
     ['GET', 'v2/alcohol/articles/no-such-article', 404, '文章不存在或已删除'],
-    ['GET', 'v2/alcohol/articles/not%20an%20id', 400, '参数 mediaId 不正确'],
+    ['GET', 'v2/alcohol/articles/not%20an%20id', 400, '文章编号不正确'],
     ['GET', 'v2/alcohol/banner/999', 404, '内容不存在或已删除'],
-    ['GET', 'v2/alcohol/banner/first', 400, '参数 id 不正确'],
-    ['GET', 'v2/alcohol/articles/query?pageSize=0', 400, '参数 pageSize 不正确'],
-    ['GET', 'v2/alcohol/articles/query?pageNum=0', 400, '参数 pageNum 不正确'],
+    ['GET', 'v2/alcohol/banner/first', 400, '编号不正确'],
+    ['GET', 'v2/alcohol/articles/query?pageSize=0', 400, '每页条数不正确'],
+    ['GET', 'v2/alcohol/articles/query?pageNum=0', 400, '页码不正确'],
   ])('%s %s answers %i', async (method, apiPath, code, msg) => {
     expect(await server.call(method, apiPath)).toEqual({ code, msg, data: null });
   });

@@ -30,6 +30,8 @@ function orNothing<T>(what: string, read: Promise<T>): Promise<T | undefined> {
 /** Restores the stored state into `AppGlobals` and installs the process-wide handlers. */
 @Injectable({ providedIn: 'root' })
 export class AppStartup {
+  /** The forced sign-out under way, if any. */
+  private signingOut?: Promise<void>;
   private readonly appControl = inject(APP_CONTROL);
   private readonly lifecycle = inject(APP_LIFECYCLE);
   private readonly deviceInfo = inject(DEVICE_INFO);
@@ -95,8 +97,16 @@ export class AppStartup {
     this.injector.get(BackKeyService).registerBackButtonAction();
   }
 
-  /** The back-end rejected the user: back to the tabs, sign out locally, then sign in anew. */
-  async forcedSignOut(): Promise<void> {
+  /**
+   * The back-end rejected the user: back to the tabs, sign out locally, then sign in anew. Several answers
+   * rejecting at once (parallel calls) make one sign-out: the later ones join the one under way.
+   */
+  forcedSignOut(): Promise<void> {
+    this.signingOut ??= this.signOut().finally(() => (this.signingOut = undefined));
+    return this.signingOut;
+  }
+
+  private async signOut(): Promise<void> {
     const session = import('./services/account/session.service');
     await this.nav.navigateBack(AppPath.TABS);
     const { SessionService } = await session;

@@ -341,10 +341,32 @@ describe('BaiduMapPage', () => {
     expect(view.controls).toEqual([]);
   });
 
-  it('says so when the map cannot be loaded', async () => {
-    mapCreation = () => Promise.reject(new MapError('unavailable', 'offline'));
+  const saveButton = () =>
+    Array.from((fixture.nativeElement as HTMLElement).querySelectorAll('ion-button')).find(
+      (b) => b.textContent?.trim() === '保存',
+    ) as HTMLElement & { disabled: boolean };
+
+  it.each([
+    ['cannot be loaded', new MapError('unavailable', 'offline'), ['地图加载失败，请检查网络'], '地图加载失败'],
+    ['is not part of the build', new MapError('not-configured', 'no key'), [], '地图暂不可用'],
+  ])('says so when the map %s, and offers nothing to save', async (_case, error, shown, note) => {
+    mapCreation = () => Promise.reject(error);
+    const page = await open(known('上海市,黄浦区,人民大道,200号'));
+    expect(toasts).toEqual(shown);
+    expect(text('.map-note')).toBe(note);
+    expect(saveButton().disabled).toBe(true);
+    page.save();
+    expect(published).toEqual([]);
+    expect(navigations).toEqual([]);
+  });
+
+  it('offers "保存" only once the map is drawn', async () => {
+    let arrive!: (view: MapView) => void;
+    mapCreation = () => new Promise((resolve) => (arrive = resolve));
     await open(known('某地'));
-    expect(toasts).toEqual(['地图加载失败，请检查网络']);
-    expect(text('.map-note')).toBe('地图加载失败');
+    expect(saveButton().disabled).toBe(true);
+    arrive(view);
+    await settle();
+    expect(saveButton().disabled).toBe(false);
   });
 });

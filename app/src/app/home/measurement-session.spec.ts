@@ -236,10 +236,10 @@ describe('the measurement screen', () => {
   });
 
   it.each([
-    [20, 20, BACKGROUND.green, []],
-    [21, 21, BACKGROUND.yellow, []],
-    [80, 80, BACKGROUND.yellow, []],
-    [81, 81, BACKGROUND.red, []],
+    [19, 19, BACKGROUND.green, []],
+    [20, 20, BACKGROUND.yellow, []],
+    [79, 79, BACKGROUND.yellow, []],
+    [80, 80, BACKGROUND.red, []],
     [250, 200, BACKGROUND.red, ['酒精浓度超过量程']],
   ])('a reading of %i is shown and saved as %i on its background', async (reading, value, background, messages) => {
     session.complete(reading, 'raw');

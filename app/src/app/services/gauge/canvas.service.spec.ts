@@ -108,7 +108,7 @@ describe('CanvasService', () => {
 
   it('tells in words what it shows: the result with its class at once, then each text', () => {
     service.show({ kind: 'value', value: 35 });
-    expect(service.reading()).toEqual({ said: '测量结果：35 mg/100ml，饮酒', resultClass: 'drinking' });
+    expect(service.reading()).toEqual({ said: '测量结果：35 mg/100ml，酒驾', resultClass: 'drinkDriving' });
     service.show({ kind: 'text', text: '启动 ', bars: 4 });
     expect(service.reading()).toEqual({ said: '启动 4' });
     service.restart('已连接');
