@@ -158,6 +158,19 @@ describe('the firmware update, until the tester runs the new image', () => {
     expect(TestBed.inject(FirmwareProgress).stage()).not.toBe('restarting');
   });
 
+  it('a bootloader-entry command that cannot be written ends the update: a later lost link is searched again', async () => {
+    // The command and its one retry.
+    tester.failNextWrites(2);
+    await takeOffer();
+    await run(2000);
+    expect(toasts).toContain('设备无响应,请稍后再试');
+    expect(TestBed.inject(FirmwareProgress).firmwareMode()).toBe(false);
+    expect(tester.snapshot().mode).toBe('application');
+    tester.dropLink();
+    await run(200);
+    expect(TestBed.inject(MeasurementSession).searching()).toBe(true);
+  });
+
   it('a link lost at the Exit command is no success: it says so, offers the update again, and a retry flashes it', async () => {
     bootloader.inject({ kind: 'loseLink', atPacket: EXIT_PACKET });
     await takeOffer();

@@ -32,6 +32,7 @@ import {
   breathTest,
   isRunning,
   lockoutSeconds,
+  startLabel,
 } from './breath-test';
 import { IdleCountdown } from './idle-countdown';
 import { GPS_OFF, MeasurementPosition } from './measurement-position';
@@ -64,6 +65,7 @@ export class MeasurementSession {
   readonly isConnected = computed(() => this.link() === 'connected' || this.link() === 'reSearching');
   readonly isRunning = computed(() => isRunning(this.test()));
   readonly waitForStart = computed(() => lockoutSeconds(this.test()));
+  readonly startLabel = computed(() => startLabel(this.test()));
 
   versions: string[] = [];
   remindAlert?: HTMLIonAlertElement;
