@@ -198,6 +198,20 @@ describe('FileTrasferService', () => {
     });
 
     it.each([
+      ['fails', () => transfers.transfers[0].fail()],
+      ['never answers', () => vi.advanceTimersByTimeAsync(60_000)],
+    ])('says the network failed when the upload %s, and removes its notice', async (_case, end) => {
+      const running = service.onUploadSuccess2('photos/p1.jpg');
+      await vi.advanceTimersByTimeAsync(0);
+      await end();
+      await running;
+      expect(toasts).toEqual(['响应失败，请检查网络']);
+      await vi.advanceTimersByTimeAsync(1000);
+      expect(shown(125)).toBeUndefined();
+      expect(AppGlobals.AUTH_USER?.avatar).toBe('');
+    });
+
+    it.each([
       [{ code: 401, msg: '请重新登录' }, 1, ['请重新登录']],
       [{ code: 400, msg: '图片格式不支持' }, 0, ['图片格式不支持']],
     ])('answers %j with "reLogin" %i times and its message', async (answer, reLogins, messages) => {
