@@ -386,7 +386,7 @@ describe('the measurement screen', () => {
   it('fills the address from the location service, and keeps a place chosen on the map', async () => {
     const position = TestBed.inject(MeasurementPosition);
     await position.fetchRealTimePosition();
-    expect(position.gps().road).toBe('上海市,上海市,黄浦区,人民大道,200号');
+    expect(position.gps().road).toBe('上海市,黄浦区,人民大道,240号');
     TestBed.inject(EventBus).publish('location', '');
     expect(position.source()).toBe('phone');
     TestBed.inject(EventBus).publish('location', JSON.stringify({ lng: 1, lat: 2, road: '地图上的地点' }));
