@@ -47,6 +47,7 @@ test.describe('the map screen', () => {
   test('the footer opens the map on the position; going back without "保存" changes nothing', async () => {
     await page.goto('/');
     await expect(page).toHaveURL(/\/tabs\/home$/, { timeout: 6000 });
+    await expect(footer()).toHaveText('点击选择测试地点');
     await page.getByRole('button', { name: '连接测试仪' }).click();
     await expect(page).toHaveURL(/\/scan$/);
     await sim(page, 'presentCode', IDENTITY);
@@ -56,6 +57,8 @@ test.describe('the map screen', () => {
     await snap(page, 'map-1-home');
 
     await openMap();
+    // The map names the phone's point as the footer does.
+    await expect(current()).toHaveText('[当前位置]上海市, 黄浦区,人民大道,240号');
     await page.waitForTimeout(500);
     await snap(page, 'map-2-opened');
     const opened = await current().innerText();

@@ -1,4 +1,5 @@
-import { Injectable, inject } from '@angular/core';
+import { DestroyRef, Injectable, inject } from '@angular/core';
+import { AlertController } from '@ionic/angular/alert-controller';
 import { ToastController } from '@ionic/angular/toast-controller';
 import type { ToastOptions } from '@ionic/angular';
 
@@ -6,10 +7,26 @@ import type { ToastOptions } from '@ionic/angular';
 export const TOAST_SHORT_MS = 2000;
 export const TOAST_LONG_MS = 3500;
 
-/** Toasts, centred unless told otherwise. */
+/** Where a toast goes while an alert is open: below it, not over its buttons. */
+const CLEAR_OF_ALERTS: ToastOptions['position'] = 'bottom';
+
+/**
+ * Toasts, centred unless told otherwise, one at a time: a newer toast replaces the one shown.
+ * While an alert is open a toast shows below it, and a centred toast moves there when an alert opens.
+ */
 @Injectable({ providedIn: 'root' })
 export class Toaster {
   private readonly toasts = inject(ToastController);
+  private readonly alerts = inject(AlertController);
+  /** Counts the toasts asked for; only the latest is shown. */
+  private asked = 0;
+  private shown?: { readonly toast: HTMLIonToastElement; readonly options: ToastOptions };
+
+  constructor() {
+    const onAlert = () => this.moveClearOfAlert();
+    globalThis.document?.addEventListener('ionAlertWillPresent', onAlert);
+    inject(DestroyRef).onDestroy(() => globalThis.document?.removeEventListener('ionAlertWillPresent', onAlert));
+  }
 
   /** `duration`: short, long, or milliseconds. Nobody waits for a toast: it is shown when it can be. */
   show(message: string, duration: 'short' | 'long' | number = 'short', position: 'middle' | 'top' = 'middle'): void {
@@ -25,10 +42,29 @@ export class Toaster {
     this.present({ message, position: 'middle', duration: durationMs, buttons: [{ text: closeText, role: 'cancel' }] });
   }
 
-  private present(options: ToastOptions): void {
-    this.toasts
-      .create({ ...options, cssClass: 'app-toast' })
-      .then((toast) => toast.present())
-      .catch((error: unknown) => console.warn('a toast could not be shown', error));
+  private present(options: ToastOptions, alertOpen?: boolean): void {
+    const turn = ++this.asked;
+    void (async () => {
+      const underAlert = alertOpen ?? !!(await this.alerts.getTop());
+      const placed: ToastOptions =
+        underAlert && options.position === 'middle' ? { ...options, position: CLEAR_OF_ALERTS } : options;
+      const toast = await this.toasts.create({ ...placed, cssClass: 'app-toast' });
+      // A newer toast was asked for meanwhile: it replaces this one before it shows.
+      if (turn !== this.asked) return;
+      const previous = this.shown?.toast;
+      this.shown = { toast, options };
+      void toast.onDidDismiss().then(() => {
+        if (this.shown?.toast === toast) this.shown = undefined;
+      });
+      void previous?.dismiss();
+      await toast.present();
+    })().catch((error: unknown) => console.warn('a toast could not be shown', error));
+  }
+
+  /** An alert opens over a centred toast: the toast shows again below it. */
+  private moveClearOfAlert(): void {
+    const shown = this.shown;
+    if (!shown || shown.options.position !== 'middle') return;
+    this.present(shown.options, true);
   }
 }
