@@ -368,6 +368,20 @@ describe('the measurement screen', () => {
     expect(navigations).toEqual(['forward /scan']);
   });
 
+  it.each(['preparing', 'entering', 'flashing', 'restarting'] as const)(
+    'announces no other tester while the firmware update is %s',
+    async (stage) => {
+      world.addTester({ identity: 'B1B2B3B4B5B6', deviceId: 'BB:BB' }).setTimings(FAST_TIMINGS);
+      tester.setInRange(false);
+      TestBed.inject(FirmwareProgress).moveTo(stage);
+      const scanning = session.scanDevices();
+      await run(2000);
+      await scanning;
+      expect(toasts).not.toContain('发现新设备,请扫描连接');
+      expect(navigations).toEqual([]);
+    },
+  );
+
   it('opens the scan screen when no tester is stored', async () => {
     await platform.store.remove('deviceIds');
     const checking = session.checkBle();

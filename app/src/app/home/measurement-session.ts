@@ -71,6 +71,8 @@ export class MeasurementSession {
   remindAlert?: HTMLIonAlertElement;
   /** Called when an information frame arrives while no test runs: the firmware check. */
   onIdleInformation?: () => void;
+  /** Asked before a test starts; true when the tester cannot measure and the person was told why. */
+  startRefusal?: () => boolean;
 
   private readonly blu = inject(BluService);
   private readonly finder = inject(TesterFinder);
@@ -173,6 +175,7 @@ export class MeasurementSession {
       return;
     }
     this.resetSleep();
+    if (this.startRefusal?.()) return;
     this.dispatch({ kind: 'startTapped' });
   }
 
@@ -268,6 +271,8 @@ export class MeasurementSession {
   private onFinderEvent(event: FinderEvent): void {
     switch (event.kind) {
       case 'newTester':
+        // The update's own restarts and reconnections are no moment to bind another tester.
+        if (this.firmware.stage() !== 'idle') return;
         void this.toaster.show('发现新设备,请扫描连接', 'long');
         if (this.router.url !== AppPath.SCAN) void this.nav.navigateForward(AppPath.SCAN);
         return;
