@@ -191,12 +191,6 @@ test.describe('accessibility', () => {
         expect(keyBox.y + keyBox.height).toBeLessThanOrEqual(barBox.y);
       }
     }
-    for (const path of [AppPath.SETTING, AppPath.LOGIN]) {
-      await openPath(page, path);
-      await page.waitForTimeout(1000);
-      clipped.push({ screen: path, problems: await clippedTexts(page) });
-      await snap(page, `a11y-text-200${path.replaceAll('/', '-')}`);
-    }
     expect(report(clipped)).toBe('');
     // The tab bar holds its labels whole.
     const bar = (await page.locator('ion-tab-bar').boundingBox())!;
@@ -205,6 +199,15 @@ test.describe('accessibility', () => {
       expect(box.y, await label.innerText()).toBeGreaterThanOrEqual(bar.y);
       expect(box.y + box.height, await label.innerText()).toBeLessThanOrEqual(bar.y + bar.height);
     }
+    // Screens beyond the tabs, too.
+    const further: { screen: string; problems: string[] }[] = [];
+    for (const path of [AppPath.SETTING, AppPath.LOGIN]) {
+      await openPath(page, path);
+      await page.waitForTimeout(1000);
+      further.push({ screen: path, problems: await clippedTexts(page) });
+      await snap(page, `a11y-text-200${path.replaceAll('/', '-')}`);
+    }
+    expect(report(further)).toBe('');
   });
 
   test('a measured result is told in words, and the overlays a user meets pass too', async ({ page, request }) => {
