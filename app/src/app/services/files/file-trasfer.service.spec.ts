@@ -132,6 +132,21 @@ describe('FileTrasferService', () => {
       expect(shown(100)).toBeUndefined();
     });
 
+    it('a download that goes on slowly is waited for; one that stops moving fails', async () => {
+      const results: boolean[] = [];
+      const running = service.downFirmware('http://x/fw.cyacd', (ok) => results.push(ok));
+      await vi.advanceTimersByTimeAsync(0);
+      for (let loaded = 1; loaded <= 3; loaded++) {
+        await vi.advanceTimersByTimeAsync(25_000);
+        transfers.transfers[0].progress(loaded, 100);
+      }
+      expect(results).toEqual([]);
+      await vi.advanceTimersByTimeAsync(30_000);
+      await running;
+      expect(results).toEqual([false]);
+      expect(toasts).toEqual(['更新文件下载失败!']);
+    });
+
     it('a package download goes to the installer 1500 ms after it ends', async () => {
       const running = service.down(record);
       await vi.advanceTimersByTimeAsync(0);

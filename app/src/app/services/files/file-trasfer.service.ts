@@ -75,6 +75,24 @@ function withinLimit<T>(work: Promise<T>, ms: number): Promise<T> {
   return Promise.race([work, expired]).finally(() => clearTimeout(limit));
 }
 
+/** The transfer's outcome, failing when `ms` pass without any progress. */
+function untilStalled<T>(transfer: Transfer<T>, ms: number): Promise<T> {
+  let limit: ReturnType<typeof setTimeout> | undefined;
+  let stop = () => undefined as unknown;
+  const stalled = new Promise<never>((_, reject) => {
+    const arm = () => {
+      clearTimeout(limit);
+      limit = setTimeout(() => reject(new Error('no progress')), ms);
+    };
+    stop = transfer.onProgress(arm);
+    arm();
+  });
+  return Promise.race([transfer.done, stalled]).finally(() => {
+    clearTimeout(limit);
+    stop();
+  });
+}
+
 /** Downloads and uploads with a progress notice, the package installer, and the notices. */
 @Injectable({ providedIn: 'root' })
 export class FileTrasferService {
@@ -268,6 +286,6 @@ export class FileTrasferService {
     await this.sendDownNotice(id).catch(() => undefined);
     const transfer = this.transfers.download(url, path);
     this.onProgress(transfer, id);
-    return transfer.done;
+    return untilStalled(transfer, this.timeouts.downloadStallMs);
   }
 }
