@@ -40,8 +40,8 @@ export const vipRoutes: RoutePlugin = async (app, { services }) => {
     routePath(API_PATHS.VIP_FREE_ORDER),
     { schema: { body: EmptyBodySchema, querystring: VipOrderQuerySchema, response: answers(FreeOrderAnswerSchema) } },
     async (request) => {
-      const user = await sessions.requireUser(sessionToken(request));
-      return ok(await membership.requestFreeOrder(user, request.query.productIdSign), '领取成功');
+      const session = await sessions.requireSession(sessionToken(request));
+      return ok(await membership.requestFreeOrder(session, request.query.productIdSign), '领取成功');
     },
   );
 
@@ -49,8 +49,8 @@ export const vipRoutes: RoutePlugin = async (app, { services }) => {
     routePath(API_PATHS.VIP_WXPAY_ORDER),
     { schema: { body: EmptyBodySchema, querystring: VipOrderQuerySchema, response: answers(WechatPayOrderSchema) } },
     async (request) => {
-      const user = await sessions.requireUser(sessionToken(request));
-      return ok(await membership.requestWechatPayOrder(user, request.query.productIdSign), '下单成功');
+      const session = await sessions.requireSession(sessionToken(request));
+      return ok(await membership.requestWechatPayOrder(session, request.query.productIdSign), '下单成功');
     },
   );
 
@@ -58,8 +58,8 @@ export const vipRoutes: RoutePlugin = async (app, { services }) => {
     routePath(API_PATHS.VIP_ALIPAY_ORDER),
     { schema: { body: EmptyBodySchema, querystring: VipOrderQuerySchema, response: answers(AlipayOrderSchema) } },
     async (request) => {
-      const user = await sessions.requireUser(sessionToken(request));
-      return ok(await membership.requestAlipayOrder(user, request.query.productIdSign), '下单成功');
+      const session = await sessions.requireSession(sessionToken(request));
+      return ok(await membership.requestAlipayOrder(session, request.query.productIdSign), '下单成功');
     },
   );
 

@@ -16,11 +16,17 @@ export function alipayTradeNo(orderInfo: string): string {
 export const SANDBOX_PREPAY_PREFIX = 'sandbox_';
 export const NOT_A_SANDBOX_ORDER = '该订单不由支付沙箱处理';
 
+/** The signed-in user's token, or none: the one who pays in the simulated wallet. */
+export type PayerToken = () => string | undefined;
+
 /**
  * The back-end's development payment sandbox. Paying an order there makes the sandbox send the
- * back-end its signed notification, as a provider does after a real payment.
+ * back-end its signed notification, as a provider does after a real payment. It pays as the signed-in
+ * user, as a wallet pays for its owner: the sandbox settles only that user's own orders.
  */
 export class PaymentSandbox {
+  constructor(private readonly payerToken: PayerToken = () => undefined) {}
+
   payWechat(request: WechatPayRequest): Promise<void> {
     const { prepayId } = request;
     return this.pay(prepayId.startsWith(SANDBOX_PREPAY_PREFIX) ? prepayId.slice(SANDBOX_PREPAY_PREFIX.length) : '');
@@ -35,10 +41,11 @@ export class PaymentSandbox {
     if (!ordercode) throw new Error(NOT_A_SANDBOX_ORDER);
     const url = `${environment.API_PREFIX}dev/pay-sandbox/${encodeURIComponent(ordercode)}/pay`;
     let answer: { code?: unknown; msg?: unknown; data?: { accepted?: unknown } } | undefined;
+    const token = this.payerToken();
     try {
       const response = await fetch(url, {
         method: 'POST',
-        headers: { 'content-type': 'application/json' },
+        headers: { 'content-type': 'application/json', ...(token ? { apptoken: token } : {}) },
         body: '{}',
       });
       answer = await response.json();

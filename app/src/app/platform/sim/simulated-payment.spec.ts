@@ -38,7 +38,7 @@ describe('the simulated payment apps', () => {
     phases = [];
     lifecycle.onPause(() => phases.push('pause'));
     lifecycle.onResume(() => phases.push('resume'));
-    const sandbox = new PaymentSandbox();
+    const sandbox = new PaymentSandbox(() => 'token-of-the-payer');
     wechat = new SimulatedWechat(new ShareLog(), new SimulatedPayment(lifecycle), sandbox);
     alipay = new SimulatedAlipay(new SimulatedPayment(lifecycle), sandbox);
     server.answer('dev/pay-sandbox/W-1/pay', SETTLED);
@@ -70,6 +70,8 @@ describe('the simulated payment apps', () => {
       wechat.payment.failMessage = message;
       expect(await payAndReturn(() => wechat.pay(REQUEST))).toEqual(answer);
       expect(settled()).toEqual(paid ? ['POST /api/dev/pay-sandbox/W-1/pay'] : []);
+      // The wallet pays as its user: the back-end's sandbox settles only that user's orders.
+      expect(server.hits.map((hit) => hit.headers['apptoken'])).toEqual(paid ? ['token-of-the-payer'] : []);
     },
   );
 

@@ -1,4 +1,5 @@
 import { API_PATHS } from '@hv520/contract/paths';
+import { alertText } from '../core/alert-text';
 import { Injectable, inject } from '@angular/core';
 import { AlertController } from '@ionic/angular/alert-controller';
 import dayjs from 'dayjs';
@@ -116,7 +117,7 @@ export class FileTrasferService {
       backdropDismiss: false,
       header: `版本升级 ${installedName}-->${record.name}`,
       subHeader: '时间: ' + dayjs(record.createTime).format('YYYY-MM-DD HH:mm'),
-      message: record.remarks,
+      message: alertText(record.remarks),
       buttons: [
         { text: '取消', handler: () => void (record.forceupdate && this.down(record)) },
         { text: '升级', handler: () => void this.down(record) },
