@@ -131,7 +131,7 @@ test.describe('accounts', () => {
 
     const login = screen(page, 'login');
     await login.locator('input[placeholder="请输入您的手机号码"]').fill('1370000020');
-    await login.getByRole('tab', { name: '手机快捷登录' }).click();
+    await login.getByText('手机快捷登录').click();
     // One number for both modes.
     await expect(login.locator('input[placeholder="请输入您的手机号码"]')).toHaveValue('1370000020');
     const codeButton = login.locator('ion-button.code-button');
