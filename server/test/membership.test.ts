@@ -3,6 +3,8 @@ import {
   type FreeOrderAnswer,
   type SignInAnswer,
   type UserInfoAnswer,
+  type VipAgreement,
+  type VipProductList,
   type VipReport,
 } from '@hv520/contract';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
@@ -100,6 +102,23 @@ describe('a free product', () => {
     expect(await membershipOf(token)).toEqual(expected);
   });
 
+  it('is no longer offered to the user who took it, and still to anyone else', async () => {
+    const { token } = await signedInUser(server, '13800000104');
+    const other = await signedInUser(server, '13800000105');
+    const labels = async (query: { token?: string }) =>
+      (
+        await server.call<VipProductList>('POST', API_PATHS.VIP_PRODUCTS, { ...query, query: { terminal: 1 } })
+      ).data!.vipProducts.map((item) => item.vipLevelDesc);
+    expect(await labels({ token })).toContain(TRIAL);
+
+    await freeOrder(token, (await product(server, TRIAL)).id);
+    expect(await labels({ token })).toEqual([MONTH, '3个月会员', '12个月会员']);
+    expect(await labels({ token: other.token })).toContain(TRIAL);
+    expect(await labels({})).toContain(TRIAL);
+    // A token that is no longer valid is no one: the whole list, and no refusal.
+    expect(await labels({ token: 'expired-token' })).toContain(TRIAL);
+  });
+
   it('is taken once per user, whichever platform the user signs in on', async () => {
     const { token: androidToken } = await signedInUser(server, '13800000104');
     expect((await freeOrder(androidToken, (await product(server, TRIAL)).id)).code).toBe(200);
@@ -144,6 +163,14 @@ describe('a free product', () => {
     const { token } = await signedInUser(server, '13800000103');
     const answer = await server.call('POST', API_PATHS.VIP_FREE_ORDER, { token, query: { productIdSign: sign() } });
     expect(answer).toEqual({ code: 400, msg, data: null });
+  });
+});
+
+describe('the purchase agreement', () => {
+  it('is served to anyone, as a title and its text', async () => {
+    const answer = await server.call<VipAgreement>('GET', API_PATHS.VIP_AGREEMENT);
+    expect(answer).toMatchObject({ code: 200, data: { title: 'vip用户购买及使用协议' } });
+    expect(answer.data!.content).toMatch(/^<p>.+<\/p>$/s);
   });
 });
 

@@ -35,6 +35,16 @@ export class VipOrderRepository {
     return this.db.transaction().execute((trx) => settleIn(trx, ordercode, payment, extend));
   }
 
+  /** Whether the user has taken their free product. */
+  async hasFreeClaim(userId: number): Promise<boolean> {
+    const claim = await this.db
+      .selectFrom('vip_free_trials')
+      .select('ordercode')
+      .where('user_id', '=', userId)
+      .executeTakeFirst();
+    return claim !== undefined;
+  }
+
   /**
    * Records a free product for a user and settles its order at once; a user takes one free product, of any
    * platform. Answers null when the user has taken one before, and then stores nothing.

@@ -8,16 +8,18 @@ import {
   OrderResultSchema,
   VipOrderQuerySchema,
   VipProductListSchema,
+  VipAgreementSchema,
   VipProductQuerySchema,
   VipReportSchema,
   WechatPayOrderSchema,
 } from '@hv520/contract';
+import { VIP_AGREEMENT } from '../content/vip-agreement.js';
 import { answers, ok } from '../http/envelope.js';
 import { routePath } from '../http/route-path.js';
 import { sessionToken } from '../http/session-token.js';
 import type { RoutePlugin } from './route-context.js';
 
-/** The membership calls of the app; every one but the product list needs a signed-in user. */
+/** The membership calls of the app; every one but the product list and the agreement needs a signed-in user. */
 export const vipRoutes: RoutePlugin = async (app, { services }) => {
   const { membership, sessions } = services;
 
@@ -33,7 +35,14 @@ export const vipRoutes: RoutePlugin = async (app, { services }) => {
   app.post(
     routePath(API_PATHS.VIP_PRODUCTS),
     { schema: { body: EmptyBodySchema, querystring: VipProductQuerySchema, response: answers(VipProductListSchema) } },
-    async (request) => ok(await membership.productList(request.query.terminal)),
+    async (request) =>
+      ok(await membership.productList(request.query.terminal, await sessions.userOf(sessionToken(request)))),
+  );
+
+  app.get(
+    routePath(API_PATHS.VIP_AGREEMENT),
+    { schema: { querystring: NoQuerySchema, response: answers(VipAgreementSchema) } },
+    async () => ok(VIP_AGREEMENT),
   );
 
   app.post(

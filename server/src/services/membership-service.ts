@@ -83,8 +83,13 @@ export class MembershipService {
     return Object.values(this.payments).some((provider) => provider instanceof SandboxPaymentProvider);
   }
 
-  async productList(terminal: VipTerminal): Promise<VipProductList> {
-    return { vipProducts: (await this.products.listActive(terminal)).map(toProductView) };
+  /** The products of a platform; a free trial is not offered to a user who has had one. */
+  async productList(terminal: VipTerminal, user: UserRow | null): Promise<VipProductList> {
+    const products = await this.products.listActive(terminal);
+    const hadFree = user !== null && (await this.orders.hasFreeClaim(user.id));
+    return {
+      vipProducts: products.filter((product) => !(hadFree && priceFen(product) === 0)).map(toProductView),
+    };
   }
 
   /** The report is the members' own, lapsed members included (they renew from the screen that shows it). */

@@ -8,7 +8,7 @@ import {
   lockoutSeconds,
   startLabel,
 } from './breath-test';
-import { BACKGROUND } from './measurement-rules';
+import { BACKGROUND } from './home-backgrounds';
 
 const counting = (secondsLeft: number): BreathTestState => ({ name: 'countingDown', secondsLeft });
 const lockedOut = (secondsLeft: number): BreathTestState => ({ name: 'lockedOut', secondsLeft });

@@ -22,10 +22,36 @@ export type PayerToken = () => string | undefined;
 /**
  * The back-end's development payment sandbox. Paying an order there makes the sandbox send the
  * back-end its signed notification, as a provider does after a real payment. It pays as the signed-in
- * user, as a wallet pays for its owner: the sandbox settles only that user's own orders.
+ * user, as a wallet pays for its owner: the sandbox settles only that user's own orders. While
+ * `holding`, a payment is taken at once but its notification waits for `settleHeld`, as a
+ * provider's late one.
  */
 export class PaymentSandbox {
+  holding = false;
+  /** The payments whose notification waits, each with the token of the user who paid. */
+  private readonly held: { ordercode: string; token: string | undefined }[] = [];
+
   constructor(private readonly payerToken: PayerToken = () => undefined) {}
+
+  /** The orders paid whose notification waits, oldest first. */
+  heldOrders(): string[] {
+    return this.held.map(({ ordercode }) => ordercode);
+  }
+
+  /** Sends the waiting notifications; answers the orders the back-end accepted. */
+  async settleHeld(): Promise<string[]> {
+    const payments = this.held.splice(0);
+    const settled: string[] = [];
+    for (const { ordercode, token } of payments) {
+      try {
+        await this.notify(ordercode, token);
+        settled.push(ordercode);
+      } catch (error) {
+        console.warn('payment sandbox: a held payment was not accepted', ordercode, error);
+      }
+    }
+    return settled;
+  }
 
   payWechat(request: WechatPayRequest): Promise<void> {
     const { prepayId } = request;
@@ -39,9 +65,17 @@ export class PaymentSandbox {
   /** Rejects with the back-end's message when the order cannot be settled. */
   private async pay(ordercode: string): Promise<void> {
     if (!ordercode) throw new Error(NOT_A_SANDBOX_ORDER);
+    const token = this.payerToken();
+    if (this.holding) {
+      this.held.push({ ordercode, token });
+      return;
+    }
+    await this.notify(ordercode, token);
+  }
+
+  private async notify(ordercode: string, token: string | undefined): Promise<void> {
     const url = `${environment.API_PREFIX}dev/pay-sandbox/${encodeURIComponent(ordercode)}/pay`;
     let answer: { code?: unknown; msg?: unknown; data?: { accepted?: unknown } } | undefined;
-    const token = this.payerToken();
     try {
       const response = await fetch(url, {
         method: 'POST',

@@ -198,6 +198,9 @@ export class SimulatedWorld {
         this.choosePayment(this.wechat.payment, outcome, message),
       setAlipay: (outcome: SimPayOutcome, message?: string) =>
         this.choosePayment(this.alipay.payment, outcome, message),
+      holdPayments: (holding: boolean) => void (this.sandbox.holding = holding),
+      heldPayments: () => this.sandbox.heldOrders(),
+      settleHeldPayments: () => this.sandbox.settleHeld(),
       pauseApp: () => this.lifecycle.pause(),
       resumeApp: () => this.lifecycle.resume(),
       setMediaPermission: (permission: MediaPermission, held: boolean) =>

@@ -1,6 +1,5 @@
 import { TestBed } from '@angular/core/testing';
 import type { ToastOptions } from '@ionic/angular';
-import { AlertController } from '@ionic/angular/alert-controller';
 import { ToastController } from '@ionic/angular/toast-controller';
 import { Toaster } from './toaster';
 
@@ -25,19 +24,20 @@ class FakeToast {
 
 describe('Toaster', () => {
   let made: FakeToast[];
-  let alertOpen: boolean;
   let toaster: Toaster;
+  /** An alert on the screen, as Ionic puts it into the page. */
+  const openAlert = () => document.body.appendChild(document.createElement('ion-alert'));
+
+  afterEach(() => document.querySelectorAll('ion-alert').forEach((alert) => alert.remove()));
 
   beforeEach(() => {
     made = [];
-    alertOpen = false;
     TestBed.configureTestingModule({
       providers: [
         {
           provide: ToastController,
           useValue: { create: async (options: ToastOptions) => (made.push(new FakeToast(options)), made.at(-1)) },
         },
-        { provide: AlertController, useValue: { getTop: async () => (alertOpen ? {} : undefined) } },
       ],
     });
     toaster = TestBed.inject(Toaster);
@@ -57,8 +57,15 @@ describe('Toaster', () => {
     expect(onScreen()).toEqual([['设备断开连接', 'middle']]);
   });
 
+  it('leaves a toast centred beside an alert that is not on the screen', async () => {
+    openAlert().classList.add('overlay-hidden');
+    toaster.show('设备连接成功');
+    await settle();
+    expect(onScreen()).toEqual([['设备连接成功', 'middle']]);
+  });
+
   it('places a centred toast below an open alert, and leaves a top toast at the top', async () => {
-    alertOpen = true;
+    openAlert();
     toaster.show('设备连接成功');
     await settle();
     expect(onScreen()).toEqual([['设备连接成功', 'bottom']]);
@@ -70,8 +77,7 @@ describe('Toaster', () => {
   it('moves a centred toast below an alert that opens over it', async () => {
     toaster.show('设备连接成功');
     await settle();
-    alertOpen = true;
-    document.dispatchEvent(new CustomEvent('ionAlertWillPresent'));
+    openAlert().dispatchEvent(new CustomEvent('ionAlertWillPresent', { bubbles: true }));
     await settle();
     expect(onScreen()).toEqual([['设备连接成功', 'bottom']]);
   });

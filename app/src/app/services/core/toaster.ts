@@ -1,7 +1,6 @@
 import { DestroyRef, Injectable, inject } from '@angular/core';
-import { AlertController } from '@ionic/angular/alert-controller';
-import { ToastController } from '@ionic/angular/toast-controller';
 import type { ToastOptions } from '@ionic/angular';
+import { OverlayControllers } from './overlay-controllers';
 
 /** How long a toast stays, as phones measure it. */
 export const TOAST_SHORT_MS = 2000;
@@ -10,14 +9,18 @@ export const TOAST_LONG_MS = 3500;
 /** Where a toast goes while an alert is open: below it, not over its buttons. */
 const CLEAR_OF_ALERTS: ToastOptions['position'] = 'bottom';
 
+/** An alert is on the screen (Ionic marks the ones not presented, or gone, as hidden). */
+function alertOnScreen(): boolean {
+  return !!globalThis.document?.querySelector('ion-alert:not(.overlay-hidden)');
+}
+
 /**
  * Toasts, centred unless told otherwise, one at a time: a newer toast replaces the one shown.
  * While an alert is open a toast shows below it, and a centred toast moves there when an alert opens.
  */
 @Injectable({ providedIn: 'root' })
 export class Toaster {
-  private readonly toasts = inject(ToastController);
-  private readonly alerts = inject(AlertController);
+  private readonly overlays = inject(OverlayControllers);
   /** Counts the toasts asked for; only the latest is shown. */
   private asked = 0;
   private shown?: { readonly toast: HTMLIonToastElement; readonly options: ToastOptions };
@@ -42,13 +45,12 @@ export class Toaster {
     this.present({ message, position: 'middle', duration: durationMs, buttons: [{ text: closeText, role: 'cancel' }] });
   }
 
-  private present(options: ToastOptions, alertOpen?: boolean): void {
+  private present(options: ToastOptions, underAlert = alertOnScreen()): void {
     const turn = ++this.asked;
+    const placed: ToastOptions =
+      underAlert && options.position === 'middle' ? { ...options, position: CLEAR_OF_ALERTS } : options;
     void (async () => {
-      const underAlert = alertOpen ?? !!(await this.alerts.getTop());
-      const placed: ToastOptions =
-        underAlert && options.position === 'middle' ? { ...options, position: CLEAR_OF_ALERTS } : options;
-      const toast = await this.toasts.create({ ...placed, cssClass: 'app-toast' });
+      const toast = await (await this.overlays.toasts()).create({ ...placed, cssClass: 'app-toast' });
       // A newer toast was asked for meanwhile: it replaces this one before it shows.
       if (turn !== this.asked) return;
       const previous = this.shown?.toast;
