@@ -102,6 +102,25 @@ async function problemsOnScreen(page: Page): Promise<string[]> {
   }
 }
 
+/** Each button of the open alert with the contrast of its text on the alert's ground (WCAG 2 ratio). */
+function alertButtonContrasts(page: Page): Promise<{ text: string; ratio: number }[]> {
+  return page.evaluate(() => {
+    const rgb = (colour: string) => (colour.match(/[\d.]+/g) ?? []).slice(0, 3).map(Number);
+    const luminance = (colour: string) => {
+      const [r, g, b] = rgb(colour).map((v) => {
+        const c = v / 255;
+        return c <= 0.03928 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4;
+      });
+      return 0.2126 * r + 0.7152 * g + 0.0722 * b;
+    };
+    const ground = getComputedStyle(document.querySelector('ion-alert .alert-wrapper')!).backgroundColor;
+    return Array.from(document.querySelectorAll<HTMLElement>('ion-alert button.alert-button'), (button) => {
+      const [a, b] = [luminance(getComputedStyle(button).color), luminance(ground)].sort((x, y) => y - x);
+      return { text: button.innerText.trim(), ratio: Math.round(((a + 0.05) / (b + 0.05)) * 100) / 100 };
+    });
+  });
+}
+
 /** The problems of every screen, screen by screen; empty when there are none. */
 function report(screens: { screen: string; problems: string[] }[]): string {
   return screens
@@ -138,6 +157,13 @@ test.describe('accessibility', () => {
       await restoreSession(page, user);
       for (const path of Object.values(AppPath)) await visit(path, path);
       expect(report(screens)).toBe('');
+
+      // An alert's buttons read at AA on its ground.
+      await openPath(page, AppPath.SETTING);
+      await page.getByText('清理缓存').click();
+      await expect(page.locator('ion-alert')).toBeVisible();
+      await page.waitForTimeout(500);
+      for (const { text, ratio } of await alertButtonContrasts(page)) expect(ratio, text).toBeGreaterThanOrEqual(4.5);
     });
   }
 
@@ -157,6 +183,13 @@ test.describe('accessibility', () => {
       await page.waitForTimeout(1500);
       clipped.push({ screen: path, problems: await clippedTexts(page) });
       await snap(page, `a11y-text-200${path.replaceAll('/', '-')}`);
+      if (path === AppPath.RECORD) {
+        // The colour key under the chart is reached by scrolling, clear of the tab bar.
+        const key = page.locator('app-record .key');
+        await key.scrollIntoViewIfNeeded();
+        const [keyBox, barBox] = [(await key.boundingBox())!, (await page.locator('ion-tab-bar').boundingBox())!];
+        expect(keyBox.y + keyBox.height).toBeLessThanOrEqual(barBox.y);
+      }
     }
     expect(report(clipped)).toBe('');
     // The tab bar holds its labels whole.
@@ -166,6 +199,15 @@ test.describe('accessibility', () => {
       expect(box.y, await label.innerText()).toBeGreaterThanOrEqual(bar.y);
       expect(box.y + box.height, await label.innerText()).toBeLessThanOrEqual(bar.y + bar.height);
     }
+    // Screens beyond the tabs, too.
+    const further: { screen: string; problems: string[] }[] = [];
+    for (const path of [AppPath.SETTING, AppPath.LOGIN]) {
+      await openPath(page, path);
+      await page.waitForTimeout(1000);
+      further.push({ screen: path, problems: await clippedTexts(page) });
+      await snap(page, `a11y-text-200${path.replaceAll('/', '-')}`);
+    }
+    expect(report(further)).toBe('');
   });
 
   test('a measured result is told in words, and the overlays a user meets pass too', async ({ page, request }) => {
@@ -244,11 +286,12 @@ test.describe('accessibility', () => {
       );
     }
     await snap(page, 'a11y-focus-tabs');
+    // The footer says what a tap does while no position is known.
     expect(stops.map((stop) => stop.name)).toEqual([
       '连接测试仪',
       '开始测量',
       '访客测试',
-      '位置',
+      '点击选择测试地点',
       '测量',
       '数据',
       '发现',

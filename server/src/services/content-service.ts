@@ -44,9 +44,23 @@ export class ContentService {
 
   /** Adds an article to the user's collection; false when it was there already, which changes nothing. */
   async collect(user: UserRow, mediaId: string): Promise<boolean> {
+    const article = await this.existing(mediaId);
+    return this.articles.collect(user.id, article.id, this.zone.text(this.clock()));
+  }
+
+  /** Takes an article out of the user's collection; false when it was not in it, which changes nothing. */
+  async uncollect(user: UserRow, mediaId: string): Promise<boolean> {
+    return this.articles.uncollect(user.id, (await this.existing(mediaId)).id);
+  }
+
+  async collected(user: UserRow, mediaId: string): Promise<boolean> {
+    return this.articles.isCollected(user.id, (await this.existing(mediaId)).id);
+  }
+
+  private async existing(mediaId: string): Promise<ArticleRow> {
     const article = await this.articles.byMediaId(mediaId);
     if (!article) throw new NotFoundError(NO_ARTICLE);
-    return this.articles.collect(user.id, article.id, this.zone.text(this.clock()));
+    return article;
   }
 
   /** Most recently collected first. */

@@ -30,6 +30,7 @@ import {
   breathTest,
   isRunning,
   lockoutSeconds,
+  startLabel,
 } from './breath-test';
 import { IdleCountdown } from './idle-countdown';
 import { GPS_OFF, MeasurementPosition } from './measurement-position';
@@ -74,11 +75,14 @@ export class MeasurementSession {
   readonly isConnected = computed(() => this.link() === 'connected' || this.link() === 'reSearching');
   readonly isRunning = computed(() => isRunning(this.test()));
   readonly waitForStart = computed(() => lockoutSeconds(this.test()));
+  readonly startLabel = computed(() => startLabel(this.test()));
 
   versions: string[] = [];
   remindAlert?: HTMLIonAlertElement;
   /** Called when an information frame arrives while no test runs: the firmware check. */
   onIdleInformation?: () => void;
+  /** Asked before a test starts; true when the tester cannot measure and the person was told why. */
+  startRefusal?: () => boolean;
 
   private readonly blu = inject(BluService);
   private readonly finder = inject(TesterFinder);
@@ -180,6 +184,7 @@ export class MeasurementSession {
       return;
     }
     this.resetSleep();
+    if (this.startRefusal?.()) return;
     this.dispatch({ kind: 'startTapped' });
   }
 
@@ -284,6 +289,8 @@ export class MeasurementSession {
   private onFinderEvent(event: FinderEvent): void {
     switch (event.kind) {
       case 'newTester':
+        // The update's own restarts and reconnections are no moment to bind another tester.
+        if (this.firmware.stage() !== 'idle') return;
         void this.toaster.show('发现新设备,请扫描连接', 'long');
         if (this.router.url !== AppPath.SCAN) void this.nav.navigateForward(AppPath.SCAN);
         return;

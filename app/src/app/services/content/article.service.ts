@@ -6,6 +6,7 @@ import { ArticleCache, BannerCache } from '../core/cache-db';
 import { CachePolicy, type Envelope, type ListAnswer, type ListResult, type Paged } from '../core/envelope';
 import { HttpService } from '../core/http.service';
 import { Utils, instantOf } from '../core/utils';
+import type { CollectState } from '@hv520/contract';
 import type { Article, Banner } from './article';
 
 type Params = Record<string, unknown>;
@@ -82,5 +83,15 @@ export class ArticleService {
   /** Adds the article to the signed-in user's favourites; the answer's message is for the user. */
   collect(mediaId: string): Observable<Envelope> {
     return this.http.save(apiPath(API_PATHS.COLLECT, { mediaId }), {});
+  }
+
+  /** Takes the article out of the signed-in user's favourites; the answer's message is for the user. */
+  uncollect(mediaId: string): Observable<Envelope> {
+    return this.http.del(apiPath(API_PATHS.COLLECT, { mediaId }));
+  }
+
+  /** Whether the signed-in user has the article among the favourites. */
+  collectState(mediaId: string): Observable<Envelope<CollectState>> {
+    return this.http.get<CollectState>(apiPath(API_PATHS.COLLECT, { mediaId }));
   }
 }
