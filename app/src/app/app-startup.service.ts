@@ -11,6 +11,7 @@ import { DEVICE_INFO } from './platform/device-info';
 import { SPLASH_SCREEN } from './platform/splash-screen';
 import { STATUS_BAR } from './platform/status-bar';
 import { EventBus } from './services/core/event-bus';
+import { OverlayControllers } from './services/core/overlay-controllers';
 import { StorgeProvider } from './services/core/storge.provider';
 import { ThemeId, type ThemeIdText } from './services/core/theme-id';
 import { UserDevice } from './services/core/user-device';
@@ -55,10 +56,13 @@ export class AppStartup {
     void this.statusBar.styleDefault();
     AppGlobals.initConfig();
     void this.welcomeLeft().then(() =>
-      orNothing(
-        'the cache database',
-        import('./services/core/cache-db').then(({ CacheDb }) => CacheDb.initCacheDb()),
-      ),
+      Promise.all([
+        orNothing(
+          'the cache database',
+          import('./services/core/cache-db').then(({ CacheDb }) => CacheDb.initCacheDb()),
+        ),
+        orNothing('the toasts and alerts', this.injector.get(OverlayControllers).warmUp()),
+      ]),
     );
     AppGlobals.THEME = theme ?? ThemeId.DARK;
     applyTheme(AppGlobals.THEME);
