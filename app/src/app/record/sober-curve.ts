@@ -100,7 +100,7 @@ export function withSoberCurve(
         markLine: {
           silent: true,
           symbol: 'none',
-          label: { formatter: String(DRINK_DRIVING_LIMIT), position: 'insideStartTop' },
+          label: { formatter: String(DRINK_DRIVING_LIMIT), position: 'insideEndTop' },
           lineStyle: { color: '#cc0033', type: 'dotted' },
           data: [{ yAxis: DRINK_DRIVING_LIMIT }],
         },
