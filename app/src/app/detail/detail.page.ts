@@ -13,7 +13,7 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { NavController } from '@ionic/angular/nav-controller';
 import { ellipsisVertical } from 'ionicons/icons';
 import { AppPath } from '../app-paths';
-import { LeaveScreen } from '../leave-screen';
+import { LeaveScreen } from '../app-shell/leave-screen';
 import { QQ } from '../platform/qq';
 import { WECHAT, type WechatScene } from '../platform/wechat';
 import { AppGlobals } from '../services/core/app-globals';

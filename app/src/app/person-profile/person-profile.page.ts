@@ -19,7 +19,7 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import dayjs from 'dayjs';
 import { firstValueFrom } from 'rxjs';
 import { AppPath } from '../app-paths';
-import { injectGoBack } from '../go-back';
+import { injectGoBack } from '../app-shell/go-back';
 import { AuthService } from '../services/account/auth.service';
 import { AppGlobals } from '../services/core/app-globals';
 import { SUCCESS } from '../services/core/envelope';

@@ -12,7 +12,7 @@ import { addIcons } from 'ionicons';
 import { createOutline } from 'ionicons/icons';
 import { AppPath } from '../app-paths';
 import { PurchasePanel } from '../components/purchase-panel/purchase-panel';
-import { injectGoBack } from '../go-back';
+import { injectGoBack } from '../app-shell/go-back';
 import { AppGlobals } from '../services/core/app-globals';
 import { type AuthUser, isSignedIn } from '../services/core/auth-user';
 import { BackKeyPanels } from '../services/core/back-key-panels';

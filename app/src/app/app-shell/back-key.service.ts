@@ -7,12 +7,12 @@ import { ModalController } from '@ionic/angular/modal-controller';
 import { NavController } from '@ionic/angular/nav-controller';
 import { PopoverController } from '@ionic/angular/popover-controller';
 import { backKeyAction, pathOf, type BackKeySituation } from './back-key-policy';
-import { APP_CONTROL } from './platform/app-control';
-import { BACK_BUTTON } from './platform/back-button';
-import { KEYBOARD } from './platform/keyboard';
-import { BackKeyPanels } from './services/core/back-key-panels';
-import { Toaster } from './services/core/toaster';
-import { FirmwareProgress } from './services/tester/firmware-progress';
+import { APP_CONTROL } from '../platform/app-control';
+import { BACK_BUTTON } from '../platform/back-button';
+import { KEYBOARD } from '../platform/keyboard';
+import { BackKeyPanels } from '../services/core/back-key-panels';
+import { Toaster } from '../services/core/toaster';
+import { FirmwareProgress } from '../services/tester/firmware-progress';
 
 /** How long a first back press on a root screen is remembered. */
 export const EXIT_WINDOW_MS = 2000;

@@ -1,16 +1,16 @@
 import { Injector, Injectable, inject } from '@angular/core';
 import { NavController } from '@ionic/angular/nav-controller';
-import { AppGlobals } from './services/core/app-globals';
-import { AppPath } from './app-paths';
-import { APP_CONTROL } from './platform/app-control';
-import { APP_LIFECYCLE } from './platform/app-lifecycle';
-import { DEVICE_INFO } from './platform/device-info';
-import { SPLASH_SCREEN } from './platform/splash-screen';
-import { STATUS_BAR } from './platform/status-bar';
-import { EventBus } from './services/core/event-bus';
-import { StorgeProvider } from './services/core/storge.provider';
-import { ThemeId, type ThemeIdText } from './services/core/theme-id';
-import { UserDevice } from './services/core/user-device';
+import { AppGlobals } from '../services/core/app-globals';
+import { AppPath } from '../app-paths';
+import { APP_CONTROL } from '../platform/app-control';
+import { APP_LIFECYCLE } from '../platform/app-lifecycle';
+import { DEVICE_INFO } from '../platform/device-info';
+import { SPLASH_SCREEN } from '../platform/splash-screen';
+import { STATUS_BAR } from '../platform/status-bar';
+import { EventBus } from '../services/core/event-bus';
+import { StorgeProvider } from '../services/core/storge.provider';
+import { ThemeId, type ThemeIdText } from '../services/core/theme-id';
+import { UserDevice } from '../services/core/user-device';
 
 export const SPLASH_HIDE_DELAY_MS = 600;
 /** Black at alpha 0x33. */
@@ -50,7 +50,7 @@ export class AppStartup {
     AppGlobals.initConfig();
     void orNothing(
       'the cache database',
-      import('./services/core/cache-db').then(({ CacheDb }) => CacheDb.initCacheDb()),
+      import('../services/core/cache-db').then(({ CacheDb }) => CacheDb.initCacheDb()),
     );
     AppGlobals.THEME = theme ?? ThemeId.DARK;
     applyTheme(AppGlobals.THEME);
@@ -76,7 +76,7 @@ export class AppStartup {
 
   /** The back-end rejected the user: back to the tabs, sign out locally, then sign in anew. */
   async forcedSignOut(): Promise<void> {
-    const session = import('./services/account/session.service');
+    const session = import('../services/account/session.service');
     await this.nav.navigateBack(AppPath.TABS);
     const { SessionService } = await session;
     const signedOut = this.injector.get(SessionService).end();
