@@ -1,19 +1,11 @@
 import { type APIRequestContext, type Page, expect } from '@playwright/test';
-import { execFileSync } from 'node:child_process';
 import { constants, publicEncrypt } from 'node:crypto';
-import { join } from 'node:path';
 
-const root = join(import.meta.dirname, '..', '..', '..');
-let publicKey: string | undefined;
-
-/** The back-end's public key, as the app is built with it: from the running back-end's data folder. */
+/** The back-end's public key, as the app is built with it (global-setup.ts). */
 function serverPublicKey(): string {
-  publicKey ??= execFileSync('npm', ['run', '--silent', 'public-key', '-w', 'server'], {
-    cwd: root,
-    encoding: 'utf8',
-    env: { ...process.env, DATA_DIR: process.env['E2E_DATA_DIR'] },
-  }).trim();
-  return publicKey;
+  const key = process.env['E2E_PUBLIC_KEY'];
+  if (!key) throw new Error('E2E_PUBLIC_KEY is not set: run the journeys through playwright.config.ts.');
+  return key;
 }
 
 /** A "…Sign" field: RSAES-PKCS1-v1_5 under the back-end's key, Base64, as the app sends it. */
