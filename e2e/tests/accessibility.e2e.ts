@@ -1,5 +1,5 @@
 import { type Page, expect, test } from '@playwright/test';
-import { snap } from './screens';
+import { settled, snap } from './screens';
 import { axeFindings, describeFinding } from './support/axe';
 import { giveReadings, registerAndSignIn, restoreSession } from './support/account';
 import {
@@ -11,8 +11,9 @@ import {
   phoneRegPath,
 } from './support/app-modules';
 import { MIN_TARGET_PX, clippedTexts, controlsWithoutChineseName, smallTargets } from './support/controls';
-import { openPath } from './support/session';
+import { openPath } from './support/navigation';
 import { sim } from './support/sim';
+import { IDENTITY, TESTER } from './support/tester';
 
 /**
  * The browser build's stand-ins, which a phone does not have: the developer panel, the simulated
@@ -21,8 +22,6 @@ import { sim } from './support/sim';
 const NOT_THE_APP = ['app-sim-panel', '[data-sim-camera]', '#android-back-key'];
 
 /** The simulated tester a fresh app offers, and its identity. */
-const TESTER = 'C4:7F:51:0A:12:3B';
-const IDENTITY = 'A1B2C3D4E5F6';
 
 /** An article of a fresh back-end's demonstration content. */
 const ARTICLE = 'hv520-reading-guide';
@@ -130,7 +129,7 @@ test.describe('accessibility', () => {
       const visit = async (path: AppPathText, label: string) => {
         await (OPENERS[path] ?? ((p: Page) => openPath(p, path)))(page);
         // Past the screen's transition.
-        await page.waitForTimeout(800);
+        await settled(page);
         screens.push({ screen: label, problems: await problemsOnScreen(page) });
         await snap(page, `a11y-${theme}${label.replace(/[^a-z-]+/g, '-')}`);
       };
@@ -154,7 +153,7 @@ test.describe('accessibility', () => {
     for (const [index, path] of [AppPath.HOME, AppPath.RECORD, AppPath.FIND, AppPath.MINE].entries()) {
       await page.locator('ion-tab-button').nth(index).click();
       await expect(page).toHaveURL(new RegExp(`${path}$`));
-      await page.waitForTimeout(1500);
+      await settled(page);
       clipped.push({ screen: path, problems: await clippedTexts(page) });
       await snap(page, `a11y-text-200${path.replaceAll('/', '-')}`);
     }
@@ -173,7 +172,7 @@ test.describe('accessibility', () => {
     await restoreSession(page, user);
     const screens: { screen: string; problems: string[] }[] = [];
     const audit = async (screen: string) => {
-      await page.waitForTimeout(700);
+      await settled(page);
       screens.push({ screen, problems: await problemsOnScreen(page) });
       await snap(page, `a11y-overlay-${screen.replace(/[^a-z]+/g, '-')}`);
     };
@@ -226,7 +225,7 @@ test.describe('accessibility', () => {
   }) => {
     await page.goto('/');
     await expect(page).toHaveURL(/\/tabs\/home$/, { timeout: 8000 });
-    await page.waitForTimeout(800);
+    await settled(page);
     const stops: { name: string; ring: string }[] = [];
     for (let step = 0; step < 7; step++) {
       await page.keyboard.press('Tab');

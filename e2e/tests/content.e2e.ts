@@ -2,7 +2,7 @@ import { type Locator, type Page, expect, test } from '@playwright/test';
 import { snap } from './screens';
 import { cachedRows, sim } from './support/sim';
 import { registerAndSignIn, restoreSession } from './support/account';
-import { openPath } from './support/session';
+import { openPath } from './support/navigation';
 
 /** The scroll methods of Ionic's content element. */
 type IonContent = HTMLElement & { scrollToTop(ms: number): Promise<void>; scrollToBottom(ms: number): Promise<void> };

@@ -3,7 +3,7 @@ import { join } from 'node:path';
 import { type Page, expect, test } from '@playwright/test';
 import { snap } from './screens';
 import { giveReadings, registerAndSignIn, restoreSession } from './support/account';
-import { openInApp } from './support/accounts';
+import { openInApp } from './support/navigation';
 import { sim } from './support/sim';
 import { IDENTITY, TESTER, gaugeSays } from './support/tester';
 const READING = 95;

@@ -1,9 +1,10 @@
 import { type Page, expect } from '@playwright/test';
+import { FIRST_TESTER } from './app-modules';
 import { sim } from './sim';
 
 /** The simulated tester there from the start: its QR identity and platform identifier. */
-export const IDENTITY = 'A1B2C3D4E5F6';
-export const TESTER = 'C4:7F:51:0A:12:3B';
+export const IDENTITY = FIRST_TESTER.identity;
+export const TESTER = FIRST_TESTER.deviceId;
 
 export const startButton = (page: Page) => page.locator('ion-button.start');
 /** What the measurement screen's gauge says, as a screen reader hears it. */
