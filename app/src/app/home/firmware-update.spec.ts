@@ -5,7 +5,6 @@ import { LoadingController } from '@ionic/angular/loading-controller';
 import { of } from 'rxjs';
 import { fakeAlertController } from '../../testing/fake-alerts';
 import { FakePlatform, toastsInto } from '../../testing/fake-platform';
-import { AppGlobals } from '../services/core/app-globals';
 import { FILE_STORE } from '../platform/file-store';
 import { BluService } from '../services/tester/blu.service';
 import { EventBus } from '../services/core/event-bus';
@@ -57,6 +56,7 @@ describe('the firmware update', () => {
   let engine: FakeEngine;
   let writes: unknown[][];
   let connects: string[];
+  let blu: { identity: string; [member: string]: unknown };
   let firmware: FirmwareUpdate;
   let progress: FirmwareProgress;
 
@@ -70,12 +70,16 @@ describe('the firmware update', () => {
     battery = async () => new Uint8Array([80]);
     check = { needCalibrate: false, firmware: record };
     engine = new FakeEngine();
-    const blu = {
+    blu = {
       deviceId: 'C4:7F',
+      identity: 'A1B2C3D4E5F6',
       isConnect: () => true,
       read: () => battery(),
       write: async (...args: unknown[]) => void writes.push(args),
-      connect: async (id: string) => void connects.push(id),
+      connect: async (id: string, identity = '') => {
+        connects.push(id);
+        blu.identity = identity;
+      },
       startNotification: () => of(),
     };
     TestBed.configureTestingModule({
@@ -108,7 +112,6 @@ describe('the firmware update', () => {
     });
     firmware = TestBed.inject(FirmwareUpdate);
     progress = TestBed.inject(FirmwareProgress);
-    AppGlobals.BLUETOOTH_ID = 'A1B2C3D4E5F6';
   });
   afterEach(() => vi.useRealTimers());
 
@@ -169,13 +172,13 @@ describe('the firmware update', () => {
     await firmware.writForFirmware(record);
     expect(progress.firmwareMode()).toBe(true);
     expect(writes[0][0]).toEqual(['10', '04', '0A', '0B', '0C', '0D']);
-    AppGlobals.BLUETOOTH_ID = '';
+    blu.identity = '';
     TestBed.inject(EventBus).publish('ReConnect');
     await vi.advanceTimersByTimeAsync(999);
     expect(connects).toEqual([]);
     await vi.advanceTimersByTimeAsync(1);
     expect(connects).toEqual(['C4:7F']);
-    expect(AppGlobals.BLUETOOTH_ID).toBe('A1B2C3D4E5F6');
+    expect(blu.identity).toBe('A1B2C3D4E5F6');
     await vi.advanceTimersByTimeAsync(500);
     expect(engine.started).toEqual([':00000000']);
     TestBed.inject(EventBus).publish('ReConnect');

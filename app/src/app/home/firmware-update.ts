@@ -6,7 +6,6 @@ import { LoadingController } from '@ionic/angular/loading-controller';
 import dayjs from 'dayjs';
 import { firstValueFrom, type Subscription } from 'rxjs';
 import { environment } from '../../environments/environment';
-import { AppGlobals } from '../services/core/app-globals';
 import { DEVICE_INFO } from '../platform/device-info';
 import { FILE_STORE } from '../platform/file-store';
 import { BluService } from '../services/tester/blu.service';
@@ -45,7 +44,7 @@ export function progressBar(percent: number): IonicSafeString {
 interface PreparedUpdate {
   readonly firmware: FirmwareRecord;
   readonly testerId: string;
-  readonly identity: string | undefined;
+  readonly identity: string;
   readonly fileText: string;
   /** The software version the tester ran before. */
   readonly previousVersion: string | undefined;
@@ -112,7 +111,7 @@ export class FirmwareUpdate {
     const [hardwareVersion, softwareVersion, calibrationFactoryTime] = this.session.versions;
     const answer = await firstValueFrom(
       this.versions.checkFirmaware<FirmwareCheck>({
-        bluetoothId: AppGlobals.BLUETOOTH_ID,
+        bluetoothId: this.blu.identity,
         calibrationFactoryTime,
         hardwareVersion,
         softwareVersion,
@@ -173,7 +172,7 @@ export class FirmwareUpdate {
       return;
     }
     const testerId = this.blu.deviceId;
-    const identity = AppGlobals.BLUETOOTH_ID;
+    const identity = this.blu.identity;
     const previousVersion = this.session.versions[1];
     this.progress.moveTo('preparing');
     this.loading = await this.loadings.create({
@@ -346,16 +345,15 @@ export class FirmwareUpdate {
     return offers(this.uuids.bootloaderService) && !offers(this.uuids.measurementService);
   }
 
-  private onReConnect(testerId: string, identity: string | undefined, fileText: string): void {
+  private onReConnect(testerId: string, identity: string, fileText: string): void {
     this.stopReConnect?.();
     this.stopReConnect = undefined;
     this.progress.moveTo('reconnecting');
     this.pauses.after(
       RECONNECT_DELAY_MS,
       () =>
-        void this.blu.connect(testerId).then(
+        void this.blu.connect(testerId, identity).then(
           () => {
-            AppGlobals.BLUETOOTH_ID = identity;
             this.progress.moveTo('flashing');
             this.flashFirmware(fileText);
             void this.closeLoading();

@@ -10,7 +10,8 @@ import { BLE_CENTRAL, LOCATION_PERMISSIONS } from '../platform/ble-central';
 import { LOCAL_NOTIFICATIONS } from '../platform/local-notifications';
 import { LOCATION } from '../platform/location';
 import { ObservableCentral } from '../platform/sim/observable-central';
-import { FIRST_TESTER, SimulatedWorld } from '../platform/sim/simulated-world';
+import { FIRST_TESTER } from '../platform/sim/first-tester';
+import { SimulatedWorld } from '../platform/sim/simulated-world';
 import { VIBRATION } from '../platform/vibration';
 import { WebLocalNotifications } from '../platform/web/web-local-notifications';
 import type { AlRecord } from '../services/records/al-record';
@@ -306,9 +307,10 @@ describe('the measurement screen', () => {
     await run(6000 + 200);
     expect(gauge.shown).toContain('等待超时 (ring reset)');
     expect(alerts.at(-1)?.header).toBe('等待超时');
-    await run(7000);
+    // The idle countdown ticks each second: the eighth tick after the timeout ends the link.
+    await run(6500);
     expect(session.isConnected()).toBe(true);
-    await run(1500);
+    await run(2000);
     expect(session.isConnected()).toBe(false);
     expect(session.searching()).toBe(false);
   });

@@ -37,15 +37,13 @@ import { IdleCountdown } from './idle-countdown';
 import { GPS_OFF, MeasurementPosition } from './measurement-position';
 import { BACKGROUND } from './measurement-rules';
 
-const CONNECTED_PAUSE_MS = 300;
 const SECOND = 1000;
 
 /**
- * The screen's view of the link. `linking`: the link is up and the screen takes it over in
- * 300 ms; `reSearching`: the person asked to search again, so the link is being closed and
- * the connect flow follows its loss.
+ * The screen's view of the link. `reSearching`: the person asked to search again, so the link is
+ * being closed and the connect flow follows its loss.
  */
-export type LinkView = 'disconnected' | 'linking' | 'connected' | 'reSearching';
+export type LinkView = 'disconnected' | 'connected' | 'reSearching';
 
 /**
  * The measurement screen's session: wires the breath test, the idle disconnection and the
@@ -94,7 +92,6 @@ export class MeasurementSession {
   });
   /** The breath test's one-second clock: its countdown and its lockout. */
   private testClock?: ReturnType<typeof setInterval>;
-  private connectedPause?: ReturnType<typeof setTimeout>;
   private informationTimer?: ReturnType<typeof setInterval>;
   private notifications?: Subscription;
 
@@ -118,7 +115,7 @@ export class MeasurementSession {
 
   /** The screen shows again: its view of the link follows the service's. */
   enter(): void {
-    if (this.link() === 'linking' || this.blu.isConnect() === this.isConnected()) return;
+    if (this.blu.isConnect() === this.isConnected()) return;
     this.link.set(this.blu.isConnect() ? 'connected' : 'disconnected');
   }
 
@@ -214,7 +211,7 @@ export class MeasurementSession {
         address: this.position.gps().road || '',
         measureResultSign: sign,
         deviceId: await this.device.getId(),
-        bluetoothId: AppGlobals.BLUETOOTH_ID ?? '',
+        bluetoothId: this.blu.identity,
         bluedata: raw,
       },
       value,
@@ -278,25 +275,20 @@ export class MeasurementSession {
   private onConnected(id: string): void {
     if (!this.firmware.firmwareMode()) void this.alerts.getTop().then((alert) => alert?.dismiss());
     void this.toaster.show('设备连接成功');
-    this.link.set('linking');
-    clearTimeout(this.connectedPause);
-    this.connectedPause = setTimeout(() => {
-      this.vibration.vibrate(500);
-      this.finder.stop();
-      this.idle.reset();
-      void this.storage.saveDeviceId(id);
-      this.link.set('connected');
-      this.dispatch({ kind: 'linkUp' });
-      this.idle.start();
-      if (!this.firmware.firmwareMode()) this.askInformation();
-    }, CONNECTED_PAUSE_MS);
+    // The Bluetooth service has recorded the tester (its identity too) before announcing it.
+    this.vibration.vibrate(500);
+    this.finder.stop();
+    this.idle.reset();
+    void this.storage.saveDeviceId(id);
+    this.link.set('connected');
+    this.dispatch({ kind: 'linkUp' });
+    this.idle.start();
+    if (!this.firmware.firmwareMode()) this.askInformation();
   }
 
   private onDisconnected(): void {
     const view = this.link();
     if (view === 'disconnected') return;
-    // A link lost before the screen took it over is lost all the same.
-    clearTimeout(this.connectedPause);
     void this.toaster.show('设备断开连接');
     this.link.set('disconnected');
     this.dispatch({ kind: 'linkLost' });
@@ -304,7 +296,6 @@ export class MeasurementSession {
     this.versions = [];
     this.stopNotifications();
     this.canvas.restart('已断开连接');
-    AppGlobals.BLUETOOTH_ID = '';
     this.bgImg.set(BACKGROUND.default);
     void this.alerts.getTop().then((alert) => alert?.dismiss());
     if (!this.firmware.firmwareMode()) void this.loadings.getTop().then((loading) => loading?.dismiss());
@@ -446,7 +437,6 @@ export class MeasurementSession {
   private dispose(): void {
     this.pauses.clear();
     this.idle.stop();
-    clearTimeout(this.connectedPause);
     clearInterval(this.testClock);
     clearInterval(this.informationTimer);
     this.finder.stop();

@@ -51,7 +51,6 @@ describe('ScanPage', () => {
   beforeEach(async () => {
     vi.useFakeTimers();
     AppGlobals.PUBLIC_KEY = publicKey;
-    AppGlobals.BLUETOOTH_ID = undefined;
     device = { platform: 'android', getId: async () => 'phone-1', getModel: async () => 'Test phone' };
     camera = new SimulatedCamera();
     scanner = new SimQrScanner(camera, () => [IDENTITY]);
@@ -143,8 +142,7 @@ describe('ScanPage', () => {
     results.next(advertisement('tester'));
     await vi.advanceTimersByTimeAsync(CONNECT_DELAY_MS);
 
-    expect(blu.connect.mock.calls).toEqual([['tester']]);
-    expect(AppGlobals.BLUETOOTH_ID).toBe(` ${IDENTITY} `);
+    expect(blu.connect.mock.calls).toEqual([['tester', ` ${IDENTITY} `]]);
     expect(binds).toHaveLength(1);
     expect(decrypt(binds[0]['bluetoothIdSign'])).toBe(IDENTITY);
     expect(binds[0]).toMatchObject({ deviceId: 'phone-1', deviceInfo: 'Test phone' });
@@ -209,7 +207,7 @@ describe('ScanPage', () => {
     expect(preview()).toBe(false);
     results.next(advertisement('tester'));
     await vi.advanceTimersByTimeAsync(CONNECT_DELAY_MS);
-    expect(AppGlobals.BLUETOOTH_ID).toBe(` ${IDENTITY}`);
+    expect(blu.connect).toHaveBeenLastCalledWith('tester', ` ${IDENTITY}`);
   });
 
   it('switches the torch off before matching', async () => {

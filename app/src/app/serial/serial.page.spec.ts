@@ -4,7 +4,6 @@ import { LoadingController } from '@ionic/angular/loading-controller';
 import { Subject } from 'rxjs';
 import { fakeLoadingController } from '../../testing/fake-loading';
 import { provideFakeNavigation } from '../../testing/fake-navigation';
-import { AppGlobals } from '../services/core/app-globals';
 import { CONNECT_DELAY_MS, MATCH_LIMIT_MS } from '../services/tester/matching';
 import { BluService } from '../services/tester/blu.service';
 import { Toaster } from '../services/core/toaster';
@@ -32,7 +31,6 @@ describe('SerialPage', () => {
 
   beforeEach(() => {
     vi.useFakeTimers();
-    AppGlobals.BLUETOOTH_ID = undefined;
     toasts = [];
     navigations = [];
     loadings = fakeLoadingController();
@@ -71,8 +69,7 @@ describe('SerialPage', () => {
     await vi.advanceTimersByTimeAsync(CONNECT_DELAY_MS);
 
     expect(toasts).toEqual(['设备已连接!']);
-    expect(blu.connect.mock.calls).toEqual([['tester']]);
-    expect(AppGlobals.BLUETOOTH_ID).toBe(`${IDENTITY} `);
+    expect(blu.connect.mock.calls).toEqual([['tester', `${IDENTITY} `]]);
     expect(loadings.created[0].role).toBeUndefined();
     expect(navigations).toEqual(['back']);
     await vi.advanceTimersByTimeAsync(MATCH_LIMIT_MS);
