@@ -24,6 +24,9 @@ export const API_PATHS = {
   RECORD_UPLOAD: 'v2/measureResult/upload',
   RECORD_LIST: 'v2/measureResult/list',
   RECORD_LIST_OF_PHONE: 'v2/measureResult/list/:deviceId',
+  /** How fast the signed-in user's readings fall, learnt from their records. */
+  RECORD_ELIMINATION_RATE: 'v2/measureResult/eliminationRate',
+  RECORD_ELIMINATION_RATE_OF_PHONE: 'v2/measureResult/eliminationRate/:deviceId',
   DEVICE_BIND: 'v2/device/bind',
   DEVICE_LIST: 'v2/device/list',
   DEVICE_LIST_OF_PHONE: 'v2/device/list/:deviceId',

@@ -160,7 +160,7 @@ test.describe('accounts', () => {
     await page.context().setOffline(false);
   });
 
-  test('WeChat: not installed, a forged answer, then a new identity bound to a number lands signed in', async ({
+  test('WeChat: not set up in the build, not installed, a forged answer, then a new identity bound to a number lands signed in', async ({
     page,
     request,
   }) => {
@@ -169,6 +169,10 @@ test.describe('accounts', () => {
     await openInApp(page, '/login');
     const wechat = screen(page, 'login').getByRole('button', { name: '微信登录' });
 
+    await sim(page, 'setWechatInstalled', 'unconfigured');
+    await wechat.click();
+    await expect(toast(page, '本版本未配置微信')).toBeVisible();
+    await snap(page, 'accounts-wechat-not-set-up');
     await sim(page, 'setWechatInstalled', 'missing');
     await wechat.click();
     await expect(toast(page, '微信未下载')).toBeVisible();

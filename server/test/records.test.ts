@@ -228,3 +228,38 @@ describe('scopes and pages', () => {
     expect(await listOfPhone(phone, query)).toEqual({ code: 400, msg, data: null });
   });
 });
+
+describe('elimination rate', () => {
+  const HOUR = 3_600_000;
+  /** Uploads `value` at the test clock's time, then moves the clock on by `hours`. */
+  async function uploadThen(value: number, hours: number, fields: Query, token?: string) {
+    expect(await upload({ measureResultSign: server.encrypt(String(value)), ...fields }, token)).toMatchObject({
+      code: 200,
+    });
+    server.clock.advance(hours * HOUR);
+  }
+
+  it("is learnt from the phone's own falling readings, the population's before", async () => {
+    const rateOf = (deviceId: string) =>
+      server.call('GET', apiPath(API_PATHS.RECORD_ELIMINATION_RATE_OF_PHONE, { deviceId }));
+    expect(await rateOf('phone-rate')).toEqual({
+      code: 200,
+      msg: expect.any(String),
+      data: { fastest: 25, likely: 15, slowest: 10, evenings: 0 },
+    });
+    await uploadThen(80, 2, { deviceId: 'phone-rate' });
+    await uploadThen(40, 0, { deviceId: 'phone-rate' });
+    await uploadThen(90, 0, { deviceId: 'another-phone' });
+    expect((await rateOf('phone-rate')).data).toEqual({ fastest: 24.2, likely: 18.3, slowest: 15.3, evenings: 1 });
+    expect((await rateOf('another-phone')).data).toMatchObject({ evenings: 0 });
+  });
+
+  it("is the account's, from every phone it measured on, and needs a sign-in", async () => {
+    const { token } = await signedInUser(server, '13900000021');
+    await uploadThen(80, 2, { deviceId: 'phone-one' }, token);
+    await uploadThen(40, 0, { deviceId: 'phone-two' }, token);
+    const rate = await server.call('POST', API_PATHS.RECORD_ELIMINATION_RATE, { token });
+    expect(rate.data).toEqual({ fastest: 24.2, likely: 18.3, slowest: 15.3, evenings: 1 });
+    expect(await server.call('POST', API_PATHS.RECORD_ELIMINATION_RATE, {})).toMatchObject({ code: 401 });
+  });
+});

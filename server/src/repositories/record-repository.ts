@@ -196,6 +196,15 @@ export class RecordRepository {
     });
   }
 
+  /** An owner's newest `limit` readings, newest first: value and local time. */
+  recentReadings(owner: RecordOwner, limit: number): Promise<{ measure_result: number; createtime: string }[]> {
+    return this.owned(owner, null)
+      .select(['measure_result', 'createtime'])
+      .orderBy('createtime', 'desc')
+      .limit(limit)
+      .execute();
+  }
+
   /** A user's readings from `from` to `to` (local time texts, both included), summed up per day. */
   async dailyReadings(userId: number, from: string, to: string): Promise<DayReadings[]> {
     const day = sql<string>`substr(createtime, 1, 10)`;

@@ -1,5 +1,6 @@
 import {
   API_PATHS,
+  EliminationRateSchema,
   EmptyBodySchema,
   PhoneIdParamsSchema,
   RecordListQuerySchema,
@@ -46,5 +47,20 @@ export const recordRoutes: RoutePlugin = async (app, { services }) => {
       schema: { params: PhoneIdParamsSchema, querystring: RecordListQuerySchema, response: answers(RecordPageSchema) },
     },
     async (request) => ok(await records.listForPhone(request.params.deviceId, request.query)),
+  );
+
+  app.post(
+    routePath(API_PATHS.RECORD_ELIMINATION_RATE),
+    { schema: { body: EmptyBodySchema, response: answers(EliminationRateSchema) } },
+    async (request) => {
+      const user = await sessions.requireUser(sessionToken(request));
+      return ok(await records.eliminationRateOfUser(user));
+    },
+  );
+
+  app.get(
+    routePath(API_PATHS.RECORD_ELIMINATION_RATE_OF_PHONE),
+    { schema: { params: PhoneIdParamsSchema, response: answers(EliminationRateSchema) } },
+    async (request) => ok(await records.eliminationRateOfPhone(request.params.deviceId)),
   );
 };

@@ -1,5 +1,7 @@
 import {
+  type EliminationRate,
   MAX_MEASURE_RESULT,
+  learnEliminationRate,
   RECORD_ORDER,
   type RecordListQuery,
   type RecordPage,
@@ -11,6 +13,9 @@ import type { SignDecryptor } from '../crypto/sign-decryptor.js';
 import { scopeRange } from '../records/query-scope.js';
 import type { RecordOwner, RecordRepository } from '../repositories/record-repository.js';
 import { formatLocalTime, type Clock } from '../time.js';
+
+/** How many of an owner's newest readings the elimination rate is learnt from: the last months of a regular user. */
+const READINGS_LEARNT_FROM = 500;
 
 /** Whole numbers 0 to 200 in plain decimal. */
 const MEASURE_RESULT_TEXT = /^(?:0|[1-9]\d{0,2})$/;
@@ -59,6 +64,14 @@ export class RecordService {
     return this.list({ deviceId }, '', query);
   }
 
+  eliminationRateOfUser(user: UserRow): Promise<EliminationRate> {
+    return this.eliminationRate({ userId: user.id });
+  }
+
+  eliminationRateOfPhone(deviceId: string): Promise<EliminationRate> {
+    return this.eliminationRate({ deviceId });
+  }
+
   async seedForPhone(deviceId: string, records: SeedRecord[]): Promise<void> {
     await this.records.createMany(
       records.map((record) => ({
@@ -70,6 +83,20 @@ export class RecordService {
         measure_result: record.measureResult,
         createtime: record.createtime,
       })),
+    );
+  }
+
+  /**
+   * Learnt from the owner's recent readings. Only the time between readings counts, so their
+   * local times are read as they stand, whatever the zone.
+   */
+  private async eliminationRate(owner: RecordOwner): Promise<EliminationRate> {
+    const rows = await this.records.recentReadings(owner, READINGS_LEARNT_FROM);
+    return learnEliminationRate(
+      rows.flatMap((row) => {
+        const at = wallClockMs(row.createtime);
+        return at === null ? [] : [{ value: row.measure_result, at }];
+      }),
     );
   }
 
@@ -100,4 +127,19 @@ function toMeasureRecord(row: RecordRow, usercode: string): MeasureRecord {
     address: row.address,
     bluedata: row.bluedata,
   };
+}
+
+/** A "YYYY-MM-DD HH:mm:ss" text as milliseconds on a clock without zone, or null when it is no such text. */
+function wallClockMs(text: string): number | null {
+  const match = /^(\d{4})-(\d{2})-(\d{2}) (\d{2}):(\d{2}):(\d{2})$/.exec(text);
+  if (!match) return null;
+  const [year, month, day, hour, minute, second] = match.slice(1).map(Number) as [
+    number,
+    number,
+    number,
+    number,
+    number,
+    number,
+  ];
+  return Date.UTC(year, month - 1, day, hour, minute, second);
 }

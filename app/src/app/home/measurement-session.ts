@@ -45,6 +45,13 @@ const SECOND = 1000;
  */
 export type LinkView = 'disconnected' | 'connected' | 'reSearching';
 
+/** Whose breath the next test takes: the phone's person, or a guest's, which is shown and never kept. */
+export type TestTaker = 'owner' | 'guest';
+
+/** Said while a guest's test is set up, and with its result. */
+export const GUEST_NOTE = '访客测试：结果只在此显示，不上传、不保存，不计入您的记录、报告和代谢速度';
+export const GUEST_RESULT_NOTE = '访客结果，未保存：不计入您的记录、报告和代谢速度';
+
 /**
  * The measurement screen's session: wires the breath test, the idle disconnection and the
  * search for stored testers to the Bluetooth link, the gauge, toasts and alerts.
@@ -56,7 +63,11 @@ export class MeasurementSession {
   readonly test = signal<BreathTestState>(IDLE);
   readonly bgImg = signal<string>(BACKGROUND.default);
   /** The last result taken on this screen, for the estimate of when it is likely below the limits. */
-  readonly latestResult = signal<{ readonly value: number; readonly takenAt: Date } | undefined>(undefined);
+  readonly latestResult = signal<
+    { readonly value: number; readonly takenAt: Date; readonly taker: TestTaker } | undefined
+  >(undefined);
+  /** Whose breath the next test takes; back to the owner after each result. */
+  readonly taker = signal<TestTaker>('owner');
   readonly position = inject(MeasurementPosition);
 
   readonly isConnected = computed(() => this.link() === 'connected' || this.link() === 'reSearching');
@@ -218,6 +229,11 @@ export class MeasurementSession {
     );
   }
 
+  /** "访客测试": the next test is a guest's, or the owner's again. */
+  toggleGuest(): void {
+    this.taker.update((taker) => (taker === 'guest' ? 'owner' : 'guest'));
+  }
+
   /** Activity: the idle countdown starts over. */
   resetSleep(): void {
     this.idle.reset();
@@ -253,7 +269,11 @@ export class MeasurementSession {
       case 'result': {
         this.stopNotifications();
         const takenAt = new Date();
-        this.latestResult.set({ value: effect.value, takenAt });
+        const taker = this.taker();
+        this.taker.set('owner');
+        this.latestResult.set({ value: effect.value, takenAt, taker });
+        // A guest's reading is neither uploaded nor cached, and leaves the owner's reminder alone.
+        if (taker === 'guest') return;
         void this.soberReminders.newReading(takenAt);
         return void this.save(effect.value, effect.raw);
       }

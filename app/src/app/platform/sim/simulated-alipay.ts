@@ -15,6 +15,9 @@ function resultText(subMsg?: string): string {
 
 /** Alipay as the simulated phone has it: every answer through the success callback, as Alipay's app gives them. */
 export class SimulatedAlipay implements AlipayPort {
+  /** Whether the simulated build has an Alipay app id of its own. */
+  configured = true;
+
   constructor(
     /** What the person does in Alipay. */
     readonly payment: SimulatedPayment,

@@ -7,6 +7,8 @@ export const StorageKey = {
   CONFIG: 'config',
   /** The designated-driver or taxi number or page the person set, as typed (checked). */
   WAY_HOME: 'wayHome',
+  /** The elimination rate last learnt, per account and per phone, for use offline. */
+  ELIMINATION_RATES: 'eliminationRates',
 } as const;
 
 export type StorageKeyName = (typeof StorageKey)[keyof typeof StorageKey];

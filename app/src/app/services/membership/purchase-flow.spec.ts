@@ -88,8 +88,8 @@ describe('PurchaseFlow', () => {
     flow = new PurchaseFlow(
       {
         vip: backEnd,
-        wechat: { pay: (request) => (wechatRequests.push(request), wechatAnswer()) },
-        alipay: { pay: (order) => (alipayOrders.push(order), alipayAnswer()) },
+        wechat: { configured: true, pay: (request) => (wechatRequests.push(request), wechatAnswer()) },
+        alipay: { configured: true, pay: (order) => (alipayOrders.push(order), alipayAnswer()) },
         lifecycle,
         toast: (text) => void toasts.push(text),
         storeUser: async (user) => {
@@ -137,8 +137,8 @@ describe('PurchaseFlow', () => {
   /** Dependencies that record nothing, for a flow of its own. */
   function flowDeps() {
     return {
-      wechat: { pay: never<void> },
-      alipay: { pay: never<AlipayResult> },
+      wechat: { configured: true, pay: never<void> },
+      alipay: { configured: true, pay: never<AlipayResult> },
       lifecycle,
       toast: (text: string) => void toasts.push(text),
       storeUser: async () => undefined,
@@ -336,6 +336,27 @@ describe('PurchaseFlow', () => {
       expect(orderRequests()).toEqual([]);
       expect(keyless.step()).toBe('idle');
       keyless.destroy();
+    });
+
+    it.each([
+      ['WeChat Pay', WECHAT_PAY, '本版本未配置微信'],
+      ['Alipay', ALIPAY_PAY, '本版本未配置支付宝'],
+    ] as const)('asks for no %s order in a build without its ids, and says so', async (_kind, payType, message) => {
+      const unconfigured = { configured: false, pay: never<never> };
+      const build = new PurchaseFlow(
+        { ...flowDeps(), vip: backEnd, wechat: unconfigured, alipay: unconfigured },
+        { resumeDelayMs: RESUME_MS, ...screen },
+      );
+      await build.loadProducts();
+      build.selectPay(payType);
+      await build.pay();
+      expect(toasts).toEqual([message]);
+      expect(orderRequests()).toEqual([]);
+      expect(build.step()).toBe('idle');
+      build.seclet(1);
+      await build.pay();
+      expect(orderRequests().map(([name]) => name)).toEqual(['getFreeProduct']);
+      build.destroy();
     });
 
     it('sends one order for a double tap on "pay"', async () => {

@@ -1,8 +1,8 @@
 import { signal } from '@angular/core';
 import { firstValueFrom } from 'rxjs';
-import { AlipayError, type AlipayPort, type AlipayResult } from '../../platform/alipay';
+import { ALIPAY_NOT_CONFIGURED_MESSAGE, AlipayError, type AlipayPort, type AlipayResult } from '../../platform/alipay';
 import type { AppLifecyclePort } from '../../platform/app-lifecycle';
-import type { WechatPayRequest, WechatPort } from '../../platform/wechat';
+import { WECHAT_NOT_CONFIGURED_MESSAGE, type WechatPayRequest, type WechatPort } from '../../platform/wechat';
 import { AppGlobals } from '../core/app-globals';
 import type { AuthUser } from '../core/auth-user';
 import { SUCCESS } from '../core/envelope';
@@ -29,7 +29,7 @@ export type ProductsState = 'loading' | 'loaded' | 'failed';
 /** What a purchase needs of the app; the screens' shared part. */
 export interface PurchaseDeps {
   vip: Pick<VipService, 'getVipProduct' | 'getFreeProduct' | 'getAliPay' | 'getWechatPay' | 'getPayResult'>;
-  wechat: Pick<WechatPort, 'pay'>;
+  wechat: Pick<WechatPort, 'configured' | 'pay'>;
   alipay: AlipayPort;
   lifecycle: AppLifecyclePort;
   toast(text: string): void;
@@ -138,6 +138,11 @@ export class PurchaseFlow {
       this.deps.toast(this.products() === 'loading' ? PRODUCTS_LOADING : NO_PRODUCTS);
       return;
     }
+    const unconfigured = !isFreeProduct(product) && this.unconfiguredPayment();
+    if (unconfigured) {
+      this.deps.toast(unconfigured);
+      return;
+    }
     this.step.set('ordering');
     try {
       const sign = this.deps.encrypt(String(product.id));
@@ -162,6 +167,12 @@ export class PurchaseFlow {
       this.deps.toast(PAY_FAILED);
       this.step.set('idle');
     }
+  }
+
+  /** What the controls say when the chosen payment is not set up in this build; no order is asked for then. */
+  private unconfiguredPayment(): string | undefined {
+    if (this.payType() === WECHAT_PAY) return this.deps.wechat.configured ? undefined : WECHAT_NOT_CONFIGURED_MESSAGE;
+    return this.deps.alipay.configured ? undefined : ALIPAY_NOT_CONFIGURED_MESSAGE;
   }
 
   async payByWechat(order: WechatOrderAnswer): Promise<void> {
