@@ -120,7 +120,7 @@ export default tseslint.config(
           paths: APP_RESTRICTED_PATHS,
           patterns: [
             {
-              group: ['@capacitor/*', '@capacitor-community/*', 'capacitor-*'],
+              group: ['@capacitor/*', '@capacitor-community/*', '@*/capacitor-*', 'capacitor-*'],
               message: 'Only platform/ uses Capacitor plugins: go through its interface (app/src/app/platform/).',
             },
           ],
