@@ -75,6 +75,38 @@ describe('SessionService', () => {
     });
   });
 
+  describe('update', () => {
+    it.each([
+      ['stores the change, then makes it current and publishes it', false, 'saved'],
+      ['makes a change the store refuses current all the same, and says it was not stored', true, 'not-saved'],
+    ] as const)('%s', async (_case, storeFails, outcome) => {
+      await session.start(answer(false));
+      const before = AppGlobals.AUTH_USER;
+      refreshes.length = 0;
+      // What "refresh" listeners find, current and stored, when they hear it.
+      const heard: unknown[] = [];
+      TestBed.inject(EventBus).subscribe('refresh', () => heard.push(AppGlobals.AUTH_USER?.nickname));
+      platform.store.failing = storeFails;
+      await expect(session.update({ nickname: '小王', isCompletedUserinfo: true })).resolves.toBe(outcome);
+      expect(AppGlobals.AUTH_USER).toMatchObject({ usercode: 'u1', apptoken: 'tok', nickname: '小王' });
+      // A copy: a record handed out before does not change under its holder.
+      expect(before).not.toHaveProperty('nickname', '小王');
+      expect(AppGlobals.HTTP_OPTIONS?.headers?.get('apptoken')).toBe('tok');
+      expect(heard).toEqual(['小王']);
+      expect(refreshes).toHaveLength(1);
+      platform.store.failing = false;
+      const stored = await TestBed.inject(StorgeProvider).getUser();
+      expect(stored?.nickname).toBe(storeFails ? before?.nickname : '小王');
+    });
+
+    it('changes nothing when nobody is signed in', async () => {
+      await expect(session.update({ nickname: '小王' })).resolves.toBe('signed-out');
+      expect(AppGlobals.AUTH_USER).toBeUndefined();
+      expect(refreshes).toEqual([]);
+      await expect(TestBed.inject(StorgeProvider).getUser()).resolves.toBeFalsy();
+    });
+  });
+
   describe('end', () => {
     it('signs out on the phone, keeping the bound testers', async () => {
       await session.start(answer(false));

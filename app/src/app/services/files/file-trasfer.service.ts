@@ -11,10 +11,9 @@ import { FILE_TRANSFER, type Transfer } from '../../platform/file-transfer';
 import { LOCAL_NOTIFICATIONS, type LocalNotice } from '../../platform/local-notifications';
 import { NATIVE_PATH } from '../../platform/native-path';
 import { type Envelope, SUCCESS, isEnvelope } from '../core/envelope';
-import { EventBus } from '../core/event-bus';
 import { HttpService, apiUrl } from '../core/http.service';
-import { StorgeProvider } from '../core/storge.provider';
 import { Toaster } from '../core/toaster';
+import { SessionService } from '../account/session.service';
 import type { VersionRecord } from '../catalog/version-record';
 
 /** Ids of the app's local notifications; one notice per id. */
@@ -79,8 +78,7 @@ export class FileTrasferService {
   private readonly device = inject(DEVICE_INFO);
   private readonly alerts = inject(AlertController);
   private readonly toaster = inject(Toaster);
-  private readonly storage = inject(StorgeProvider);
-  private readonly events = inject(EventBus);
+  private readonly session = inject(SessionService);
   private readonly http = inject(HttpService);
 
   /** Offers the new package; with `forceupdate` even "取消" downloads it. */
@@ -220,11 +218,8 @@ export class FileTrasferService {
       return;
     }
     this.checkCode(answer.code);
-    const user = AppGlobals.AUTH_USER;
-    if (answer.code === SUCCESS && user) {
-      user.avatar = answer.data?.avatarUrl;
-      await this.storage.saveUsers(user).catch(() => undefined);
-      this.events.publish('refresh');
+    if (answer.code === SUCCESS) {
+      await this.session.update({ avatar: answer.data?.avatarUrl });
     } else if (answer.code !== SUCCESS) {
       this.showToast(answer.msg);
     }

@@ -92,11 +92,14 @@ describe('PurchaseFlow', () => {
         alipay: { configured: true, pay: (order) => (alipayOrders.push(order), alipayAnswer()) },
         lifecycle,
         toast: (text) => void toasts.push(text),
-        storeUser: async (user) => {
-          if (storeFails) throw new Error('store unavailable');
-          stored.push(structuredClone(user));
+        // As the session does it: the change on a copy, stored unless the store fails, current and published.
+        updateUser: async (change) => {
+          const user = { ...AppGlobals.AUTH_USER, ...change };
+          if (!storeFails) stored.push(structuredClone(user));
+          AppGlobals.AUTH_USER = user;
+          refreshes++;
+          return storeFails ? 'not-saved' : 'saved';
         },
-        publishRefresh: () => void refreshes++,
         encrypt: (text) => rsaEncrypt(key.publicKey, text),
         terminal: 1,
       },
@@ -141,8 +144,7 @@ describe('PurchaseFlow', () => {
       alipay: { configured: true, pay: never<AlipayResult> },
       lifecycle,
       toast: (text: string) => void toasts.push(text),
-      storeUser: async () => undefined,
-      publishRefresh: () => undefined,
+      updateUser: async () => 'saved' as const,
       encrypt: (text: string) => rsaEncrypt(key.publicKey, text),
       terminal: 1 as const,
     };
@@ -199,7 +201,7 @@ describe('PurchaseFlow', () => {
       await buy(0);
       expect(toasts).toEqual(['支付成功', SAVE_USER_FAILED]);
       expect(AppGlobals.AUTH_USER).toMatchObject({ isVip: true });
-      expect(refreshes).toBe(0);
+      expect(stored).toEqual([]);
       expect(screen.userSaved).not.toHaveBeenCalled();
       expect(flow.step()).toBe('idle');
     });

@@ -4,6 +4,7 @@ import { ALIPAY_NOT_CONFIGURED_MESSAGE, AlipayError, type AlipayPort, type Alipa
 import type { AppLifecyclePort } from '../../platform/app-lifecycle';
 import { WECHAT_NOT_CONFIGURED_MESSAGE, type WechatPayRequest, type WechatPort } from '../../platform/wechat';
 import { AppGlobals } from '../core/app-globals';
+import type { UserUpdate } from '../account/session.service';
 import type { AuthUser } from '../core/auth-user';
 import { SUCCESS } from '../core/envelope';
 import { alipaySubMsg } from './alipay-failure';
@@ -34,8 +35,8 @@ export interface PurchaseDeps {
   lifecycle: AppLifecyclePort;
   toast(text: string): void;
   /** Writes the user to the store; rejects when it cannot. */
-  storeUser(user: AuthUser): Promise<void>;
-  publishRefresh(): void;
+  /** The session's one way to change the signed-in user. */
+  updateUser(change: Partial<AuthUser>): Promise<UserUpdate>;
   /** "…Sign" text of a field, or false when it cannot be encrypted. */
   encrypt(text: string): string | false;
   /** 0 on iOS, 1 on any other platform. */
@@ -221,30 +222,20 @@ export class PurchaseFlow {
       return;
     }
     this.deps.toast(answer.data.payResult);
-    const user = AppGlobals.AUTH_USER;
     // An order the back-end has not seen paid changes nothing, whatever the payment app said.
-    if (!user || answer.data.state === 'pending') {
+    if (!AppGlobals.AUTH_USER || answer.data.state === 'pending') {
       this.step.set('idle');
       return;
     }
-    user.isVip = answer.data.isVip;
-    user.vipDeadlineTime = answer.data.vipDeadlineTime;
-    if (!this.destroyed) this.screen.resultApplied?.();
-    await this.saveUser(user);
-  }
-
-  async saveUser(user: AuthUser): Promise<void> {
     this.step.set('saving');
-    try {
-      await this.deps.storeUser(user);
-    } catch {
-      this.deps.toast(SAVE_USER_FAILED);
-      this.step.set('idle');
-      return;
-    }
+    const kept = await this.deps.updateUser({
+      isVip: answer.data.isVip,
+      vipDeadlineTime: answer.data.vipDeadlineTime,
+    });
     this.step.set('idle');
-    this.deps.publishRefresh();
-    if (!this.destroyed) this.screen.userSaved();
+    if (!this.destroyed) this.screen.resultApplied?.();
+    if (kept === 'not-saved') this.deps.toast(SAVE_USER_FAILED);
+    else if (kept === 'saved' && !this.destroyed) this.screen.userSaved();
   }
 
   private refused(answer: { code: number; msg: string; data?: unknown }): boolean {

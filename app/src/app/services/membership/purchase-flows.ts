@@ -3,8 +3,7 @@ import { ALIPAY } from '../../platform/alipay';
 import { APP_LIFECYCLE } from '../../platform/app-lifecycle';
 import { DEVICE_INFO } from '../../platform/device-info';
 import { WECHAT } from '../../platform/wechat';
-import { EventBus } from '../core/event-bus';
-import { StorgeProvider } from '../core/storge.provider';
+import { SessionService } from '../account/session.service';
 import { Toaster } from '../core/toaster';
 import { Utils } from '../core/utils';
 import { PurchaseFlow, type PurchaseScreen } from './purchase-flow';
@@ -19,8 +18,7 @@ export class PurchaseFlows {
   private readonly lifecycle = inject(APP_LIFECYCLE);
   private readonly platform = inject(DEVICE_INFO).platform;
   private readonly toaster = inject(Toaster);
-  private readonly storage = inject(StorgeProvider);
-  private readonly events = inject(EventBus);
+  private readonly session = inject(SessionService);
 
   create(screen: PurchaseScreen, destroyRef: DestroyRef): PurchaseFlow {
     const flow = new PurchaseFlow(
@@ -30,8 +28,7 @@ export class PurchaseFlows {
         alipay: this.alipay,
         lifecycle: this.lifecycle,
         toast: (text) => this.toaster.show(text),
-        storeUser: (user) => this.storage.saveUsers(user),
-        publishRefresh: () => this.events.publish('refresh'),
+        updateUser: (change) => this.session.update(change),
         encrypt: (text) => Utils.encryptByPublicKey(text),
         terminal: this.platform === 'ios' ? 0 : 1,
       },
