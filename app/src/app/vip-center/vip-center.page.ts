@@ -20,7 +20,8 @@ import { SUCCESS, rejectsUser } from '../services/core/envelope';
 import { EventBus } from '../services/core/event-bus';
 import { Pauses } from '../services/core/pauses';
 import { Toaster } from '../services/core/toaster';
-import { HEALTH_TIP, type MemberReport } from '../services/membership/member-report';
+import type { VipReport } from '@hv520/contract';
+import { HEALTH_TIP } from '../services/membership/health-tip';
 import { PurchaseFlows } from '../services/membership/purchase-flows';
 import { VipService } from '../services/membership/vip.service';
 import { ThemeColors } from '../services/theme/theme';
@@ -46,7 +47,7 @@ export class VipCenterPage {
   readonly tip = HEALTH_TIP;
   /** A copy of the signed-in user, for showing; changes go to the user of `AppGlobals`. */
   readonly user = signal<AuthUser>({ ...AppGlobals.AUTH_USER });
-  readonly report = signal<MemberReport>({});
+  readonly report = signal<Partial<VipReport>>({});
   readonly state = signal<SheetState>('down');
   readonly getFriendTime = friendDate;
   readonly knobLeft = knobLeft;

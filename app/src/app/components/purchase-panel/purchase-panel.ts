@@ -4,7 +4,8 @@ import { IonSpinner } from '@ionic/angular/ion-spinner';
 import { addIcons } from 'ionicons';
 import { checkmarkCircle, ellipseOutline } from 'ionicons/icons';
 import { ALIPAY_PAY, type PayType, type PurchaseFlow, WECHAT_PAY } from '../../services/membership/purchase-flow';
-import { type VipProduct, hasPromotion, isFreeProduct, shownPrice } from '../../services/membership/vip-product';
+import type { VipProduct } from '@hv520/contract';
+import { hasPromotion, isFreeProduct, shownPrice } from '../../services/membership/vip-product';
 import type { ThemeColor } from '../../services/theme/theme';
 
 /** The selected product's fill. */

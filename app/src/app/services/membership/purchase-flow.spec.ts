@@ -16,8 +16,7 @@ import {
   SAVE_USER_FAILED,
   WECHAT_PAY,
 } from './purchase-flow';
-import type { OrderResult } from './vip-order';
-import type { VipProduct } from './vip-product';
+import type { OrderResult, VipProduct } from '@hv520/contract';
 
 const key = testKeyPair();
 const RESUME_MS = 800;
@@ -181,7 +180,12 @@ describe('PurchaseFlow', () => {
     });
 
     it('applies and stores a result that says the user is no member', async () => {
-      backEnd.result = ok({ payResult: '订单未支付', isVip: false, vipDeadlineTime: '2020-01-01 00:00:00' });
+      backEnd.result = ok({
+        payResult: '订单未支付',
+        state: 'paid',
+        isVip: false,
+        vipDeadlineTime: '2020-01-01 00:00:00',
+      });
       await buy(0);
       expect(toasts).toEqual(['订单未支付']);
       expect(stored).toEqual([{ usercode: 'u1', isVip: false, vipDeadlineTime: '2020-01-01 00:00:00' }]);
