@@ -1,4 +1,4 @@
-import { EnvironmentInjector, createEnvironmentInjector } from '@angular/core';
+import { EnvironmentInjector, type WritableSignal, createEnvironmentInjector, signal } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { AlertController } from '@ionic/angular/alert-controller';
 import { LoadingController } from '@ionic/angular/loading-controller';
@@ -14,7 +14,7 @@ import { FirmwareProgress } from '../services/tester/firmware-progress';
 import { VersionService } from '../services/catalog/version.service';
 import type { FirmwareCheck, FirmwareRecord } from '../services/catalog/firmware-record';
 import { FirmwareUpdate } from './firmware-update';
-import { MeasurementSession } from './measurement-session';
+import { MeasurementSession, type TesterInformation } from './measurement-session';
 
 const record: FirmwareRecord = {
   hardwareVersion: '0001',
@@ -56,6 +56,8 @@ describe('the firmware update', () => {
   let engine: FakeEngine;
   let writes: unknown[][];
   let connects: string[];
+  let checks: Record<string, unknown>[];
+  let information: WritableSignal<TesterInformation | undefined>;
   let blu: { identity: string; [member: string]: unknown };
   let firmware: FirmwareUpdate;
   let progress: FirmwareProgress;
@@ -67,6 +69,7 @@ describe('the firmware update', () => {
     downloads = [];
     writes = [];
     connects = [];
+    checks = [];
     battery = async () => new Uint8Array([80]);
     check = { needCalibrate: false, firmware: record };
     engine = new FakeEngine();
@@ -89,13 +92,29 @@ describe('the firmware update', () => {
         {
           provide: MeasurementSession,
           useValue: {
-            versions: ['0001', '0001', '2026611'],
+            information: (information = signal<TesterInformation | undefined>({
+              hardwareVersion: '0001',
+              softwareVersion: '0001',
+              calibrationTime: '2026611',
+              serial: '00003039',
+              unit: '01',
+              // Came during a test: no check of its own, the cases below ask for one.
+              duringTest: true,
+            })),
             resetSleep: () => undefined,
             abandonTest: () => undefined,
           },
         },
         { provide: BluService, useValue: blu },
-        { provide: VersionService, useValue: { checkFirmaware: () => of({ code: 200, msg: '', data: check }) } },
+        {
+          provide: VersionService,
+          useValue: {
+            checkFirmaware: (fields: Record<string, unknown>) => (
+              checks.push(fields),
+              of({ code: 200, msg: '', data: check })
+            ),
+          },
+        },
         {
           provide: FileTrasferService,
           useValue: { downFirmware: (url: string, done: (ok: boolean) => void) => (downloads.push(url), done(true)) },
@@ -114,6 +133,26 @@ describe('the firmware update', () => {
     progress = TestBed.inject(FirmwareProgress);
   });
   afterEach(() => vi.useRealTimers());
+
+  it('asks the back-end about each information frame that comes while no test runs, with its versions', async () => {
+    check = { needCalibrate: false, firmware: undefined };
+    const frame = {
+      hardwareVersion: '0001',
+      softwareVersion: '0003',
+      calibrationTime: '2026611',
+      serial: 's',
+      unit: '01',
+    };
+    for (const duringTest of [false, true, false]) {
+      information.set({ ...frame, duringTest });
+      TestBed.tick();
+      await vi.advanceTimersByTimeAsync(0);
+    }
+    expect(checks).toEqual([
+      expect.objectContaining({ hardwareVersion: '0001', softwareVersion: '0003', calibrationFactoryTime: '2026611' }),
+      expect.objectContaining({ softwareVersion: '0003' }),
+    ]);
+  });
 
   it.each([
     [true, record, ['传感器需要校准', '固件升级']],

@@ -1,4 +1,4 @@
-import { DestroyRef, Injectable, effect, inject } from '@angular/core';
+import { DestroyRef, Injectable, effect, inject, untracked } from '@angular/core';
 import { BOOTLOADER_ENTRY_COMMAND, fetchOriData, sameUuid, testerUuids } from '@hv520/device';
 import { AlertController } from '@ionic/angular/alert-controller';
 import { IonicSafeString } from '@ionic/core/components';
@@ -82,7 +82,10 @@ export class FirmwareUpdate {
   private restartLimit?: ReturnType<typeof setTimeout>;
 
   constructor() {
-    this.session.onIdleInformation = () => void this.updateDevice();
+    // Each information frame that comes while no test runs asks the back-end about the tester.
+    effect(() => {
+      if (this.session.information()?.duringTest === false) untracked(() => void this.updateDevice());
+    });
     // The alert shows the bar the progress holds.
     effect(() => {
       const percent = this.progress.percent();
@@ -93,7 +96,6 @@ export class FirmwareUpdate {
     this.events.listen('bluDisConnect', () => void this.flashAlert?.dismiss(), destroyRef);
     this.events.listen('bluConnect', (id) => this.onConnected(id), destroyRef);
     destroyRef.onDestroy(() => {
-      this.session.onIdleInformation = undefined;
       this.pauses.clear();
       clearTimeout(this.restartLimit);
       this.stopReConnect?.();
@@ -108,13 +110,13 @@ export class FirmwareUpdate {
    */
   async updateDevice(): Promise<void> {
     if (this.progress.stage() === 'restarting' && this.confirmNewImage()) return;
-    const [hardwareVersion, softwareVersion, calibrationFactoryTime] = this.session.versions;
+    const information = this.session.information();
     const answer = await firstValueFrom(
       this.versions.checkFirmaware<FirmwareCheck>({
         bluetoothId: this.blu.identity,
-        calibrationFactoryTime,
-        hardwareVersion,
-        softwareVersion,
+        calibrationFactoryTime: information?.calibrationTime,
+        hardwareVersion: information?.hardwareVersion,
+        softwareVersion: information?.softwareVersion,
       }),
     );
     if (answer.code !== SUCCESS) {
@@ -173,7 +175,7 @@ export class FirmwareUpdate {
     }
     const testerId = this.blu.deviceId;
     const identity = this.blu.identity;
-    const previousVersion = this.session.versions[1];
+    const previousVersion = this.session.information()?.softwareVersion;
     this.progress.moveTo('preparing');
     this.loading = await this.loadings.create({
       message: '升级准备中,请稍后...',
@@ -307,7 +309,7 @@ export class FirmwareUpdate {
 
   /** The information frame of a restarted tester: the new image, or no success. */
   private confirmNewImage(): boolean {
-    const running = this.session.versions[1]?.toLowerCase();
+    const running = this.session.information()?.softwareVersion.toLowerCase();
     const prepared = this.prepared;
     const expected = prepared?.firmware.softwareVersion?.toLowerCase();
     const updated = expected ? running === expected : running !== prepared?.previousVersion?.toLowerCase();

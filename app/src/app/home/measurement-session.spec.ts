@@ -151,7 +151,14 @@ describe('the measurement screen', () => {
     expect(session.isConnected()).toBe(true);
     expect(AppGlobals.BLUETOOTH_ID).toBe(FIRST_TESTER.identity);
     expect(gauge.shown).toContain('已连接 (restart)');
-    expect(session.versions).toEqual(['0001', '0002', '2026611', '00003039', '01']);
+    expect(session.information()).toEqual({
+      hardwareVersion: '0001',
+      softwareVersion: '0002',
+      calibrationTime: '2026611',
+      serial: '00003039',
+      unit: '01',
+      duringTest: false,
+    });
 
     tester.setTimings({ ...FAST_TIMINGS, ready: 100, blowing: 100, calculating: 100, result: 100 });
     session.write();

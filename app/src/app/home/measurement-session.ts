@@ -1,6 +1,12 @@
 import { DestroyRef, Injectable, computed, effect, inject, signal } from '@angular/core';
 import { Router } from '@angular/router';
-import { INFORMATION_REQUEST, START_COMMAND, decodeFrame, testerUuids } from '@hv520/device';
+import {
+  INFORMATION_REQUEST,
+  START_COMMAND,
+  type TesterInformationTexts,
+  decodeFrame,
+  testerUuids,
+} from '@hv520/device';
 import { AlertController } from '@ionic/angular/alert-controller';
 import { LoadingController } from '@ionic/angular/loading-controller';
 import { NavController } from '@ionic/angular/nav-controller';
@@ -39,6 +45,11 @@ import { BACKGROUND } from './measurement-rules';
 
 const SECOND = 1000;
 
+/** An information frame of the tester, and whether it came while a test ran (no firmware check then). */
+export interface TesterInformation extends TesterInformationTexts {
+  readonly duringTest: boolean;
+}
+
 /**
  * The screen's view of the link. `reSearching`: the person asked to search again, so the link is
  * being closed and the connect flow follows its loss.
@@ -74,10 +85,12 @@ export class MeasurementSession {
   readonly isRunning = computed(() => isRunning(this.test()));
   readonly waitForStart = computed(() => lockoutSeconds(this.test()));
 
-  versions: string[] = [];
+  /**
+   * The connected tester's latest information frame (its versions and calibration), a new value for each
+   * frame; none before the first or once the link has gone. The firmware update follows it.
+   */
+  readonly information = signal<TesterInformation | undefined>(undefined);
   remindAlert?: HTMLIonAlertElement;
-  /** Called when an information frame arrives while no test runs: the firmware check. */
-  onIdleInformation?: () => void;
 
   private readonly blu = inject(BluService);
   private readonly finder = inject(TesterFinder);
@@ -194,8 +207,14 @@ export class MeasurementSession {
       case 'result':
         return this.dispatch({ kind: 'result', reading: frame.value, raw: frame.raw });
       case 'information':
-        this.versions = [frame.hardwareVersion, frame.softwareVersion, frame.calibrationTime, frame.serial, frame.unit];
-        if (!this.isRunning()) this.onIdleInformation?.();
+        this.information.set({
+          hardwareVersion: frame.hardwareVersion,
+          softwareVersion: frame.softwareVersion,
+          calibrationTime: frame.calibrationTime,
+          serial: frame.serial,
+          unit: frame.unit,
+          duringTest: this.isRunning(),
+        });
         return;
     }
   }
@@ -313,7 +332,7 @@ export class MeasurementSession {
     this.link.set('disconnected');
     this.dispatch({ kind: 'linkLost' });
     clearInterval(this.informationTimer);
-    this.versions = [];
+    this.information.set(undefined);
     this.stopNotifications();
     this.canvas.restart('已断开连接');
     this.bgImg.set(BACKGROUND.default);
@@ -329,7 +348,7 @@ export class MeasurementSession {
   private askInformation(): void {
     clearInterval(this.informationTimer);
     this.informationTimer = setInterval(() => {
-      if (this.versions.length || !this.blu.isConnect() || this.firmware.firmwareMode()) {
+      if (this.information() || !this.blu.isConnect() || this.firmware.firmwareMode()) {
         clearInterval(this.informationTimer);
         return;
       }
