@@ -327,6 +327,17 @@ describe('the measurement screen', () => {
     expect(session.searching()).toBe(false);
   });
 
+  it('on showing, takes over a link that came up while no measurement screen was there to hear it', async () => {
+    await connect();
+    // A measurement screen made afresh, as after the serial screen connected the tester.
+    const later = TestBed.runInInjectionContext(() => new MeasurementSession());
+    gauge.shown.length = 0;
+    expect(later.isConnected()).toBe(false);
+    later.enter();
+    expect(later.isConnected()).toBe(true);
+    expect(gauge.shown).toEqual(['已连接 (restart)']);
+  });
+
   it('drops the link 8 s after a blow timeout without an answer', async () => {
     await connect();
     tester.setOutcome('timedOut');

@@ -137,10 +137,15 @@ export class MeasurementSession {
     destroyRef.onDestroy(() => activity.set(false));
   }
 
-  /** The screen shows again: its view of the link follows the service's. */
+  /**
+   * The screen shows again: its view of the link follows the service's. A link that came up while no
+   * measurement screen was there to hear it (on the serial screen, say) shows on the gauge as connected.
+   */
   enter(): void {
     if (this.blu.isConnect() === this.isConnected()) return;
-    this.link.set(this.blu.isConnect() ? 'connected' : 'disconnected');
+    const connected = this.blu.isConnect();
+    this.link.set(connected ? 'connected' : 'disconnected');
+    if (connected) this.dispatch({ kind: 'linkUp' });
   }
 
   /** The Bluetooth button, and the start button while not connected. */
