@@ -93,7 +93,7 @@ try {
     ['unattached records at sign-in', () => records.hasUnattached(HISTORY_PHONE)],
     [
       'the session of a token',
-      () => new SessionRepository(db).findActiveUser(digestSecret(tokenOfUser(userId)), now.toISOString()),
+      () => new SessionRepository(db).findActive(digestSecret(tokenOfUser(userId)), now.toISOString()),
     ],
     ['the newest SMS code of a phone', () => new SmsCodeRepository(db).newest(phoneOfUser(userId), 'login')],
     [

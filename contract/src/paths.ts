@@ -49,6 +49,7 @@ export const API_PATHS = {
   VIP_ALIPAY_ORDER: 'v2/vip/alipay/order/request',
   VIP_WXPAY_ORDER: 'v2/vip/wxpay/order/request',
   VIP_ORDER_RESULT: 'v2/vip/order/fetch/:ordercode',
+  VIP_AGREEMENT: 'v2/vip/agreement',
   /** Where WeChat Pay and Alipay (or the payment sandbox) tell that an order was paid; not called by the app. */
   VIP_WXPAY_NOTIFY: 'v2/vip/wxpay/notify',
   VIP_ALIPAY_NOTIFY: 'v2/vip/alipay/notify',

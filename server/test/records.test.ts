@@ -107,11 +107,12 @@ describe('lists and access', () => {
   it('reports unattached records at sign-in and attaches them on synchronize, once', async () => {
     const signIn = await loginWithPassword(server, '13700000001', 'secret-pass', 'shared-phone');
     expect((signIn.data as SignInAnswer).needSynchronize).toBe(true);
+    const onSharedPhone = (signIn.data as SignInAnswer).apptoken;
 
     const sync = (token: string) =>
       server.call<{ count: number }>('POST', 'v2/user/synchronize', { token, query: { deviceId: 'shared-phone' } });
-    expect(await sync(alice.token)).toMatchObject({ code: 200, data: { count: 1 } });
-    expect(await sync(bob.token)).toMatchObject({ code: 200, data: { count: 0 } });
+    expect(await sync(onSharedPhone)).toMatchObject({ code: 200, data: { count: 1 } });
+    expect(await sync(onSharedPhone)).toMatchObject({ code: 200, data: { count: 0 } });
     expect((await listOfUser(alice.token)).data!.data.map((row) => row.measureResult).sort()).toEqual([10, 30]);
     expect((await listOfUser(bob.token)).data!.data.map((row) => row.measureResult)).toEqual([20]);
     expect((await listOfPhone('shared-phone')).data).toEqual({ data: [], pageNum: 1, totalPages: 0 });
@@ -119,6 +120,15 @@ describe('lists and access', () => {
 
     const later = await loginWithPassword(server, '13700000001', 'secret-pass', 'shared-phone');
     expect((later.data as SignInAnswer).needSynchronize).toBe(false);
+  });
+
+  it('synchronizes only the phone the session signed in on', async () => {
+    // Bob signed in on a phone of his own; knowing the other phone's id does not give him its records.
+    expect(
+      await server.call('POST', 'v2/user/synchronize', { token: bob.token, query: { deviceId: 'shared-phone' } }),
+    ).toEqual({ code: 400, msg: '只能处理本机的数据，请在本机重新登录后再试', data: null });
+    expect((await listOfPhone('shared-phone')).data!.data.map((row) => row.measureResult)).toEqual([30]);
+    expect((await listOfUser(bob.token)).data!.data.map((row) => row.measureResult)).toEqual([20]);
   });
 });
 

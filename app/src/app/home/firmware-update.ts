@@ -1,4 +1,5 @@
 import { DestroyRef, Injectable, effect, inject, untracked } from '@angular/core';
+import { alertText } from '../services/core/alert-text';
 import { BOOTLOADER_ENTRY_COMMAND, fetchOriData, sameUuid, testerUuids } from '@hv520/device';
 import { AlertController } from '@ionic/angular/alert-controller';
 import { IonicSafeString } from '@ionic/core/components';
@@ -143,7 +144,7 @@ export class FirmwareUpdate {
     const alert = await this.alerts.create({
       header: '固件升级',
       subHeader: '时间: ' + dayjs(firmware.updatetime).format('YYYY-MM-DD HH:mm'),
-      message: firmware.remarks,
+      message: alertText(firmware.remarks),
       // Decided by how it closed: a cancel button's handler would also run on a tap outside.
       buttons: [
         { text: '取消', role: 'cancel' },

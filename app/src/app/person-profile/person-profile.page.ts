@@ -137,6 +137,9 @@ export class PersonProfilePage {
   }
 
   private async markCompleted(): Promise<void> {
-    await this.session.update({ isCompletedUserinfo: true });
+    // The back-end has the profile already; only the phone's copy of the mark may be missing.
+    await this.session
+      .update({ isCompletedUserinfo: true })
+      .catch((error) => console.warn('the completed profile is not stored on the phone', error));
   }
 }

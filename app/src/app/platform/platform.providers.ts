@@ -29,7 +29,7 @@ import { STATUS_BAR } from './status-bar';
 import { URL_OPENER } from './url-opener';
 import { VIBRATION } from './vibration';
 import { WECHAT } from './wechat';
-import { LaterAdapters, SIMULATED_WORLD } from './later-adapters-loader';
+import { LaterAdapters, PAYER_TOKEN, SIMULATED_WORLD } from './later-adapters-loader';
 import { PLATFORM_READY } from './platform-ready';
 import { WebAppLifecycle } from './web/web-app-lifecycle';
 import { WebAppControl } from './web/web-app-control';
@@ -80,7 +80,13 @@ function browserAdapters(scriptable: boolean): Provider[] {
     { provide: WebAppLifecycle, useFactory: () => new WebAppLifecycle() },
     {
       provide: LaterAdapters,
-      useFactory: () => new LaterAdapters(inject(WebAppLifecycle), undefined, scriptable ? undefined : {}),
+      useFactory: () =>
+        new LaterAdapters(
+          inject(WebAppLifecycle),
+          undefined,
+          scriptable ? undefined : {},
+          inject(PAYER_TOKEN, { optional: true }) ?? undefined,
+        ),
     },
     {
       provide: PLATFORM_READY,

@@ -49,7 +49,9 @@ export class ProfileUpdatePage {
   async saveNickname(): Promise<void> {
     if (!AppGlobals.AUTH_USER) return;
     await this.submission.run(async () => {
-      await this.session.update({ nickname: this.nickname().trim() });
+      await this.session
+        .update({ nickname: this.nickname().trim() })
+        .catch((error) => console.warn('the nickname is not stored on the phone', error));
       await this.goBack();
     });
   }

@@ -92,6 +92,7 @@ export class SimulatedWechat implements WechatPort {
   }
 
   async pay(request: WechatPayRequest): Promise<void> {
+    // WeChat reports success or failure only: "processing" and "unknown" come back as paid.
     const answer = await this.payment.run(() => this.sandbox.payWechat(request));
     if (answer.kind === 'cancelled') throw new WechatError('cancelled', '用户取消');
     if (answer.kind === 'failed') throw new WechatError('failed', answer.message);

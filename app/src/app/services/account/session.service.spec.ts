@@ -76,34 +76,31 @@ describe('SessionService', () => {
   });
 
   describe('update', () => {
-    it.each([
-      ['stores the change, then makes it current and publishes it', false, 'saved'],
-      ['makes a change the store refuses current all the same, and says it was not stored', true, 'not-saved'],
-    ] as const)('%s', async (_case, storeFails, outcome) => {
+    const MEMBER = { isVip: true, vipDeadlineTime: '2027-03-01 08:00:00' };
+
+    it('changes the current user, stores it, then publishes "refresh"', async () => {
       await session.start(answer(false));
-      const before = AppGlobals.AUTH_USER;
       refreshes.length = 0;
-      // What "refresh" listeners find, current and stored, when they hear it.
-      const heard: unknown[] = [];
-      TestBed.inject(EventBus).subscribe('refresh', () => heard.push(AppGlobals.AUTH_USER?.nickname));
-      platform.store.failing = storeFails;
-      await expect(session.update({ nickname: '小王', isCompletedUserinfo: true })).resolves.toBe(outcome);
-      expect(AppGlobals.AUTH_USER).toMatchObject({ usercode: 'u1', apptoken: 'tok', nickname: '小王' });
-      // A copy: a record handed out before does not change under its holder.
-      expect(before).not.toHaveProperty('nickname', '小王');
-      expect(AppGlobals.HTTP_OPTIONS?.headers?.get('apptoken')).toBe('tok');
-      expect(heard).toEqual(['小王']);
-      expect(refreshes).toHaveLength(1);
-      platform.store.failing = false;
-      const stored = await TestBed.inject(StorgeProvider).getUser();
-      expect(stored?.nickname).toBe(storeFails ? before?.nickname : '小王');
+      await session.update(MEMBER);
+      expect(AppGlobals.AUTH_USER).toMatchObject({ usercode: 'u1', apptoken: 'tok', ...MEMBER });
+      await expect(TestBed.inject(StorgeProvider).getUser()).resolves.toMatchObject({ usercode: 'u1', ...MEMBER });
+      expect(refreshes).toEqual([undefined]);
     });
 
-    it('changes nothing when nobody is signed in', async () => {
-      await expect(session.update({ nickname: '小王' })).resolves.toBe('signed-out');
-      expect(AppGlobals.AUTH_USER).toBeUndefined();
+    it('keeps the change in memory but announces nothing when the store fails', async () => {
+      await session.start(answer(false));
+      refreshes.length = 0;
+      platform.store.failing = true;
+      await expect(session.update(MEMBER)).rejects.toThrow();
+      expect(AppGlobals.AUTH_USER).toMatchObject(MEMBER);
       expect(refreshes).toEqual([]);
+    });
+
+    it('changes nothing with nobody signed in', async () => {
+      await session.update(MEMBER);
+      expect(AppGlobals.AUTH_USER).toBeUndefined();
       await expect(TestBed.inject(StorgeProvider).getUser()).resolves.toBeFalsy();
+      expect(refreshes).toEqual([]);
     });
   });
 

@@ -1,6 +1,6 @@
 import { Injectable, inject } from '@angular/core';
 import { AppGlobals } from '../core/app-globals';
-import type { AuthUser } from '../core/auth-user';
+import { type AuthUser, isSignedIn } from '../core/auth-user';
 import { type Envelope, SUCCESS } from '../core/envelope';
 import { EventBus } from '../core/event-bus';
 import { StorgeProvider } from '../core/storge.provider';
@@ -9,12 +9,6 @@ import { type SignInAnswer, signedInUser } from './sign-in-answer';
 
 /** How a sign-in answer ended: a session, a refusal shown to the user, or a record that could not be kept. */
 export type SessionStart = 'signed-in' | 'refused' | 'not-saved';
-
-/**
- * How a change of the signed-in user ended: stored; current but not stored, because the phone's store
- * failed (the back-end has it, and the next sign-in brings it back); or nobody is signed in.
- */
-export type UserUpdate = 'saved' | 'not-saved' | 'signed-out';
 
 export const SAVE_FAILED_MESSAGE = '保存登录信息失败.';
 const SAVE_FAILED_TOAST_MS = 3000;
@@ -46,24 +40,16 @@ export class SessionService {
   }
 
   /**
-   * The one way to change the signed-in user: the change is made on a copy, which is stored and then made
-   * current, and "refresh" tells the screens. A copy the store refuses becomes current all the same, since
-   * the back-end already holds the change; the caller hears it was not stored.
+   * Changes fields of the signed-in user, keeps the record and announces it with "refresh". The
+   * current record carries the fields at once; when the store cannot keep it, this rejects and
+   * announces nothing. With nobody signed in nothing changes.
    */
-  async update(change: Partial<AuthUser>): Promise<UserUpdate> {
-    const current = AppGlobals.AUTH_USER;
-    if (!current) return 'signed-out';
-    const user: AuthUser = { ...current, ...change };
-    let outcome: UserUpdate = 'saved';
-    try {
-      await this.storage.saveUsers(user);
-    } catch (error) {
-      console.warn('the changed user is not stored on the phone', error);
-      outcome = 'not-saved';
-    }
-    AppGlobals.resetUser(user);
+  async update(fields: Partial<AuthUser>): Promise<void> {
+    const user = AppGlobals.AUTH_USER;
+    if (!user || !isSignedIn(user)) return;
+    Object.assign(user, fields);
+    await this.storage.saveUsers(user);
     this.events.publish('refresh');
-    return outcome;
   }
 
   /** Signs out on this phone, whatever the back-end said: user, token, cache and store go; bound testers stay. */

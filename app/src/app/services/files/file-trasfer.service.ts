@@ -1,4 +1,5 @@
 import { API_PATHS } from '@hv520/contract/paths';
+import { alertText } from '../core/alert-text';
 import { Injectable, inject } from '@angular/core';
 import { AlertController } from '@ionic/angular/alert-controller';
 import dayjs from 'dayjs';
@@ -87,7 +88,7 @@ export class FileTrasferService {
       backdropDismiss: false,
       header: `版本升级 ${installedName}-->${record.name}`,
       subHeader: '时间: ' + dayjs(record.createTime).format('YYYY-MM-DD HH:mm'),
-      message: record.remarks,
+      message: alertText(record.remarks),
       buttons: [
         { text: '取消', handler: () => void (record.forceupdate && this.down(record)) },
         { text: '升级', handler: () => void this.down(record) },
@@ -219,7 +220,9 @@ export class FileTrasferService {
     }
     this.checkCode(answer.code);
     if (answer.code === SUCCESS) {
-      await this.session.update({ avatar: answer.data?.avatarUrl });
+      await this.session
+        .update({ avatar: answer.data?.avatarUrl })
+        .catch((error) => console.warn('the new avatar is not stored on the phone', error));
     } else if (answer.code !== SUCCESS) {
       this.showToast(answer.msg);
     }

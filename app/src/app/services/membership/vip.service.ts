@@ -2,6 +2,7 @@ import type {
   AlipayOrder,
   FreeOrderAnswer,
   OrderResult,
+  VipAgreement,
   VipProductList,
   VipReport,
   WechatPayOrder,
@@ -45,6 +46,11 @@ export class VipService {
   /** `productIdSign`. */
   getWechatPay(params: VipParams): Observable<Envelope<WechatPayOrder>> {
     return this.http.save(API_PATHS.VIP_WXPAY_ORDER, {}, params);
+  }
+
+  /** The purchase agreement's title and text (HTML). */
+  getAgreement(): Observable<Envelope<VipAgreement>> {
+    return this.http.get(API_PATHS.VIP_AGREEMENT);
   }
 
   getPayResult(ordercode: string): Observable<Envelope<OrderResult>> {
