@@ -28,7 +28,7 @@ execFileSync(
     '--define',
     `BAIDU_MAP_AK_SETTING='${defines.mapKey}'`,
   ],
-  { cwd: appDir, stdio: 'inherit' },
+  { cwd: appDir, stdio: 'inherit', env: { ...process.env, COMPRESSED_COPIES: 'no' } },
 );
 // The phone projects' release builds look for this mark in the build they carry.
 writeFileSync(join(appDir, 'www', RELEASE_STAMP), `${JSON.stringify({ release: true })}\n`);

@@ -1,3 +1,4 @@
+import fastifyCompress from '@fastify/compress';
 import fastifyCors from '@fastify/cors';
 import fastifyMultipart from '@fastify/multipart';
 import { NoQuerySchema } from '@hv520/contract';
@@ -80,6 +81,13 @@ const hv520App: FastifyPluginAsyncTypebox<AppOptions> = async (app, { settings, 
   const context: RouteContext = { services, settings };
   await app.register(
     async (api) => {
+      // Answers of 1 kB and more (history pages, article lists, content pages) go out compressed when the client
+      // accepts it; files of their own type (pictures, firmware, packages) as they are, with their length.
+      await api.register(fastifyCompress, {
+        encodings: ['br', 'gzip'],
+        threshold: 1024,
+        customTypes: /^(?:application\/json|text\/html)/,
+      });
       api.get(
         '/health',
         { schema: { querystring: NoQuerySchema, response: answers(Type.Object({ status: Type.Literal('up') })) } },

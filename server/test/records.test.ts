@@ -152,6 +152,48 @@ describe('scopes and pages', () => {
     expect(seeded).toMatchObject({ code: 200, data: { count: 7 } });
   });
 
+  it('lists texts as they were stored, whatever characters they hold, in the fields of a record', async () => {
+    const addresses = [
+      '引号 "quoted" 与 \\ 反斜杠',
+      '换行\n制表\t回车\r',
+      '表情 🍺🍷',
+      '控制字符 \u0001\u001f',
+      '\u2028 行分隔',
+    ];
+    const records = addresses.map((address, i) => ({
+      measureResult: i,
+      createtime: `2025-06-11 09:0${i}:00`,
+      address,
+      bluetoothId: `A1B2C3D4E5F${i}`,
+      bluedata: `2007010${i}`,
+    }));
+    expect(await server.call('POST', 'dev/records', { body: { deviceId: 'phone-texts', records } })).toMatchObject({
+      code: 200,
+    });
+    const page = await listOfPhone('phone-texts', { order: 1 });
+    expect(page.data!.data.map(({ id: _id, ...record }) => record)).toEqual(
+      records.map(({ measureResult, createtime, address, bluetoothId, bluedata }) => ({
+        measureResult,
+        createtime,
+        usercode: '',
+        deviceId: 'phone-texts',
+        bluetoothId,
+        address,
+        bluedata,
+      })),
+    );
+    expect(Object.keys(page.data!.data[0]!)).toEqual([
+      'id',
+      'measureResult',
+      'createtime',
+      'usercode',
+      'deviceId',
+      'bluetoothId',
+      'address',
+      'bluedata',
+    ]);
+  });
+
   it('refuses seeding a value that is not finite', async () => {
     const seeded = await server.call('POST', 'dev/records', {
       body: {

@@ -8,7 +8,7 @@ import {
   RecordUploadAnswerSchema,
   RecordUploadQuerySchema,
 } from '@hv520/contract';
-import { answers, ok } from '../http/envelope.js';
+import { answers, ok, sendOkJson } from '../http/envelope.js';
 import { routePath } from '../http/route-path.js';
 import { sessionToken } from '../http/session-token.js';
 import type { RoutePlugin } from './route-context.js';
@@ -35,9 +35,9 @@ export const recordRoutes: RoutePlugin = async (app, { services }) => {
   app.post(
     routePath(API_PATHS.RECORD_LIST),
     { schema: { body: EmptyBodySchema, querystring: RecordListQuerySchema, response: answers(RecordPageSchema) } },
-    async (request) => {
+    async (request, reply) => {
       const user = await sessions.requireUser(sessionToken(request));
-      return ok(await records.listForUser(user, request.query));
+      return sendOkJson(reply, await records.listForUser(user, request.query));
     },
   );
 
@@ -46,7 +46,7 @@ export const recordRoutes: RoutePlugin = async (app, { services }) => {
     {
       schema: { params: PhoneIdParamsSchema, querystring: RecordListQuerySchema, response: answers(RecordPageSchema) },
     },
-    async (request) => ok(await records.listForPhone(request.params.deviceId, request.query)),
+    async (request, reply) => sendOkJson(reply, await records.listForPhone(request.params.deviceId, request.query)),
   );
 
   app.post(

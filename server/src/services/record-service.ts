@@ -4,11 +4,9 @@ import {
   learnEliminationRate,
   RECORD_ORDER,
   type RecordListQuery,
-  type RecordPage,
-  type MeasureRecord,
   type RecordUploadQuery,
 } from '@hv520/contract';
-import type { RecordRow, UserRow } from '../db/schema.js';
+import type { UserRow } from '../db/schema.js';
 import type { SignDecryptor } from '../crypto/sign-decryptor.js';
 import { scopeRange } from '../records/query-scope.js';
 import type { RecordOwner, RecordRepository } from '../repositories/record-repository.js';
@@ -19,6 +17,9 @@ const READINGS_LEARNT_FROM = 500;
 
 /** Whole numbers 0 to 200 in plain decimal. */
 const MEASURE_RESULT_TEXT = /^(?:0|[1-9]\d{0,2})$/;
+
+/** The JSON text of a `RecordPage`, ready to be sent. */
+export type RecordPageJson = string & { readonly recordPage: unique symbol };
 
 /** A record made by the development seeding route. */
 export interface SeedRecord {
@@ -55,12 +56,12 @@ export class RecordService {
     });
   }
 
-  listForUser(user: UserRow, query: RecordListQuery): Promise<RecordPage> {
+  listForUser(user: UserRow, query: RecordListQuery): Promise<RecordPageJson> {
     return this.list({ userId: user.id }, user.usercode, query);
   }
 
   /** The phone's own records: those that no account holds. */
-  listForPhone(deviceId: string, query: RecordListQuery): Promise<RecordPage> {
+  listForPhone(deviceId: string, query: RecordListQuery): Promise<RecordPageJson> {
     return this.list({ deviceId }, '', query);
   }
 
@@ -100,33 +101,19 @@ export class RecordService {
     );
   }
 
-  private async list(owner: RecordOwner, usercode: string, query: RecordListQuery): Promise<RecordPage> {
-    const { rows, total } = await this.records.page({
+  /** The page as JSON text, its records written by the database (`RecordRepository.page`). */
+  private async list(owner: RecordOwner, usercode: string, query: RecordListQuery): Promise<RecordPageJson> {
+    const { json, total } = await this.records.page({
       owner,
+      usercode,
       range: scopeRange(query.queryScope, this.clock()),
       newestFirst: query.order === RECORD_ORDER.NEWEST_FIRST,
       offset: (query.pageNum - 1) * query.pageSize,
       limit: query.pageSize,
     });
-    return {
-      data: rows.map((row) => toMeasureRecord(row, usercode)),
-      pageNum: query.pageNum,
-      totalPages: Math.ceil(total / query.pageSize),
-    };
+    const totalPages = Math.ceil(total / query.pageSize);
+    return `{"data":${json},"pageNum":${query.pageNum},"totalPages":${totalPages}}` as RecordPageJson;
   }
-}
-
-function toMeasureRecord(row: RecordRow, usercode: string): MeasureRecord {
-  return {
-    id: row.id,
-    measureResult: row.measure_result,
-    createtime: row.createtime,
-    usercode,
-    deviceId: row.device_id,
-    bluetoothId: row.bluetooth_id,
-    address: row.address,
-    bluedata: row.bluedata,
-  };
 }
 
 /** A "YYYY-MM-DD HH:mm:ss" text as milliseconds on a clock without zone, or null when it is no such text. */

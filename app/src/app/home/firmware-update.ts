@@ -1,9 +1,7 @@
 import { DestroyRef, Injectable, effect, inject, untracked } from '@angular/core';
 import { alertText } from '../services/core/alert-text';
 import { BOOTLOADER_ENTRY_COMMAND, fetchOriData, sameUuid, testerUuids } from '@hv520/device';
-import { AlertController } from '@ionic/angular/alert-controller';
 import { IonicSafeString } from '@ionic/core/components';
-import { LoadingController } from '@ionic/angular/loading-controller';
 import dayjs from 'dayjs';
 import { firstValueFrom, type Subscription } from 'rxjs';
 import { environment } from '../../environments/environment';
@@ -20,6 +18,7 @@ import { Toaster } from '../services/core/toaster';
 import { VersionService } from '../services/catalog/version.service';
 import { type FirmwareCheck, type FirmwareRecord, sha256Hex, wholePercent } from '../services/catalog/firmware-record';
 import { MeasurementSession } from './measurement-session';
+import { OverlayControllers } from '../services/core/overlay-controllers';
 
 export const LOW_BATTERY_PERCENT = 20;
 export const RECONNECT_DELAY_MS = 1000;
@@ -67,8 +66,7 @@ export class FirmwareUpdate {
   private readonly engine = inject(FLASH_ENGINE);
   private readonly events = inject(EventBus);
   private readonly toaster = inject(Toaster);
-  private readonly alerts = inject(AlertController);
-  private readonly loadings = inject(LoadingController);
+  private readonly overlays = inject(OverlayControllers);
   private readonly uuids = testerUuids(inject(DEVICE_INFO).platform);
   private readonly progress = inject(FirmwareProgress);
   private readonly pauses = new Pauses();
@@ -129,7 +127,9 @@ export class FirmwareUpdate {
   }
 
   async presentCalibrate(firmware?: FirmwareRecord): Promise<void> {
-    const alert = await this.alerts.create({
+    const alert = await (
+      await this.overlays.alerts()
+    ).create({
       header: '传感器需要校准',
       message: '为保证测量的准确性，请联系厂商对传感器进行校准',
       buttons: ['确定'],
@@ -141,7 +141,9 @@ export class FirmwareUpdate {
 
   async presentUpdate(firmware: FirmwareRecord): Promise<void> {
     this.progress.moveTo('offered');
-    const alert = await this.alerts.create({
+    const alert = await (
+      await this.overlays.alerts()
+    ).create({
       header: '固件升级',
       subHeader: '时间: ' + dayjs(firmware.updatetime).format('YYYY-MM-DD HH:mm'),
       message: alertText(firmware.remarks),
@@ -178,7 +180,9 @@ export class FirmwareUpdate {
     const identity = this.blu.identity;
     const previousVersion = this.session.information()?.softwareVersion;
     this.progress.moveTo('preparing');
-    this.loading = await this.loadings.create({
+    this.loading = await (
+      await this.overlays.loadings()
+    ).create({
       message: '升级准备中,请稍后...',
       spinner: null,
       translucent: true,
@@ -253,7 +257,9 @@ export class FirmwareUpdate {
 
   async showFlashProgress(): Promise<void> {
     this.progress.showBar(0);
-    const alert = await this.alerts.create({
+    const alert = await (
+      await this.overlays.alerts()
+    ).create({
       header: '固件升级中',
       backdropDismiss: false,
       message: progressBar(this.progress.percent() ?? 0),
@@ -279,7 +285,9 @@ export class FirmwareUpdate {
 
   async presentToast(): Promise<void> {
     this.progress.moveTo('completing');
-    const alert = await this.alerts.create({
+    const alert = await (
+      await this.overlays.alerts()
+    ).create({
       backdropDismiss: false,
       cssClass: 'complete-alert',
       message: new IonicSafeString(

@@ -21,7 +21,7 @@ import type { GaugeView } from '../services/gauge/gauge-view';
 import { EventBus } from '../services/core/event-bus';
 import { FileTrasferService } from '../services/files/file-trasfer.service';
 import { FirmwareProgress } from '../services/tester/firmware-progress';
-import { BACKGROUND } from './measurement-rules';
+import { BACKGROUND } from './home-backgrounds';
 import { MeasurementPosition } from './measurement-position';
 import { BreathTestActivity } from '../services/tester/breath-test-activity';
 import { MeasurementSession } from './measurement-session';

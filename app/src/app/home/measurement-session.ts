@@ -7,8 +7,6 @@ import {
   decodeFrame,
   testerUuids,
 } from '@hv520/device';
-import { AlertController } from '@ionic/angular/alert-controller';
-import { LoadingController } from '@ionic/angular/loading-controller';
 import { NavController } from '@ionic/angular/nav-controller';
 import type { Subscription } from 'rxjs';
 import { AppPath } from '../app-paths';
@@ -41,7 +39,8 @@ import {
 } from './breath-test';
 import { IdleCountdown } from './idle-countdown';
 import { GPS_OFF, MeasurementPosition } from './measurement-position';
-import { BACKGROUND } from './measurement-rules';
+import { BACKGROUND } from './home-backgrounds';
+import { OverlayControllers } from '../services/core/overlay-controllers';
 
 const SECOND = 1000;
 
@@ -98,8 +97,7 @@ export class MeasurementSession {
   private readonly storage = inject(StorgeProvider);
   private readonly events = inject(EventBus);
   private readonly toaster = inject(Toaster);
-  private readonly alerts = inject(AlertController);
-  private readonly loadings = inject(LoadingController);
+  private readonly overlays = inject(OverlayControllers);
   private readonly nav = inject(NavController);
   private readonly router = inject(Router);
   private readonly device = inject(DEVICE_INFO);
@@ -317,7 +315,11 @@ export class MeasurementSession {
   }
 
   private onConnected(id: string): void {
-    if (!this.firmware.firmwareMode()) void this.alerts.getTop().then((alert) => alert?.dismiss());
+    if (!this.firmware.firmwareMode())
+      void this.overlays
+        .alerts()
+        .then((alerts) => alerts.getTop())
+        .then((alert) => alert?.dismiss());
     void this.toaster.show('设备连接成功');
     // The Bluetooth service has recorded the tester (its identity too) before announcing it.
     this.vibration.vibrate(500);
@@ -341,8 +343,15 @@ export class MeasurementSession {
     this.stopNotifications();
     this.canvas.restart('已断开连接');
     this.bgImg.set(BACKGROUND.default);
-    void this.alerts.getTop().then((alert) => alert?.dismiss());
-    if (!this.firmware.firmwareMode()) void this.loadings.getTop().then((loading) => loading?.dismiss());
+    void this.overlays
+      .alerts()
+      .then((alerts) => alerts.getTop())
+      .then((alert) => alert?.dismiss());
+    if (!this.firmware.firmwareMode())
+      void this.overlays
+        .loadings()
+        .then((loadings) => loadings.getTop())
+        .then((loading) => loading?.dismiss());
     this.idle.stop();
     if (view === 'reSearching') void this.checkBle();
     else if (this.firmware.firmwareMode()) this.events.publish('ReConnect');
@@ -398,7 +407,9 @@ export class MeasurementSession {
   /** The tester heard no blow: the link drops in 8 s unless the person tests again. */
   private async blowTimeOut(): Promise<void> {
     this.idle.blowTimedOut();
-    this.remindAlert = await this.alerts.create({
+    this.remindAlert = await (
+      await this.overlays.alerts()
+    ).create({
       header: '等待超时',
       message: '仪器没有检测到吹气，是否重新测试?',
       backdropDismiss: false,
@@ -421,7 +432,9 @@ export class MeasurementSession {
       void this.fileTransfer.sendCustomNotice(NoticeId.IDLE_REMINDER, '设备断开提醒', '长时间未操作,设备即将断开连接');
       return;
     }
-    this.remindAlert = await this.alerts.create({
+    this.remindAlert = await (
+      await this.overlays.alerts()
+    ).create({
       header: '设备断开提醒',
       message: '您很长时间没有操作了,设备是否保持连接状态?',
       buttons: [
@@ -446,7 +459,9 @@ export class MeasurementSession {
   }
 
   private async askReSearch(): Promise<void> {
-    const alert = await this.alerts.create({
+    const alert = await (
+      await this.overlays.alerts()
+    ).create({
       header: '重新搜索',
       message: '您现在已经与一台设备连接,确定重新搜索吗?',
       buttons: [
@@ -464,7 +479,9 @@ export class MeasurementSession {
   }
 
   private async noTesterAlert(): Promise<void> {
-    const alert = await this.alerts.create({
+    const alert = await (
+      await this.overlays.alerts()
+    ).create({
       header: '未连接到测试仪?',
       message: '请检查测试仪是否打开?',
       buttons: ['确定'],

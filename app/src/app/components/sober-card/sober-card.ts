@@ -1,5 +1,4 @@
 import { Component, computed, inject, input } from '@angular/core';
-import { AlertController } from '@ionic/angular/alert-controller';
 import { NavController } from '@ionic/angular/nav-controller';
 import { AppPath } from '../../app-paths';
 import { SAFE_LIMIT } from '../../services/records/alcohol-class';
@@ -16,6 +15,7 @@ import {
 } from '../../services/safety/sober-estimate-text';
 import { SoberReminderService } from '../../services/safety/sober-reminder.service';
 import { WayHomeService } from '../../services/safety/way-home.service';
+import { OverlayControllers } from '../../services/core/overlay-controllers';
 
 export const WAY_HOME_CAPTION = '叫代驾 / 出租车';
 export const WAY_HOME_NOT_SET = '请先在“我的 → 设置 → 代驾 / 出租车”中填写电话号码或网址';
@@ -44,7 +44,7 @@ export class SoberCard {
   private readonly reminders = inject(SoberReminderService);
   private readonly wayHome = inject(WayHomeService);
   private readonly toaster = inject(Toaster);
-  private readonly alerts = inject(AlertController);
+  private readonly overlays = inject(OverlayControllers);
   private readonly nav = inject(NavController);
 
   private readonly rate = computed(() => (this.guest() ? POPULATION_ELIMINATION_RATE : this.learnt()));
@@ -87,7 +87,9 @@ export class SoberCard {
       this.toaster.show('无法打开，请检查设置中的电话号码或网址');
       return;
     }
-    const alert = await this.alerts.create({
+    const alert = await (
+      await this.overlays.alerts()
+    ).create({
       header: '还没有设置代驾或出租车',
       message: WAY_HOME_NOT_SET,
       buttons: [
