@@ -11,6 +11,7 @@ import { DEVICE_INFO } from '../platform/device-info';
 import { SPLASH_SCREEN } from '../platform/splash-screen';
 import { STATUS_BAR } from '../platform/status-bar';
 import { EventBus } from '../services/core/event-bus';
+import { OverlayControllers } from '../services/core/overlay-controllers';
 import { StorgeProvider } from '../services/core/storge.provider';
 import { ThemeId, type ThemeIdText } from '../services/core/theme-id';
 import { UserDevice } from '../services/core/user-device';
@@ -52,12 +53,16 @@ export class AppStartup {
     setTimeout(() => void this.splash.hide(), SPLASH_HIDE_DELAY_MS);
     void this.statusBar.styleDefault();
     AppGlobals.initConfig();
-    void this.welcomeLeft().then(() =>
-      orNothing(
+    void this.welcomeLeft().then(() => {
+      void orNothing(
         'the cache database',
         import('../services/core/cache-db').then(({ CacheDb }) => CacheDb.initCacheDb()),
-      ),
-    );
+      );
+      // The first message may come without a network ("响应失败，请检查网络"): the code of toasts and alerts is
+      // fetched now, not when that message is due.
+      const overlays = this.injector.get(OverlayControllers);
+      void orNothing('the toast and alert code', Promise.all([overlays.toasts(), overlays.alerts()]));
+    });
     AppGlobals.THEME = theme ?? ThemeId.DARK;
     applyTheme(AppGlobals.THEME);
     if (user) AppGlobals.resetUser(user);
