@@ -36,7 +36,7 @@ const APP_RESTRICTED_PATHS = [
   {
     name: '@hv520/contract',
     allowTypeImports: true,
-    message: 'Import values from @hv520/contract/paths, /record-query or /limits; the rest as types.',
+    message: 'Import values from @hv520/contract/paths, /record-query, /limits or /wall-time; the rest as types.',
   },
   {
     // Everything the barrel re-exports that the app uses anywhere would land in the first chunk.
@@ -151,7 +151,12 @@ export default tseslint.config(
   },
   {
     // The app bundles these modules as they are: they must not pull in anything, TypeBox least of all.
-    files: ['contract/src/paths.ts', 'contract/src/record-query.ts', 'contract/src/limits.ts'],
+    files: [
+      'contract/src/paths.ts',
+      'contract/src/record-query.ts',
+      'contract/src/limits.ts',
+      'contract/src/wall-time.ts',
+    ],
     rules: {
       'no-restricted-syntax': [
         'error',

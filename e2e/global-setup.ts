@@ -81,6 +81,7 @@ export default async function globalSetup(config: FullConfig): Promise<() => Pro
             // Journeys sign up and sign in with one number within a minute: codes one second apart.
             SMS_RESEND_INTERVAL_SECONDS: '1',
             LOG_LEVEL: 'warn',
+            TZ: 'UTC',
           },
         });
         servers.push(server);

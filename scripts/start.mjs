@@ -20,7 +20,24 @@ if (!/^[A-Za-z0-9+/=]+$/.test(publicKey)) {
   process.exit(1);
 }
 
-run(['run', 'build', '-w', 'app', '--', '--define', `PUBLIC_KEY_SETTING='${publicKey}'`]);
+// The app reads record times on the back-end's wall clock: the same zone as its TIME_ZONE setting.
+const timeZone = process.env.TIME_ZONE?.trim() ?? '';
+if (!/^[A-Za-z0-9_+\-/]*$/.test(timeZone)) {
+  console.error(`TIME_ZONE must be a time zone name such as Asia/Shanghai, got "${timeZone}".`);
+  process.exit(1);
+}
+
+run([
+  'run',
+  'build',
+  '-w',
+  'app',
+  '--',
+  '--define',
+  `PUBLIC_KEY_SETTING='${publicKey}'`,
+  '--define',
+  `TIME_ZONE_SETTING='${timeZone}'`,
+]);
 
 const server = spawn(npm, ['start', '-w', 'server'], { cwd: root, stdio: 'inherit' });
 for (const signal of ['SIGINT', 'SIGTERM']) process.on(signal, () => server.kill(signal));

@@ -43,6 +43,10 @@ export type Article = Static<typeof ArticleSchema>;
 export const ArticleDetailSchema = Type.Object({ ...articleFields, content: Type.String() });
 export type ArticleDetail = Static<typeof ArticleDetailSchema>;
 
+/** Whether the signed-in user has the article in the collection. */
+export const CollectStateSchema = Type.Object({ collected: Type.Boolean() });
+export type CollectState = Static<typeof CollectStateSchema>;
+
 /** Articles newest first, and the collection most recently collected first. */
 export const ArticlePageSchema = PageSchema(ArticleSchema);
 export type ArticlePage = Static<typeof ArticlePageSchema>;

@@ -1,10 +1,7 @@
 import { Type } from 'typebox';
-import { MAX_DEVICE_INFO_LENGTH, MAX_PHONE_ID_LENGTH } from './limits.js';
+import { MAX_DEVICE_INFO_LENGTH, MAX_PHONE_ID_LENGTH, MOBILE_NUMBER_PATTERN } from './limits.js';
 
-/** Mainland mobile numbers: 11 digits starting with 1 and a second digit from 3 to 9. */
-export const PHONE_PATTERN = '^1[3-9][0-9]{9}$';
-
-export const PhoneNumberSchema = Type.String({ pattern: PHONE_PATTERN });
+export const PhoneNumberSchema = Type.String({ pattern: MOBILE_NUMBER_PATTERN });
 /** A "…Sign" field: Base64 of one RSA block, generous enough for a larger key. */
 export const SignFieldSchema = Type.String({ minLength: 1, maxLength: 1024 });
 /** The six digits of an SMS code. */

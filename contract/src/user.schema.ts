@@ -7,6 +7,7 @@ import {
   SmsCodeSchema,
   TerminalSchema,
 } from './fields.schema.js';
+import { EMAIL_PATTERN, MAX_EMAIL_LENGTH, MAX_HEIGHT_CM, MAX_NICKNAME_LENGTH, MAX_WEIGHT_KG } from './limits.js';
 
 /**
  * The user record as the back-end sends it (`data.user`). Texts the user has not filled in
@@ -112,15 +113,17 @@ export type SynchronizeAnswer = Static<typeof SynchronizeAnswerSchema>;
 export const UserInfoAnswerSchema = Type.Object({ user: UserSchema });
 export type UserInfoAnswer = Static<typeof UserInfoAnswerSchema>;
 
-export const EMAIL_PATTERN = '^([0-9A-Za-z\\-_\\.]+)@([0-9a-z]+\\.[a-z]{2,3}(\\.[a-z]{2})?)$';
-
-/** Completing the profile: every field is needed. */
+/** Completing the profile: every field is needed but the nickname, which stays as it is when left out. */
 export const ProfileQuerySchema = Type.Object({
-  email: Type.String({ maxLength: 128, pattern: EMAIL_PATTERN }),
+  // Printable text: no control characters.
+  nickname: Type.Optional(
+    Type.String({ minLength: 1, maxLength: MAX_NICKNAME_LENGTH, pattern: '^[^\\u0000-\\u001f\\u007f]*$' }),
+  ),
+  email: Type.String({ maxLength: MAX_EMAIL_LENGTH, pattern: EMAIL_PATTERN }),
   birthday: Type.String({ pattern: '^\\d{4}-\\d{2}-\\d{2}$' }),
   gender: Type.Union([Type.Literal(1), Type.Literal(2)]),
-  height: Type.Number({ exclusiveMinimum: 0, maximum: 300 }),
-  weight: Type.Number({ exclusiveMinimum: 0, maximum: 500 }),
+  height: Type.Number({ exclusiveMinimum: 0, maximum: MAX_HEIGHT_CM }),
+  weight: Type.Number({ exclusiveMinimum: 0, maximum: MAX_WEIGHT_KG }),
 });
 export type ProfileQuery = Static<typeof ProfileQuerySchema>;
 

@@ -101,6 +101,25 @@ async function problemsOnScreen(page: Page): Promise<string[]> {
   }
 }
 
+/** Each button of the open alert with the contrast of its text on the alert's ground (WCAG 2 ratio). */
+function alertButtonContrasts(page: Page): Promise<{ text: string; ratio: number }[]> {
+  return page.evaluate(() => {
+    const rgb = (colour: string) => (colour.match(/[\d.]+/g) ?? []).slice(0, 3).map(Number);
+    const luminance = (colour: string) => {
+      const [r, g, b] = rgb(colour).map((v) => {
+        const c = v / 255;
+        return c <= 0.03928 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4;
+      });
+      return 0.2126 * r + 0.7152 * g + 0.0722 * b;
+    };
+    const ground = getComputedStyle(document.querySelector('ion-alert .alert-wrapper')!).backgroundColor;
+    return Array.from(document.querySelectorAll<HTMLElement>('ion-alert button.alert-button'), (button) => {
+      const [a, b] = [luminance(getComputedStyle(button).color), luminance(ground)].sort((x, y) => y - x);
+      return { text: button.innerText.trim(), ratio: Math.round(((a + 0.05) / (b + 0.05)) * 100) / 100 };
+    });
+  });
+}
+
 /** The problems of every screen, screen by screen; empty when there are none. */
 function report(screens: { screen: string; problems: string[] }[]): string {
   return screens
@@ -137,6 +156,12 @@ test.describe('accessibility', () => {
       await restoreSession(page, user);
       for (const path of Object.values(AppPath)) await visit(path, path);
       expect(report(screens)).toBe('');
+
+      // An alert's buttons read at AA on its ground.
+      await openPath(page, AppPath.SETTING);
+      await page.getByText('清理缓存').click();
+      await expect(page.locator('ion-alert')).toBeVisible();
+      for (const { text, ratio } of await alertButtonContrasts(page)) expect(ratio, text).toBeGreaterThanOrEqual(4.5);
     });
   }
 
@@ -156,6 +181,13 @@ test.describe('accessibility', () => {
       await settled(page);
       clipped.push({ screen: path, problems: await clippedTexts(page) });
       await snap(page, `a11y-text-200${path.replaceAll('/', '-')}`);
+      if (path === AppPath.RECORD) {
+        // The colour key under the chart is reached by scrolling, clear of the tab bar.
+        const key = page.locator('app-record .key');
+        await key.scrollIntoViewIfNeeded();
+        const [keyBox, barBox] = [(await key.boundingBox())!, (await page.locator('ion-tab-bar').boundingBox())!];
+        expect(keyBox.y + keyBox.height).toBeLessThanOrEqual(barBox.y);
+      }
     }
     expect(report(clipped)).toBe('');
     // The tab bar holds its labels whole.
@@ -165,6 +197,14 @@ test.describe('accessibility', () => {
       expect(box.y, await label.innerText()).toBeGreaterThanOrEqual(bar.y);
       expect(box.y + box.height, await label.innerText()).toBeLessThanOrEqual(bar.y + bar.height);
     }
+    // Screens beyond the tabs, too.
+    const further: { screen: string; problems: string[] }[] = [];
+    for (const path of [AppPath.SETTING, AppPath.LOGIN]) {
+      await openPath(page, path);
+      further.push({ screen: path, problems: await clippedTexts(page) });
+      await snap(page, `a11y-text-200${path.replaceAll('/', '-')}`);
+    }
+    expect(report(further)).toBe('');
   });
 
   test('a measured result is told in words, and the overlays a user meets pass too', async ({ page, request }) => {
@@ -187,9 +227,9 @@ test.describe('accessibility', () => {
     await expect(page).toHaveURL(/\/tabs\/home$/, { timeout: 12_000 });
     await expect(live).toHaveText('已连接', { timeout: 5000 });
     await page.locator('ion-button.start').click();
-    await expect(live).toHaveText('测量结果：35 mg/100ml，饮酒', { timeout: 20_000 });
-    await expect(page.locator('app-home .class-word')).toHaveText('饮酒');
-    await expect(page.getByRole('img', { name: '酒精含量表：测量结果：35 mg/100ml，饮酒' })).toBeVisible();
+    await expect(live).toHaveText('测量结果：35 mg/100ml，酒驾', { timeout: 20_000 });
+    await expect(page.locator('app-home .class-word')).toHaveText('酒驾');
+    await expect(page.getByRole('img', { name: '酒精含量表：测量结果：35 mg/100ml，酒驾' })).toBeVisible();
     await audit('home result');
 
     await page.getByRole('button', { name: '连接测试仪' }).click();
@@ -227,7 +267,8 @@ test.describe('accessibility', () => {
     await expect(page).toHaveURL(/\/tabs\/home$/, { timeout: 8000 });
     await settled(page);
     const stops: { name: string; ring: string }[] = [];
-    const order = ['连接测试仪', '开始测量', '访客测试', '位置', '测量', '数据', '发现', '我的'];
+    // The footer says what a tap does while no position is known.
+    const order = ['连接测试仪', '开始测量', '访客测试', '点击选择测试地点', '测量', '数据', '发现', '我的'];
     for (let step = 0; step < order.length; step++) {
       await page.keyboard.press('Tab');
       stops.push(

@@ -83,6 +83,8 @@ test.describe('accounts', () => {
     await expect(page).toHaveURL(/\/login$/);
     await expect(toast(page, '注册成功')).toBeVisible();
     expect(await storedUser(page)).toBeUndefined();
+    // The sign-in starts with the number just registered.
+    await expect(screen(page, 'login').locator('input[type="tel"]').first()).toHaveValue(phone);
 
     // The network goes: the screen says so and stays, nothing kept.
     await page.context().setOffline(true);

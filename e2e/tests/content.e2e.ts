@@ -216,17 +216,24 @@ test.describe('content', () => {
     await snap(page, 'content-10-login');
   });
 
-  test('signed in, collecting says so, and the article is in the collection', async ({ request }) => {
+  test('signed in, collecting says so, the sheet then offers to take it out, and the list removes it', async ({
+    request,
+  }) => {
     await restoreSession(page, await registerAndSignIn(request));
     await openFind();
     await openArticle(rows().first());
     const sheet = detail().locator('.share-sheet');
-    for (const said of ['收藏成功', '您已经收藏过这篇文章']) {
+    for (const [caption, said] of [
+      ['加入收藏', '收藏成功'],
+      ['取消收藏', '已取消收藏'],
+      ['加入收藏', '收藏成功'],
+    ]) {
       await detail().getByRole('button', { name: '更多' }).click();
-      await sheet.getByText('加入收藏').click();
+      await sheet.getByText(caption).click();
       await expect(toast(said)).toBeVisible();
       await expect(sheet).not.toHaveClass(/up/);
     }
+    await expect(sheet.getByText('取消收藏')).toHaveCount(1);
 
     await openPath(page, '/collect-list');
     const list = page.locator('app-collect-list');
@@ -238,6 +245,12 @@ test.describe('content', () => {
     await list.locator('.summary').click();
     await expect(page).toHaveURL(new RegExp(`/detail/${GUIDE.mediaId}\\?`));
     await expect(detail().locator('.title')).toHaveText(GUIDE.title);
+
+    await page.goBack();
+    await list.getByRole('button', { name: `取消收藏：${GUIDE.title}` }).click();
+    await expect(toast('已取消收藏')).toBeVisible();
+    await expect(list.locator('.entry')).toHaveCount(0);
+    await expect(list.getByText('还没有收藏文章')).toBeVisible();
   });
 
   test('the help centre: questions numbered across two pages, and an answer', async () => {

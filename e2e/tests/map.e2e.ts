@@ -3,7 +3,7 @@ import { snap } from './screens';
 import { phoneId, sim } from './support/sim';
 import { IDENTITY, TESTER, gaugeSays } from './support/tester';
 /** The simulated phone's own address, as the location service gives it. */
-const PHONE_ROAD = '上海市,上海市,黄浦区,人民大道,200号';
+const PHONE_ROAD = '上海市,黄浦区,人民大道,240号';
 
 test.describe.configure({ timeout: 90_000 });
 
@@ -15,6 +15,7 @@ test.describe('the map screen', () => {
     page = opened;
     await page.goto('/');
     await expect(page).toHaveURL(/\/tabs\/home$/, { timeout: 8000 });
+    await expect(footer()).toHaveText('点击选择测试地点');
     await page.getByRole('button', { name: '连接测试仪' }).click();
     await expect(page).toHaveURL(/\/scan$/);
     await sim(page, 'presentCode', IDENTITY);
@@ -31,7 +32,7 @@ test.describe('the map screen', () => {
   const searchInput = () => screen().locator('ion-searchbar input');
 
   /** Opens the map from the footer and waits for the places around the position. */
-  async function openMap(area = '上海市, 上海市, 黄浦区'): Promise<void> {
+  async function openMap(area = '上海市, 黄浦区'): Promise<void> {
     await footer().click();
     await expect(page).toHaveURL(/\/baidu-map\?gps=/);
     await expect(places().first()).toBeVisible({ timeout: 10_000 });
@@ -75,6 +76,8 @@ test.describe('the map screen', () => {
     await snap(page, 'map-1-home');
 
     await openMap();
+    // The map names the phone's point as the footer does.
+    await expect(current()).toHaveText('[当前位置]上海市, 黄浦区,人民大道,240号');
     await snap(page, 'map-2-opened');
     const opened = await current().innerText();
 
@@ -109,7 +112,7 @@ test.describe('the map screen', () => {
     const address = await place.locator('p').innerText();
     await place.click();
     // The place's own street and number, as the map's address: ", " in the area, "," before street and number.
-    const chosen = `上海市, 上海市, 黄浦区,${address.replace(/(\d+号)$/, ',$1')}`;
+    const chosen = `上海市, 黄浦区,${address.replace(/(\d+号)$/, ',$1')}`;
     await expect(current()).toHaveText(`[当前位置]${chosen}`);
     await snap(page, 'map-4-place-tapped');
 

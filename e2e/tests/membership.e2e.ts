@@ -397,7 +397,7 @@ test.describe('membership', () => {
 
     await expect(page).toHaveURL(/\/health-report$/);
     await expect(page.getByText('最近30天您的酒精摄入总量为')).toBeVisible();
-    await expect(page.getByText(/^最后更新与：\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/)).toBeVisible();
+    await expect(page.getByText(/^最后更新于：\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/)).toBeVisible();
     const cells = page.locator('.cell strong');
     await expect(cells).toHaveText(['45', '29']);
     await snap(page, 'membership-12-health-report');

@@ -232,6 +232,9 @@ test.describe('the mine tab, the profile and the invitation', () => {
     await save.click();
     await expect(toast('请填写正确的邮箱地址')).toBeVisible();
     await snap(page, 'profile-14-email-refused');
+    // The nickname the back-end keeps, offered for editing here.
+    await expect(profile.getByLabel('昵称')).toHaveValue('用户5678');
+    await profile.getByLabel('昵称').fill('王小二');
     await profile.getByLabel('邮箱').fill('wang@163.com');
     await save.click();
     await expect(toast('请选择性别')).toBeVisible();
@@ -252,7 +255,13 @@ test.describe('the mine tab, the profile and the invitation', () => {
     const datePicker = page.locator('ion-modal.bottom-picker ion-datetime');
     await expect(datePicker).toBeVisible();
     await expect(datePicker).toHaveJSProperty('min', '1900-01-01');
-    await expect(datePicker).toHaveJSProperty('max', '2099-12-30');
+    // Up to today on the phone's calendar, opening about 30 years back.
+    const today = await page.evaluate(() => new Date().toLocaleDateString('sv-SE'));
+    await expect(datePicker).toHaveJSProperty('max', today);
+    await expect(datePicker).toHaveJSProperty(
+      'value',
+      `${Number(today.slice(0, 4)) - 30}${today.slice(4, 8)}${String(Math.min(Number(today.slice(8)), 28)).padStart(2, '0')}`,
+    );
     await snap(page, 'profile-16-birthday-picker');
     await datePicker.getByRole('button', { name: '确定' }).click();
     await expect(profile.locator('ion-item.birthday .value')).toHaveText(/^\d{4}-\d{2}-\d{2}$/);
@@ -284,9 +293,11 @@ test.describe('the mine tab, the profile and the invitation', () => {
     await page.reload();
     await expect(page).toHaveURL(/\/tabs\/home$/, { timeout: 8000 });
     await tab('我的').click();
-    await expect(name()).toHaveText(`用户${number.slice(-4)}`);
+    await expect(name()).toHaveText('王小二');
     expect(await storedValue(page, 'user')).toMatchObject({ isCompletedUserinfo: true, phone: number });
     await page.getByRole('button', { name: '个人资料' }).click();
+    // Read back from the back-end: the screen shows the service's profile.
+    await expect(profile.getByLabel('昵称')).toHaveValue('王小二');
     await expect(profile.getByLabel('邮箱')).toHaveValue('wang@163.com');
     await expect(profile.locator('ion-item.gender .value')).toHaveText('女');
     await expect(profile.locator('ion-item.birthday .value')).toHaveText(birthday);

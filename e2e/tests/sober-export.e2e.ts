@@ -14,6 +14,8 @@ test.describe.configure({ timeout: 120_000 });
 
 test.describe('time until sober, a way home, the history out of the app', () => {
   let page: Page;
+  /** When the reading was asked for, by the computer's clock. */
+  let readingAt = 0;
 
   test.beforeEach(async ({ page: opened }) => {
     page = opened;
@@ -41,6 +43,7 @@ test.describe('time until sober, a way home, the history out of the app', () => 
     await sim(page, 'setPace', TESTER, 'fast');
     await expect(gaugeSays(page)).toHaveText('已连接', { timeout: 10_000 });
     await expect(card()).toHaveCount(0);
+    readingAt = Date.now();
     await start().click();
     await expect(start()).toHaveText(/开始测量\(\d+\)/, { timeout: 20_000 });
     await expect(card()).toBeVisible();
@@ -69,6 +72,15 @@ test.describe('time until sober, a way home, the history out of the app', () => 
     await expect(lines.nth(1)).toContainText('低于80 mg/100ml');
     await expect(lines.nth(1).locator('.time')).toHaveText(/^预计 (明天 )?\d\d:\d\d$/);
     await expect(card()).toContainText('仅为估算，不代表可以驾驶');
+
+    // The data tab reads the record the back-end stamped, on a host whose clock is at UTC: still ahead of both limits.
+    await page.locator('ion-tab-button', { hasText: '数据' }).click();
+    const history = page.locator('app-record app-sober-card .line .time');
+    await expect(history).toHaveCount(2, { timeout: 8000 });
+    await expect(history.nth(0)).toHaveText(/^预计 (明天 )?\d\d:\d\d$/);
+    await expect(history.nth(1)).toHaveText(/^预计 (明天 )?\d\d:\d\d$/);
+    await page.locator('ion-tab-button', { hasText: '测量' }).click();
+    await expect(page).toHaveURL(/\/tabs\/home$/);
     await snap(page, 'sober-1-estimate');
     // On a small phone the card is below the fold: the screen scrolls to it.
     await page.setViewportSize({ width: 360, height: 640 });
@@ -151,10 +163,13 @@ test.describe('time until sober, a way home, the history out of the app', () => 
     expect(header).toBe('时间,酒精含量(mg/100ml),类别,地址,测试仪');
     expect(line).toMatch(
       new RegExp(
-        `^\\d{4}-\\d\\d-\\d\\dT\\d\\d:\\d\\d:\\d\\d[+-]\\d\\d:\\d\\d,${READING},醉酒,"[^"]*,人民""大道,[^"]*",${IDENTITY}$`,
+        `^\\d{4}-\\d\\d-\\d\\dT\\d\\d:\\d\\d:\\d\\d\\+08:00,${READING},醉驾,"[^"]*,人民""大道,[^"]*",${IDENTITY}$`,
       ),
     );
     expect(end).toBe('');
+    // The time with its offset names the instant of the reading (within the few seconds the test took).
+    const written = Date.parse(line.split(',')[0]);
+    expect(Math.abs(written - readingAt)).toBeLessThan(5 * 60_000);
     await expect(toast(/已保存 测量记录-/)).toBeVisible();
     await toastsGone();
 

@@ -2,7 +2,7 @@ import { randomBytes } from 'node:crypto';
 import { isIP } from 'node:net';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { API_PATHS } from '@hv520/contract';
+import { API_PATHS, DEFAULT_TIME_ZONE, WallClock } from '@hv520/contract';
 import { DEFAULT_RSA_KEY_BITS } from './crypto/rsa-key-pair.js';
 import { privateKeyFromText, publicKeyFromText } from './crypto/rsa-key-text.js';
 import { API_PREFIX } from './http/api-prefix.js';
@@ -131,6 +131,8 @@ export interface Settings {
   wechatOAuth: WechatOAuthSettings;
   payments: PaymentSettings;
   tokenLifetimeHours: number;
+  /** The wall clock every time the service writes, reads or compares is on, whatever the host's zone. */
+  timeZone: WallClock;
   sms: SmsLimits;
   requestLimits: RequestLimitSettings;
   bodyLimitBytes: number;
@@ -424,6 +426,15 @@ function paymentSettings(env: Env): PaymentSettings {
   };
 }
 
+function timeZone(env: Env, name: string): WallClock {
+  const zone = text(env, name, DEFAULT_TIME_ZONE);
+  try {
+    return new WallClock(zone);
+  } catch {
+    throw new SettingsError(`${name} must be a time zone name such as ${DEFAULT_TIME_ZONE}, got "${zone}"`);
+  }
+}
+
 /** Web origins, separated by commas: scheme, host and port, nothing after them. */
 function originList(env: Env, name: string): string[] {
   const entries = (optionalText(env, name) ?? '')
@@ -502,6 +513,7 @@ export function loadSettings(env: Env = process.env): Settings {
     wechatOAuth: read(() => wechatOAuthSettings(env)),
     payments: read(() => paymentSettings(env)),
     tokenLifetimeHours: read(() => positiveInt(env, 'TOKEN_LIFETIME_HOURS', 720)),
+    timeZone: read(() => timeZone(env, 'TIME_ZONE')),
     sms: read(() => ({
       codeLifetimeSeconds: positiveInt(env, 'SMS_CODE_LIFETIME_SECONDS', 300),
       maxAttempts: positiveInt(env, 'SMS_MAX_ATTEMPTS', 5),

@@ -157,15 +157,48 @@ describe('profile', () => {
     expect(again.data!.isCompletedUserinfo).toBe(true);
   });
 
+  it.each(['wang@vip.qq.com', 'li.na@vip.163.com', 'Zhang@QQ.com', 'a_b@mail.sina.com.cn', 'x+tag@mail-box.info'])(
+    'takes the ordinary address %s',
+    async (email) => {
+      const { token } = await signedInUser(server, '13800000005');
+      const query = { email, birthday: '1990-01-01', gender: 1, height: 170, weight: 60 };
+      expect((await server.call('POST', 'v2/user/completeUserinfo', { token, query })).code).toBe(200);
+      expect(
+        (await server.call<{ user: { email: string } }>('POST', 'v2/user/getUserinfo', { token })).data!.user.email,
+      ).toBe(email);
+    },
+  );
+
+  it('keeps a nickname given with the profile, and the one it had when none is given', async () => {
+    const { token } = await signedInUser(server, '13800000005');
+    const profile = { email: 'a@b.cn', birthday: '1990-01-01', gender: 1, height: 170, weight: 60 };
+    const nicknameNow = async () =>
+      (await server.call<{ user: { nickname: string } }>('POST', 'v2/user/getUserinfo', { token })).data!.user.nickname;
+    expect(await nicknameNow()).toBe('用户0005');
+    await server.call('POST', 'v2/user/completeUserinfo', { token, query: { ...profile, nickname: ' 小王 ' } });
+    expect(await nicknameNow()).toBe('小王');
+    await server.call('POST', 'v2/user/completeUserinfo', { token, query: profile });
+    expect(await nicknameNow()).toBe('小王');
+  });
+
   it.each([
-    [{ email: 'not-an-email' }, '参数 email 不正确'],
+    [{ email: 'not-an-email' }, '邮箱不正确'],
+    [{ email: 'wang@mail' }, '邮箱不正确'],
+    [{ email: 'wang.@mail.com' }, '邮箱不正确'],
+    [{ email: 'wang@mail..com' }, '邮箱不正确'],
+    [{ height: 301 }, '身高不正确'],
+    [{ weight: 501 }, '体重不正确'],
+    [{ nickname: '   ' }, '请填写昵称'],
+    [{ nickname: '' }, '昵称不正确'],
+    [{ nickname: '一二三四五六七八九十一二三四五六七八九十一' }, '昵称不正确'],
+    [{ nickname: 'a\u0007b' }, '昵称不正确'],
     [{ birthday: '1990-02-30' }, '请选择正确的生日'],
-    [{ gender: 3 }, '参数 gender 不正确'],
-    [{ height: 0 }, '参数 height 不正确'],
-    [{ weight: 'heavy' }, '参数 weight 不正确'],
-    [{ weight: undefined }, '缺少参数 weight'],
-    [{ height: '1e309' }, '参数 height 不正确'],
-    [{ weight: 'Infinity' }, '参数 weight 不正确'],
+    [{ gender: 3 }, '性别不正确'],
+    [{ height: 0 }, '身高不正确'],
+    [{ weight: 'heavy' }, '体重不正确'],
+    [{ weight: undefined }, '缺少体重'],
+    [{ height: '1e309' }, '身高不正确'],
+    [{ weight: 'Infinity' }, '体重不正确'],
   ])('refuses %j', async (change, msg) => {
     const { token } = await signedInUser(server, '13800000005');
     const query = { email: 'a@b.cn', birthday: '1990-01-01', gender: 1, height: 170, weight: 60, ...change };

@@ -34,6 +34,8 @@ const userCalls: [string, (token: string) => Promise<unknown>][] = [
       }),
   ],
   ['collect', (token) => server.call('POST', 'v2/alcohol/articles/collect/hv520-reading-guide', { token })],
+  ['collected?', (token) => server.call('GET', 'v2/alcohol/articles/collect/hv520-reading-guide', { token })],
+  ['uncollect', (token) => server.call('DELETE', 'v2/alcohol/articles/collect/hv520-reading-guide', { token })],
   ['sign-out', (token) => server.call('DELETE', 'v2/user/logout', { token })],
 ];
 const readCalls = userCalls.slice(0, 4);

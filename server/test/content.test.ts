@@ -17,6 +17,10 @@ const articlePage = (query: { pageNum?: number; pageSize?: number } = {}) =>
   server.call<ArticlePage>('GET', 'v2/alcohol/articles/query', { query });
 const collect = (mediaId: string, token?: string) =>
   server.call<null>('POST', `v2/alcohol/articles/collect/${mediaId}`, { token });
+const uncollect = (mediaId: string, token?: string) =>
+  server.call<null>('DELETE', `v2/alcohol/articles/collect/${mediaId}`, { token });
+const collectState = (mediaId: string, token?: string) =>
+  server.call<{ collected: boolean }>('GET', `v2/alcohol/articles/collect/${mediaId}`, { token });
 const collection = (token: string | undefined, query: { pageNum?: number; pageSize?: number } = {}) =>
   server.call<ArticlePage>('POST', 'v2/alcohol/articles/collect/list', { token, query });
 
@@ -63,11 +67,11 @@ describe('articles', () => {
 
   it.each([
     ['GET', 'v2/alcohol/articles/no-such-article', 404, '文章不存在或已删除'],
-    ['GET', 'v2/alcohol/articles/not%20an%20id', 400, '参数 mediaId 不正确'],
+    ['GET', 'v2/alcohol/articles/not%20an%20id', 400, '文章编号不正确'],
     ['GET', 'v2/alcohol/banner/999', 404, '内容不存在或已删除'],
-    ['GET', 'v2/alcohol/banner/first', 400, '参数 id 不正确'],
-    ['GET', 'v2/alcohol/articles/query?pageSize=0', 400, '参数 pageSize 不正确'],
-    ['GET', 'v2/alcohol/articles/query?pageNum=0', 400, '参数 pageNum 不正确'],
+    ['GET', 'v2/alcohol/banner/first', 400, '编号不正确'],
+    ['GET', 'v2/alcohol/articles/query?pageSize=0', 400, '每页条数不正确'],
+    ['GET', 'v2/alcohol/articles/query?pageNum=0', 400, '页码不正确'],
   ])('%s %s answers %i', async (method, apiPath, code, msg) => {
     expect(await server.call(method, apiPath)).toEqual({ code, msg, data: null });
   });
@@ -95,6 +99,23 @@ describe('collection', () => {
   ])('needs a signed-in user: %s', async (_case, token) => {
     expect(await collect(GUIDE, token)).toMatchObject({ code: 401, data: null });
     expect(await collection(token)).toMatchObject({ code: 401, data: null });
+    expect(await uncollect(GUIDE, token)).toMatchObject({ code: 401, data: null });
+    expect(await collectState(GUIDE, token)).toMatchObject({ code: 401, data: null });
+  });
+
+  it("takes an article out of one user's collection only, and tells whether it is collected", async () => {
+    const { token } = await signedInUser(server, '13600000004');
+    const other = await signedInUser(server, '13600000005');
+    for (const user of [token, other.token]) await collect(GUIDE, user);
+    await collect('hv520-sake-health', token);
+    expect((await collectState(GUIDE, token)).data).toEqual({ collected: true });
+
+    expect(await uncollect(GUIDE, token)).toEqual({ code: 200, msg: '已取消收藏', data: null });
+    expect(await uncollect(GUIDE, token)).toEqual({ code: 200, msg: '这篇文章不在您的收藏中', data: null });
+    expect((await collectState(GUIDE, token)).data).toEqual({ collected: false });
+    expect((await collection(token)).data!.data.map((article) => article.mediaId)).toEqual(['hv520-sake-health']);
+    expect((await collectState(GUIDE, other.token)).data).toEqual({ collected: true });
+    expect(await uncollect('no-such-article', token)).toEqual({ code: 404, msg: '文章不存在或已删除', data: null });
   });
 
   it('keeps each article once per user, most recently collected first, and apart from other users', async () => {

@@ -96,7 +96,7 @@ describe('firmware check', () => {
   });
 
   it('refuses versions that are not four hexadecimal digits', async () => {
-    expect(await check('1.0', '2025101')).toMatchObject({ code: 400, msg: '参数 softwareVersion 不正确' });
+    expect(await check('1.0', '2025101')).toMatchObject({ code: 400, msg: '固件版本不正确' });
   });
 });
 

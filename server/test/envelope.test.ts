@@ -20,9 +20,9 @@ describe('envelope and routing', () => {
     ['GET', 'v2/app/version/windows', {}, { code: 400, data: null }],
     ['GET', 'v2/nothing/here', {}, { code: 404, data: null }],
     ['POST', 'v2/user/getUserinfo', {}, { code: 401, data: null }],
-    ['POST', 'v2/user/login', { phone: '13800000000' }, { code: 400, msg: '缺少参数 passwordSign' }],
-    ['POST', 'v2/user/login', { phone: '1380000', passwordSign: 'x' }, { code: 400, msg: '参数 phone 不正确' }],
-    ['GET', 'v2/measureResult/list/phone-1', { pageSize: 'many' }, { code: 400, msg: '参数 pageSize 不正确' }],
+    ['POST', 'v2/user/login', { phone: '13800000000' }, { code: 400, msg: '缺少密码' }],
+    ['POST', 'v2/user/login', { phone: '1380000', passwordSign: 'x' }, { code: 400, msg: '手机号不正确' }],
+    ['GET', 'v2/measureResult/list/phone-1', { pageSize: 'many' }, { code: 400, msg: '每页条数不正确' }],
   ] as const)('%s %s %j', async (method, apiPath, query, expected) => {
     const answer = await server.call(method, apiPath, { query });
     expect(answer).toMatchObject(expected);
@@ -58,7 +58,7 @@ describe('envelope and routing', () => {
 
   it('lets the schema judge a phone id longer than the router default', async () => {
     const answer = await server.call('GET', `v2/measureResult/list/${'a'.repeat(129)}`);
-    expect(answer).toEqual({ code: 400, msg: '参数 deviceId 不正确', data: null });
+    expect(answer).toEqual({ code: 400, msg: '手机标识不正确', data: null });
     expect((await server.call('GET', `v2/measureResult/list/${'a'.repeat(128)}`)).code).toBe(200);
   });
 

@@ -43,9 +43,9 @@ describe('frequent questions', () => {
 
   it.each([
     ['v2/alcohol/helper/999', 404, '问题不存在或已删除'],
-    ['v2/alcohol/helper/0', 400, '参数 id 不正确'],
-    ['v2/alcohol/helper/99999999999', 400, '参数 id 不正确'],
-    ['v2/alcohol/helper/list?pageSize=101', 400, '参数 pageSize 不正确'],
+    ['v2/alcohol/helper/0', 400, '编号不正确'],
+    ['v2/alcohol/helper/99999999999', 400, '编号不正确'],
+    ['v2/alcohol/helper/list?pageSize=101', 400, '每页条数不正确'],
   ])('GET %s answers %i', async (apiPath, code, msg) => {
     expect(await server.call('GET', apiPath)).toEqual({ code, msg, data: null });
   });

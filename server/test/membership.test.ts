@@ -19,7 +19,7 @@ import {
   sandboxNotification,
   sandboxPay,
 } from './support/membership.js';
-import { startTestServer, type TestServer } from './support/test-server.js';
+import { shanghaiTime, startTestServer, type TestServer } from './support/test-server.js';
 
 let server: TestServer;
 beforeEach(async () => {
@@ -63,8 +63,8 @@ describe('products', () => {
   });
 
   it.each([
-    [{}, '缺少参数 terminal'],
-    [{ terminal: 2 }, '参数 terminal 不正确'],
+    [{}, '缺少终端类型'],
+    [{ terminal: 2 }, '终端类型不正确'],
   ])('refuses the query %j', async (query, msg) => {
     expect(await server.call('POST', API_PATHS.VIP_PRODUCTS, { query })).toEqual({ code: 400, msg, data: null });
   });
@@ -356,14 +356,14 @@ describe('the member report', () => {
     const profile = { email: 'a@example.com', birthday: '1990-06-11', gender: 1, height: 170, weight: 70 };
     expect((await server.call('POST', API_PATHS.COMPLETE_USER_INFO, { token, query: profile })).code).toBe(200);
 
-    await uploadAt(token, new Date(2025, 4, 12, 9, 0, 0), 150); // 30 days and an hour ago: left out
-    await uploadAt(token, new Date(2025, 4, 12, 11, 0, 0), 30);
-    await uploadAt(token, new Date(2025, 5, 9, 22, 0, 0), 80);
-    await uploadAt(token, new Date(2025, 5, 9, 23, 0, 0), 20); // the same evening: counts with the 80
-    await uploadAt(token, new Date(2025, 5, 10, 8, 0, 0), 0);
-    await uploadAt(other.token, new Date(2025, 5, 10, 8, 0, 0), 200);
-    await uploadAt(undefined, new Date(2025, 5, 10, 8, 0, 0), 190);
-    server.clock.now = new Date(2025, 5, 11, 10, 0, 0);
+    await uploadAt(token, shanghaiTime('2025-05-12 09:00:00'), 150); // 30 days and an hour ago: left out
+    await uploadAt(token, shanghaiTime('2025-05-12 11:00:00'), 30);
+    await uploadAt(token, shanghaiTime('2025-06-09 22:00:00'), 80);
+    await uploadAt(token, shanghaiTime('2025-06-09 23:00:00'), 20); // the same evening: counts with the 80
+    await uploadAt(token, shanghaiTime('2025-06-10 08:00:00'), 0);
+    await uploadAt(other.token, shanghaiTime('2025-06-10 08:00:00'), 200);
+    await uploadAt(undefined, shanghaiTime('2025-06-10 08:00:00'), 190);
+    server.clock.now = shanghaiTime('2025-06-11 10:00:00');
     await freeOrder(token, (await product(server, TRIAL)).id);
 
     const report = await server.call<VipReport>('POST', API_PATHS.VIP_REPORT, { token });
@@ -375,8 +375,8 @@ describe('the member report', () => {
         age: 35,
         height: 170,
         weight: 70,
-        // 100 − 4 (two drinking days) − 10 (above 20) − 2 (52.4 g) − 5 (BMI 24.2)
-        score: 79,
+        // 100 − 4 (two drinking days) − 20 (80: drunk driving) − 2 (52.4 g) − 5 (BMI 24.2)
+        score: 69,
         createtime: '2025-06-11 10:00:00',
         // (0.30 + 0.80) g/L · 0.68 · 70 kg
         totalAlcool: 52.4,

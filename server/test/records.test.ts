@@ -53,13 +53,13 @@ describe('upload', () => {
     ['a negative value', { measureResultSign: () => server.encrypt('-1') }, '加密参数无效'],
     ['a value that is not a whole number', { measureResultSign: () => server.encrypt('12.5') }, '加密参数无效'],
     ['a sign that does not decrypt', { measureResultSign: () => 'AAAA' }, '加密参数无效'],
-    ['raw data of odd length', { bluedata: () => '2007010' }, '参数 bluedata 不正确'],
-    ['raw data that is not hexadecimal', { bluedata: () => '20zz' }, '参数 bluedata 不正确'],
-    ['no phone id', { deviceId: () => undefined }, '缺少参数 deviceId'],
+    ['raw data of odd length', { bluedata: () => '2007010' }, '测试数据不正确'],
+    ['raw data that is not hexadecimal', { bluedata: () => '20zz' }, '测试数据不正确'],
+    ['no phone id', { deviceId: () => undefined }, '缺少手机标识'],
     [
       'a phone id with a NUL character, which PostgreSQL cannot store',
       { deviceId: () => 'phone\u0000a' },
-      '参数 deviceId 不正确',
+      '手机标识不正确',
     ],
   ])('refuses %s', async (_case, change, msg) => {
     const fields = Object.fromEntries(Object.entries(change).map(([name, make]) => [name, make()]));
@@ -201,7 +201,7 @@ describe('scopes and pages', () => {
         records: [{ measureResult: '1e309', createtime: '2025-06-11 09:00:00' }],
       },
     });
-    expect(seeded).toEqual({ code: 400, msg: '参数 records/0/measureResult 不正确', data: null });
+    expect(seeded).toEqual({ code: 400, msg: '酒精含量不正确', data: null });
   });
 
   it.each([
@@ -259,23 +259,23 @@ describe('scopes and pages', () => {
 
   // Query text such as "1e309" must not slip through as a number that is not finite.
   it.each([
-    ['pageNum', '1e309'],
-    ['pageSize', '1e309'],
-    ['pageSize', '-1e309'],
-    ['pageNum', 'Infinity'],
-  ])('refuses %s=%s on both lists', async (field, value) => {
-    const refusal = { code: 400, msg: `参数 ${field} 不正确`, data: null };
+    ['pageNum', '1e309', '页码不正确'],
+    ['pageSize', '1e309', '每页条数不正确'],
+    ['pageSize', '-1e309', '每页条数不正确'],
+    ['pageNum', 'Infinity', '页码不正确'],
+  ])('refuses %s=%s on both lists', async (field, value, msg) => {
+    const refusal = { code: 400, msg, data: null };
     expect(await listOfPhone(phone, { [field]: value })).toEqual(refusal);
     const { token } = await signedInUser(server, '13700000009');
     expect(await listOfUser(token, { [field]: value })).toEqual(refusal);
   });
 
   it.each([
-    [{ pageSize: 0 }, '参数 pageSize 不正确'],
-    [{ pageSize: 101 }, '参数 pageSize 不正确'],
-    [{ pageNum: 0 }, '参数 pageNum 不正确'],
-    [{ queryScope: 5 }, '参数 queryScope 不正确'],
-    [{ order: 2 }, '参数 order 不正确'],
+    [{ pageSize: 0 }, '每页条数不正确'],
+    [{ pageSize: 101 }, '每页条数不正确'],
+    [{ pageNum: 0 }, '页码不正确'],
+    [{ queryScope: 5 }, '时间范围不正确'],
+    [{ order: 2 }, '排序不正确'],
   ])('refuses %j', async (query, msg) => {
     expect(await listOfPhone(phone, query)).toEqual({ code: 400, msg, data: null });
   });

@@ -2,10 +2,17 @@
 declare const PUBLIC_KEY_SETTING: string;
 /** Replaced at build time with the Baidu Maps access key, when the build has one. */
 declare const BAIDU_MAP_AK_SETTING: string;
+/** Replaced at build time with the back-end's TIME_ZONE, when it is not China's. */
+declare const TIME_ZONE_SETTING: string;
 
 export interface Environment {
   /** Base URL of the back-end service, ending in "/". */
   API_PREFIX: string;
+  /**
+   * The zone whose wall clock the back-end writes its times on (its TIME_ZONE setting), empty for China's:
+   * record times are read in it, whatever zone the phone is set to.
+   */
+  TIME_ZONE: string;
   /** Test build: the version check only says so. */
   DEBUG: boolean;
   PUBLIC_KEY: string;
@@ -44,6 +51,7 @@ export interface MakerContact {
 
 export const environment: Environment = {
   API_PREFIX: '/api/',
+  TIME_ZONE: typeof TIME_ZONE_SETTING === 'string' ? TIME_ZONE_SETTING : '',
   DEBUG: false,
   PUBLIC_KEY: typeof PUBLIC_KEY_SETTING === 'string' ? PUBLIC_KEY_SETTING : '',
   VERSION_CODE: 1,

@@ -31,5 +31,6 @@ export function fakeLoadingController() {
   return {
     created,
     create: async (options: LoadingOptions) => (created.push(new FakeLoading(options)), created.at(-1)!),
+    getTop: async () => created.filter((loading) => loading.role === null).at(-1),
   };
 }

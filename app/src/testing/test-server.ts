@@ -2,6 +2,8 @@ import { type IncomingMessage, type Server, type ServerResponse, createServer } 
 
 export interface ScriptedAnswer {
   status?: number;
+  /** The request is taken and never answered, as by a back-end that hangs. */
+  never?: true;
   /** An object is sent as JSON; a text as it is. */
   body: unknown;
 }
@@ -25,6 +27,7 @@ export class TestServer {
   }
 
   async stop(): Promise<void> {
+    this.server?.closeAllConnections();
     await new Promise<void>((resolve) => (this.server ? this.server.close(() => resolve()) : resolve()));
     this.server = undefined;
   }
@@ -43,6 +46,7 @@ export class TestServer {
       this.hits.push({ method: request.method!, url: request.url!, headers: request.headers, body });
       const path = request.url!.replace(/^\/api\//, '').split('?')[0];
       const answer = this.script.get(path) ?? { status: 404, body: 'not found' };
+      if (answer.never) return;
       response.statusCode = answer.status ?? 200;
       const json = typeof answer.body !== 'string';
       response.setHeader('content-type', json ? 'application/json' : 'text/plain');

@@ -1,6 +1,6 @@
 import type { NewArticle, NewBanner } from '../db/schema.js';
 import { CONTENT_FILES_PATH } from '../files/content-pictures.js';
-import { formatLocalTime } from '../time.js';
+import { utcFieldsText } from '@hv520/contract';
 import { ARTICLE_PAGES_PATH } from './content-links.js';
 import { alcoholGrams, DEMO_DRINKS, type DemoDrink } from './demo-drinks.js';
 import {
@@ -125,8 +125,9 @@ const READING_GUIDE: ArticleText = {
     `<h2>三种颜色，三种状态</h2>` +
     `<p>测量结束后，表盘显示呼气酒精浓度，单位 mg/100ml，背景颜色表示它所在的区间：</p>` +
     `<p><img data-src="${picture(READING_COLORS_PICTURE)}" alt="绿色、黄色、红色三个区间"></p>` +
-    `<ul><li><strong>绿色</strong>：20 及以下；</li><li><strong>黄色</strong>：20 以上到 80；</li>` +
-    `<li><strong>红色</strong>：80 以上。</li></ul>` +
+    `<ul><li><strong>绿色</strong>（未达酒驾）：低于 20；</li>` +
+    `<li><strong>黄色</strong>（酒驾）：20 及以上、低于 80，按国家标准属于饮酒驾车；</li>` +
+    `<li><strong>红色</strong>（醉驾）：80 及以上，属于醉酒驾车。</li></ul>` +
     `<p>只要喝了酒，就不要开车；测量结果只作参考。</p>` +
     `<h2>常见酒类一览</h2>${drinksTable()}` +
     `<h2>正确的吹气方式</h2>` +
@@ -157,7 +158,7 @@ export function demoArticles(): NewArticle[] {
     thumb_url: picture(thumb),
     url: '',
     content: text.content,
-    create_time: formatLocalTime(new Date(2025, 5, 10 - i, 9, 30, 0)),
+    create_time: utcFieldsText(new Date(Date.UTC(2025, 5, 10 - i, 9, 30, 0))),
   }));
 }
 
@@ -172,6 +173,6 @@ export function demoBanners(): NewBanner[] {
     thumb_url: picture(name),
     url: `${ARTICLE_PAGES_PATH}${targets[i]}`,
     position: i + 1,
-    create_time: formatLocalTime(new Date(2025, 5, 1, 8, i, 0)),
+    create_time: utcFieldsText(new Date(Date.UTC(2025, 5, 1, 8, i, 0))),
   }));
 }

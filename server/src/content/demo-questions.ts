@@ -1,6 +1,6 @@
 import type { NewQuestion } from '../db/schema.js';
 import { CONTENT_FILES_PATH } from '../files/content-pictures.js';
-import { formatLocalTime } from '../time.js';
+import { utcFieldsText } from '@hv520/contract';
 import { TESTER_PICTURE } from './demo-pictures.js';
 
 /** The help centre of the demonstration, in its order: 25 questions, two pages of 20. */
@@ -30,7 +30,9 @@ const QUESTIONS: readonly (readonly [string, string])[] = [
   ],
   [
     '表盘的颜色代表什么？',
-    '<ul><li>绿色：20 mg/100ml 及以下；</li><li>黄色：20 以上到 80；</li><li>红色：80 以上。</li></ul>',
+    '<p>颜色按国家标准 GB 19522 的界限区分：</p>' +
+      '<ul><li>绿色（未达酒驾）：低于 20 mg/100ml；</li><li>黄色（酒驾）：20 及以上、低于 80；</li>' +
+      '<li>红色（醉驾）：80 mg/100ml 及以上。</li></ul><p>绿色也不代表可以驾驶：喝了酒就不要开车。</p>',
   ],
   ['为什么两次测量要间隔一段时间？', '<p>每次测量后，传感器需要大约 30 秒恢复，期间“开始测量”按钮不可用。</p>'],
   [
@@ -69,6 +71,6 @@ export function demoQuestions(): NewQuestion[] {
     title,
     content,
     position: i + 1,
-    create_time: formatLocalTime(new Date(2025, 0, 1, 9, i, 0)),
+    create_time: utcFieldsText(new Date(Date.UTC(2025, 0, 1, 9, i, 0))),
   }));
 }

@@ -1,7 +1,7 @@
-import { PHONE_PATTERN, SMS_CODE_PATTERN } from '@hv520/contract';
+import { MOBILE_NUMBER_PATTERN, SMS_CODE_PATTERN } from '@hv520/contract';
 import type { SignDecryptor } from './sign-decryptor.js';
 
-const PHONE = new RegExp(PHONE_PATTERN);
+const PHONE = new RegExp(MOBILE_NUMBER_PATTERN);
 const SMS_CODE = new RegExp(SMS_CODE_PATTERN);
 /** At least six characters and no line break, as the sign-up screen asks. */
 const PASSWORD = /^.{6,}$/u;

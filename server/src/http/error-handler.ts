@@ -1,6 +1,7 @@
 import type { FastifyError, FastifyReply, FastifyRequest } from 'fastify';
 import { ApiError } from '../errors.js';
 import { failure } from './envelope.js';
+import { fieldName } from './field-names.js';
 
 const INTERNAL_MESSAGE = '服务器开小差了，请稍后再试';
 export const MALFORMED_REQUEST_MESSAGE = '请求格式不正确';
@@ -8,9 +9,12 @@ export const MALFORMED_REQUEST_MESSAGE = '请求格式不正确';
 function validationMessage(error: FastifyError): string {
   const first = error.validation?.[0];
   const missing = first?.params && 'missingProperty' in first.params ? String(first.params.missingProperty) : undefined;
-  if (missing) return `缺少参数 ${missing}`;
-  const field = first?.instancePath.replace(/^\//, '');
-  return field ? `参数 ${field} 不正确` : '请求参数不正确';
+  if (missing !== undefined) {
+    const name = fieldName(`${first?.instancePath ?? ''}/${missing}`);
+    return name ? `缺少${name}` : '缺少请求参数';
+  }
+  const name = first ? fieldName(first.instancePath) : undefined;
+  return name ? `${name}不正确` : '请求参数不正确';
 }
 
 function readableSize(bytes: number): string {

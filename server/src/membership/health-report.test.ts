@@ -1,7 +1,10 @@
+import { WallClock } from '@hv520/contract';
 import { describe, expect, it } from 'vitest';
 import { ageOn, gramsOfAlcohol, healthReport, healthScore, type ScoreInputs } from './health-report.js';
 
-const NOW = new Date(2025, 5, 11, 10, 0, 0);
+const SHANGHAI = new WallClock('Asia/Shanghai');
+/** Wednesday 2025-06-11 10:00 in Shanghai. */
+const NOW = new Date('2025-06-11T02:00:00Z');
 
 describe('grams of alcohol from a reading', () => {
   it.each([
@@ -18,13 +21,15 @@ describe('age from the birthday', () => {
   it.each<[string | null, Date, number | undefined]>([
     ['1990-06-11', NOW, 35],
     ['1990-06-12', NOW, 34],
-    ['2000-02-29', new Date(2025, 1, 28), 24],
-    ['2000-02-29', new Date(2025, 2, 1), 25],
+    ['2000-02-29', new Date('2025-02-28T12:00:00+08:00'), 24],
+    ['2000-02-29', new Date('2025-03-01T00:30:00+08:00'), 25],
+    // 07:00 on the birthday in Shanghai is still the day before in UTC.
+    ['1990-06-11', new Date('2025-06-11T07:00:00+08:00'), 35],
     ['2030-01-01', NOW, 0],
     ['1990-02-30', NOW, undefined],
     [null, NOW, undefined],
   ])('%s on %s is %s', (birthday, now, age) => {
-    expect(ageOn(birthday, now)).toBe(age);
+    expect(ageOn(birthday, now, SHANGHAI)).toBe(age);
   });
 });
 
@@ -34,9 +39,10 @@ describe('the health score', () => {
   it.each<[string, Partial<ScoreInputs>, number]>([
     ['no drinking, a normal weight', {}, 100],
     ['five light days', { drinkingDays: 5, maxAlcool: 15, totalAlcool: 10 }, 90],
-    ['a reading of 20 is not yet drink-driving', { drinkingDays: 1, maxAlcool: 20, totalAlcool: 19.9 }, 98],
-    ['a reading above 20', { drinkingDays: 3, maxAlcool: 21, totalAlcool: 40 }, 82],
-    ['a reading above 80', { drinkingDays: 1, maxAlcool: 81, totalAlcool: 20 }, 77],
+    ['a reading just below 20 is not yet drink-driving', { drinkingDays: 1, maxAlcool: 19, totalAlcool: 19.9 }, 98],
+    ['a reading of 20 is drink-driving', { drinkingDays: 3, maxAlcool: 20, totalAlcool: 40 }, 82],
+    ['a reading just below 80 is drink-driving', { drinkingDays: 3, maxAlcool: 79, totalAlcool: 40 }, 82],
+    ['a reading of 80 is drunk driving', { drinkingDays: 1, maxAlcool: 80, totalAlcool: 20 }, 77],
     ['the intake counts at most 20', { drinkingDays: 1, maxAlcool: 10, totalAlcool: 900 }, 78],
     ['every day heavily: never below 0', { drinkingDays: 30, maxAlcool: 150, totalAlcool: 1000, weight: 90 }, 0],
     ['overweight', { weight: 75 }, 95],
@@ -58,14 +64,15 @@ describe('the report', () => {
       { birthday: '1990-06-11', gender: 1, height: 170, weight: 70 },
       '2025-07-11 10:00:00',
       NOW,
+      SHANGHAI,
     );
     expect(report).toEqual({
       vipDeadlineTime: '2025-07-11 10:00:00',
       age: 35,
       height: 170,
       weight: 70,
-      // 100 − 2 (one drinking day) − 10 (above 20) − 1 (38.1 g) − 5 (BMI 24.2)
-      score: 82,
+      // 100 − 2 (one drinking day) − 20 (80: drunk driving) − 1 (38.1 g) − 5 (BMI 24.2)
+      score: 72,
       createtime: '2025-06-11 10:00:00',
       totalAlcool: 38.1,
       maxAlcool: 80,
@@ -74,7 +81,7 @@ describe('the report', () => {
   });
 
   it('has zeros and leaves out what the profile does not tell when there is nothing', () => {
-    const report = healthReport([], { birthday: null, gender: null, height: null, weight: null }, '', NOW);
+    const report = healthReport([], { birthday: null, gender: null, height: null, weight: null }, '', NOW, SHANGHAI);
     expect(report).toEqual({
       vipDeadlineTime: '',
       score: 100,

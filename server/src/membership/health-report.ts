@@ -1,12 +1,11 @@
-import type { VipReport } from '@hv520/contract';
-import { formatLocalTime, parseLocalTime } from '../time.js';
+import { type VipReport, type WallClock, utcFieldsOf } from '@hv520/contract';
 
 /** How far back the report looks. */
 export const REPORT_DAYS = 30;
 
 /** One day's readings of a user, in mg/100mL: the highest, how many there were and their sum. */
 export interface DayReadings {
-  /** "YYYY-MM-DD", local time. */
+  /** "YYYY-MM-DD" in the service's zone. */
   day: string;
   peak: number;
   readings: number;
@@ -37,7 +36,7 @@ function widmarkFactor(gender: number | null): number {
 /** The weight taken when the profile has none. */
 export const DEFAULT_WEIGHT_KG = 65;
 
-/** The readings of the gauge's colour classes: above 20 yellow (drink-driving level), above 80 red (drunk). */
+/** GB 19522: from 20 mg/100mL drink-driving, from 80 drunk driving. */
 const DRINK_DRIVING_LEVEL = 20;
 const DRUNK_LEVEL = 80;
 
@@ -52,12 +51,13 @@ export function gramsOfAlcohol(reading: number, profile: Pick<ReportProfile, 'ge
 }
 
 /** Whole years from a birthday "YYYY-MM-DD" to `now`; undefined for a birthday that is not a date. */
-export function ageOn(birthday: string | null, now: Date): number | undefined {
-  const born = birthday ? parseLocalTime(`${birthday} 00:00:00`) : null;
+export function ageOn(birthday: string | null, now: Date, zone: WallClock): number | undefined {
+  const born = birthday ? utcFieldsOf(`${birthday} 00:00:00`) : null;
   if (!born) return undefined;
-  let years = now.getFullYear() - born.getFullYear();
-  const birthdayThisYear = new Date(now.getFullYear(), born.getMonth(), born.getDate());
-  if (now < birthdayThisYear) years -= 1;
+  const today = zone.wallDate(now);
+  let years = today.getUTCFullYear() - born.getUTCFullYear();
+  const birthdayThisYear = Date.UTC(today.getUTCFullYear(), born.getUTCMonth(), born.getUTCDate());
+  if (today.getTime() < birthdayThisYear) years -= 1;
   return Math.max(0, years);
 }
 
@@ -82,13 +82,13 @@ function bmiPenalty(height: number | null, weight: number | null): number {
 /**
  * The health score, 0 to 100: from 100 take
  * - 2 points for each drinking day,
- * - 10 points when the highest reading is above 20, 20 when it is above 80,
+ * - 10 points when the highest reading is drink-driving (from 20), 20 when it is drunk driving (from 80),
  * - 1 point for each whole 20 g of alcohol taken in, at most 20,
  * - 5 points for an overweight body-mass index, 10 for an underweight or obese one (when height and weight are known),
  * and never go below 0.
  */
 export function healthScore(inputs: ScoreInputs): number {
-  const peakPenalty = inputs.maxAlcool > DRUNK_LEVEL ? 20 : inputs.maxAlcool > DRINK_DRIVING_LEVEL ? 10 : 0;
+  const peakPenalty = inputs.maxAlcool >= DRUNK_LEVEL ? 20 : inputs.maxAlcool >= DRINK_DRIVING_LEVEL ? 10 : 0;
   const intakePenalty = Math.min(20, Math.floor(inputs.totalAlcool / 20));
   const score = 100 - 2 * inputs.drinkingDays - peakPenalty - intakePenalty - bmiPenalty(inputs.height, inputs.weight);
   return Math.max(0, score);
@@ -108,13 +108,14 @@ export function healthReport(
   profile: ReportProfile,
   vipDeadlineTime: string,
   now: Date,
+  zone: WallClock,
 ): VipReport {
   const drinkingDays = days.filter((day) => day.peak > 0);
   const readings = days.reduce((count, day) => count + day.readings, 0);
   const sum = days.reduce((total, day) => total + day.sum, 0);
   const maxAlcool = days.reduce((max, day) => Math.max(max, day.peak), 0);
   const totalAlcool = oneDecimal(drinkingDays.reduce((grams, day) => grams + gramsOfAlcohol(day.peak, profile), 0));
-  const age = ageOn(profile.birthday, now);
+  const age = ageOn(profile.birthday, now, zone);
   return {
     vipDeadlineTime,
     ...(age === undefined ? {} : { age }),
@@ -127,7 +128,7 @@ export function healthReport(
       height: profile.height,
       weight: profile.weight,
     }),
-    createtime: formatLocalTime(now),
+    createtime: zone.text(now),
     totalAlcool,
     maxAlcool,
     averageAlcool: readings === 0 ? 0 : oneDecimal(sum / readings),

@@ -1,33 +1,34 @@
-import { QUERY_SCOPE, type QueryScope } from '@hv520/contract';
-import { formatLocalTime } from '../time.js';
+import { QUERY_SCOPE, type QueryScope, type WallClock, utcFieldsText } from '@hv520/contract';
 
-/** Local time texts, `from` included and `to` excluded. */
+/** Wall-clock texts of the service's zone, `from` included and `to` excluded. */
 export interface TimeRange {
   from: string;
   to: string;
 }
 
-/** The period of `now` that a scope selects in the local calendar (weeks from Sunday), or null for all time. */
-export function scopeRange(scope: QueryScope, now: Date): TimeRange | null {
-  const year = now.getFullYear();
-  const month = now.getMonth();
-  let start: Date;
-  let end: Date;
+/** The period of `now` that a scope selects in the zone's calendar (weeks from Sunday), or null for all time. */
+export function scopeRange(scope: QueryScope, now: Date, zone: WallClock): TimeRange | null {
+  // Calendar sums on the UTC fields of the zone's wall clock, which no host zone or clock change disturbs.
+  const wall = zone.wallDate(now);
+  const year = wall.getUTCFullYear();
+  const month = wall.getUTCMonth();
+  let start: number;
+  let end: number;
   switch (scope) {
     case QUERY_SCOPE.WEEK:
-      start = new Date(year, month, now.getDate() - now.getDay());
-      end = new Date(start.getFullYear(), start.getMonth(), start.getDate() + 7);
+      start = Date.UTC(year, month, wall.getUTCDate() - wall.getUTCDay());
+      end = start + 7 * 24 * 3_600_000;
       break;
     case QUERY_SCOPE.MONTH:
-      start = new Date(year, month, 1);
-      end = new Date(year, month + 1, 1);
+      start = Date.UTC(year, month, 1);
+      end = Date.UTC(year, month + 1, 1);
       break;
     case QUERY_SCOPE.YEAR:
-      start = new Date(year, 0, 1);
-      end = new Date(year + 1, 0, 1);
+      start = Date.UTC(year, 0, 1);
+      end = Date.UTC(year + 1, 0, 1);
       break;
     case QUERY_SCOPE.ALL:
       return null;
   }
-  return { from: formatLocalTime(start), to: formatLocalTime(end) };
+  return { from: utcFieldsText(new Date(start)), to: utcFieldsText(new Date(end)) };
 }

@@ -56,6 +56,26 @@ export class ArticleRepository {
     return Number(result.numInsertedOrUpdatedRows ?? 0) > 0;
   }
 
+  /** Takes the article out of the user's collection; false when it was not there. */
+  async uncollect(userId: number, articleId: number): Promise<boolean> {
+    const result = await this.db
+      .deleteFrom('article_collections')
+      .where('user_id', '=', userId)
+      .where('article_id', '=', articleId)
+      .executeTakeFirst();
+    return Number(result.numDeletedRows) > 0;
+  }
+
+  async isCollected(userId: number, articleId: number): Promise<boolean> {
+    const row = await this.db
+      .selectFrom('article_collections')
+      .select('article_id')
+      .where('user_id', '=', userId)
+      .where('article_id', '=', articleId)
+      .executeTakeFirst();
+    return row !== undefined;
+  }
+
   /** The user's collected articles, most recently collected first. */
   async collectedPage(userId: number, offset: number, limit: number): Promise<RowPage<ArticleSummaryRow>> {
     const collected = this.db.selectFrom('article_collections as c').where('c.user_id', '=', userId);

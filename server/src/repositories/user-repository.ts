@@ -1,7 +1,10 @@
 import type { Insertable, Kysely, Updateable } from 'kysely';
 import type { Database, UserRow, UserTable } from '../db/schema.js';
 
-export type ProfileFields = Pick<Updateable<UserTable>, 'email' | 'birthday' | 'gender' | 'height' | 'weight'>;
+export type ProfileFields = Pick<
+  Updateable<UserTable>,
+  'email' | 'birthday' | 'gender' | 'height' | 'weight' | 'nickname'
+>;
 
 export class UserRepository {
   constructor(private readonly db: Kysely<Database>) {}

@@ -4,6 +4,7 @@ import {
   ArticlePageSchema,
   BannerListSchema,
   BannerSchema,
+  CollectStateSchema,
   ContentPageQuerySchema,
   EmptyBodySchema,
   MediaIdParamsSchema,
@@ -68,6 +69,25 @@ export const contentRoutes: RoutePlugin = async (app, { services, settings }) =>
       const user = await sessions.requireUser(sessionToken(request));
       const added = await content.collect(user, request.params.mediaId);
       return ok(null, added ? '收藏成功' : '您已经收藏过这篇文章');
+    },
+  );
+
+  app.get(
+    routePath(API_PATHS.COLLECT),
+    { schema: { params: MediaIdParamsSchema, querystring: NoQuerySchema, response: answers(CollectStateSchema) } },
+    async (request) => {
+      const user = await sessions.requireUser(sessionToken(request));
+      return ok({ collected: await content.collected(user, request.params.mediaId) });
+    },
+  );
+
+  app.delete(
+    routePath(API_PATHS.COLLECT),
+    { schema: { params: MediaIdParamsSchema, querystring: NoQuerySchema, response: answersNoData } },
+    async (request) => {
+      const user = await sessions.requireUser(sessionToken(request));
+      const removed = await content.uncollect(user, request.params.mediaId);
+      return ok(null, removed ? '已取消收藏' : '这篇文章不在您的收藏中');
     },
   );
 };

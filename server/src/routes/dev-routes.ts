@@ -11,7 +11,6 @@ import { answers, ok } from '../http/envelope.js';
 import { requestOrigin } from '../http/request-origin.js';
 import type { OutboxSmsSender } from '../ports/sms-sender.js';
 import { PACKAGE_FILES_PATH } from '../services/catalog-service.js';
-import { formatLocalTime } from '../time.js';
 import type { RouteContext, RoutePlugin } from './route-context.js';
 
 export const MAX_SEED_RECORDS = 10_000;
@@ -107,7 +106,7 @@ export const devRoutes: RoutePlugin<RouteContext & { outbox: OutboxSmsSender }> 
         platform,
         code,
         name,
-        create_time: formatLocalTime(new Date()),
+        create_time: settings.timeZone.text(new Date()),
         remarks,
         force_update: forceupdate ? 1 : 0,
         app_url: appurl,

@@ -179,7 +179,7 @@ export const userRoutes: RoutePlugin = async (app, { services, settings }) => {
     { schema: { body: EmptyBodySchema, querystring: NoQuerySchema, response: answers(UserInfoAnswerSchema) } },
     async (request) => {
       const user = await sessions.requireUser(sessionToken(request));
-      return ok({ user: toUserView(user) });
+      return ok({ user: toUserView(user, settings.timeZone) });
     },
   );
 
@@ -190,7 +190,16 @@ export const userRoutes: RoutePlugin = async (app, { services, settings }) => {
       const user = await sessions.requireUser(sessionToken(request));
       const { email, birthday, gender, height, weight } = request.query;
       if (!isCalendarDate(birthday)) throw new BadInputError('请选择正确的生日');
-      await accounts.completeProfile(user, { email, birthday, gender, height, weight });
+      const nickname = request.query.nickname?.trim();
+      if (nickname === '') throw new BadInputError('请填写昵称');
+      await accounts.completeProfile(user, {
+        email,
+        birthday,
+        gender,
+        height,
+        weight,
+        ...(nickname ? { nickname } : {}),
+      });
       return ok(null, '保存成功');
     },
   );

@@ -1,5 +1,5 @@
 import { randomBytes } from 'node:crypto';
-import type { SignInAnswer, WechatBindingAnswer } from '@hv520/contract';
+import type { SignInAnswer, WallClock, WechatBindingAnswer } from '@hv520/contract';
 import type { UserRow } from '../db/schema.js';
 import { hashPassword, verifyAgainstNothing, verifyPassword } from '../crypto/password-hasher.js';
 import { digestSecret, newSecretToken } from '../crypto/secret-token.js';
@@ -35,6 +35,7 @@ export class AccountService {
     private readonly smsCodes: SmsCodeService,
     private readonly wechat: WechatOAuth,
     private readonly clock: Clock,
+    private readonly zone: WallClock,
   ) {}
 
   async sendLoginCode(phone: string): Promise<void> {
@@ -162,6 +163,11 @@ export class AccountService {
       this.sessions.start(user.id, { deviceId: deviceId ?? null, terminal: terminal ?? null }),
       deviceId ? this.records.hasUnattached(deviceId) : Promise.resolve(false),
     ]);
-    return { user: toUserView(user), apptoken, isCompletedUserinfo: isProfileComplete(user), needSynchronize };
+    return {
+      user: toUserView(user, this.zone),
+      apptoken,
+      isCompletedUserinfo: isProfileComplete(user),
+      needSynchronize,
+    };
   }
 }

@@ -1,4 +1,4 @@
-import type { AppConfig, AppVersion, FirmwareCheck, FirmwareCheckQuery } from '@hv520/contract';
+import type { AppConfig, AppVersion, FirmwareCheck, FirmwareCheckQuery, WallClock } from '@hv520/contract';
 import type { AppVersionRow, FirmwareRow } from '../db/schema.js';
 import { NotFoundError } from '../errors.js';
 import { needsCalibration } from '../firmware/calibration-time.js';
@@ -22,6 +22,7 @@ export class CatalogService {
     private readonly catalog: CatalogRepository,
     private readonly calibrationMaxAgeMonths: number,
     private readonly clock: Clock,
+    private readonly zone: WallClock,
   ) {}
 
   async appVersion(platform: AppVersionRow['platform']): Promise<AppVersion> {
@@ -43,7 +44,12 @@ export class CatalogService {
 
   /** Calibration due by age; the newest firmware for the hardware when it is newer than the tester's. */
   async checkFirmware(tester: FirmwareCheckQuery, origin: string): Promise<FirmwareCheck> {
-    const needCalibrate = needsCalibration(tester.calibrationFactoryTime, this.clock(), this.calibrationMaxAgeMonths);
+    const needCalibrate = needsCalibration(
+      tester.calibrationFactoryTime,
+      this.clock(),
+      this.calibrationMaxAgeMonths,
+      this.zone,
+    );
     const candidates = await this.catalog.firmwareFor(tester.hardwareVersion.toLowerCase());
     const newest = candidates.reduce<FirmwareRow | undefined>(
       (best, row) => (!best || versionNumber(row.software_version) > versionNumber(best.software_version) ? row : best),

@@ -1,10 +1,10 @@
-import type { Article, ArticleDetail, ArticlePage, Banner, ContentPageQuery } from '@hv520/contract';
+import type { Article, ArticleDetail, ArticlePage, Banner, ContentPageQuery, WallClock } from '@hv520/contract';
 import { ContentLinks } from '../content/content-links.js';
 import type { ArticleRow, BannerRow, UserRow } from '../db/schema.js';
 import { NotFoundError } from '../errors.js';
 import type { ArticleRepository, ArticleSummaryRow } from '../repositories/article-repository.js';
 import type { BannerRepository } from '../repositories/banner-repository.js';
-import { formatLocalTime, type Clock } from '../time.js';
+import type { Clock } from '../time.js';
 import { pageOf, pageOffset } from './content-page.js';
 
 const NO_ARTICLE = '文章不存在或已删除';
@@ -15,6 +15,7 @@ export class ContentService {
     private readonly articles: ArticleRepository,
     private readonly banners: BannerRepository,
     private readonly clock: Clock,
+    private readonly zone: WallClock,
   ) {}
 
   /** Newest first. */
@@ -43,9 +44,23 @@ export class ContentService {
 
   /** Adds an article to the user's collection; false when it was there already, which changes nothing. */
   async collect(user: UserRow, mediaId: string): Promise<boolean> {
+    const article = await this.existing(mediaId);
+    return this.articles.collect(user.id, article.id, this.zone.text(this.clock()));
+  }
+
+  /** Takes an article out of the user's collection; false when it was not in it, which changes nothing. */
+  async uncollect(user: UserRow, mediaId: string): Promise<boolean> {
+    return this.articles.uncollect(user.id, (await this.existing(mediaId)).id);
+  }
+
+  async collected(user: UserRow, mediaId: string): Promise<boolean> {
+    return this.articles.isCollected(user.id, (await this.existing(mediaId)).id);
+  }
+
+  private async existing(mediaId: string): Promise<ArticleRow> {
     const article = await this.articles.byMediaId(mediaId);
     if (!article) throw new NotFoundError(NO_ARTICLE);
-    return this.articles.collect(user.id, article.id, formatLocalTime(this.clock()));
+    return article;
   }
 
   /** Most recently collected first. */

@@ -1,11 +1,11 @@
-import type { DeviceBinding } from '@hv520/contract';
+import type { DeviceBinding, WallClock } from '@hv520/contract';
 import type { DeviceRow, UserRow } from '../db/schema.js';
 import { BadInputError } from '../errors.js';
 import { OTHER_PHONE_MESSAGE } from './account-service.js';
 import type { SignedIn } from './session-service.js';
 import type { SignDecryptor } from '../crypto/sign-decryptor.js';
 import type { DeviceRepository } from '../repositories/device-repository.js';
-import { formatLocalTime, type Clock } from '../time.js';
+import type { Clock } from '../time.js';
 
 /** A tester's identity: the 12 hexadecimal digits of its screen and QR code. */
 const TESTER_IDENTITY = /^[0-9A-Fa-f]{12}$/;
@@ -15,6 +15,7 @@ export class DeviceService {
     private readonly devices: DeviceRepository,
     private readonly decryptor: SignDecryptor,
     private readonly clock: Clock,
+    private readonly zone: WallClock,
   ) {}
 
   /**
@@ -26,7 +27,7 @@ export class DeviceService {
     const bluetoothId = this.decryptor.decryptWhere(bluetoothIdSign, (plain) => TESTER_IDENTITY.test(plain));
     await this.devices.upsert(
       { bluetoothId: bluetoothId.toUpperCase(), deviceId, deviceInfo, userId: session?.user.id ?? null },
-      formatLocalTime(this.clock()),
+      this.zone.text(this.clock()),
     );
   }
 

@@ -6,6 +6,7 @@ import type {
   VipProductList,
   VipReport,
   VipTerminal,
+  WallClock,
   WechatPayOrder,
 } from '@hv520/contract';
 import type { SignFields } from '../crypto/sign-fields.js';
@@ -14,6 +15,7 @@ import { BadInputError, NotFoundError } from '../errors.js';
 import { healthReport, REPORT_DAYS } from '../membership/health-report.js';
 import { extendedDeadline } from '../membership/membership-term.js';
 import { yuanOf } from '../membership/money.js';
+import { deadlineText } from './user-view.js';
 import { newOrderCode } from '../membership/order-code.js';
 import {
   NotificationRefused,
@@ -31,15 +33,10 @@ import type { UserRepository } from '../repositories/user-repository.js';
 import type { VipOrderRepository } from '../repositories/vip-order-repository.js';
 import type { VipProductRepository } from '../repositories/vip-product-repository.js';
 import type { SignedIn } from './session-service.js';
-import { formatLocalTime, type Clock } from '../time.js';
+import type { Clock } from '../time.js';
 
 const DAY_MS = 24 * 60 * 60 * 1000;
 const ORDER_NOT_FOUND = '订单不存在';
-
-/** A membership end (ISO) as the app reads it: local "YYYY-MM-DD HH:mm:ss", empty when there is none. */
-function deadlineText(deadline: string | null): string {
-  return deadline ? formatLocalTime(new Date(deadline)) : '';
-}
 
 function priceFen(product: VipProductRow): number {
   return product.promotion_price_fen ?? product.original_price_fen;
@@ -75,6 +72,7 @@ export class MembershipService {
     private readonly payments: PaymentProviders,
     private readonly orderMinutes: number,
     private readonly clock: Clock,
+    private readonly zone: WallClock,
     private readonly log: OutsideServiceLog,
   ) {}
 
@@ -96,9 +94,9 @@ export class MembershipService {
   async report(user: UserRow): Promise<VipReport> {
     if (user.is_vip !== 1) throw new BadInputError('开通会员后可查看健康报告');
     const now = this.clock();
-    const from = formatLocalTime(new Date(now.getTime() - REPORT_DAYS * DAY_MS));
-    const days = await this.records.dailyReadings(user.id, from, formatLocalTime(now));
-    return healthReport(days, user, deadlineText(user.vip_deadline_time), now);
+    const from = this.zone.text(new Date(now.getTime() - REPORT_DAYS * DAY_MS));
+    const days = await this.records.dailyReadings(user.id, from, this.zone.text(now));
+    return healthReport(days, user, deadlineText(user.vip_deadline_time, this.zone), now, this.zone);
   }
 
   async requestFreeOrder({ user, phone }: SignedIn, productIdSign: string): Promise<FreeOrderAnswer> {
@@ -135,7 +133,7 @@ export class MembershipService {
       }
     }
     const owner = (await this.users.findById(user.id)) ?? user;
-    const deadline = deadlineText(owner.vip_deadline_time);
+    const deadline = deadlineText(owner.vip_deadline_time, this.zone);
     const paid = order.state === 'paid';
     const done = order.channel === 'free' ? '领取成功' : '支付成功';
     return {
@@ -234,7 +232,7 @@ export class MembershipService {
   private newOrder(user: UserRow, product: VipProductRow, channel: VipOrderRow['channel']) {
     const now = this.clock();
     return {
-      ordercode: newOrderCode(now),
+      ordercode: newOrderCode(now, this.zone),
       user_id: user.id,
       product_id: product.id,
       channel,

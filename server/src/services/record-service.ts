@@ -5,12 +5,13 @@ import {
   RECORD_ORDER,
   type RecordListQuery,
   type RecordUploadQuery,
+  type WallClock,
 } from '@hv520/contract';
 import type { UserRow } from '../db/schema.js';
 import type { SignDecryptor } from '../crypto/sign-decryptor.js';
 import { scopeRange } from '../records/query-scope.js';
 import type { RecordOwner, RecordRepository } from '../repositories/record-repository.js';
-import { formatLocalTime, type Clock } from '../time.js';
+import type { Clock } from '../time.js';
 
 /** How many of an owner's newest readings the elimination rate is learnt from: the last months of a regular user. */
 const READINGS_LEARNT_FROM = 500;
@@ -35,6 +36,7 @@ export class RecordService {
     private readonly records: RecordRepository,
     private readonly decryptor: SignDecryptor,
     private readonly clock: Clock,
+    private readonly zone: WallClock,
   ) {}
 
   /** Stores a measurement with the signed-in user, or with the phone when nobody is signed in. */
@@ -52,7 +54,7 @@ export class RecordService {
       address: upload.address,
       bluedata: upload.bluedata.toLowerCase(),
       measure_result: value,
-      createtime: formatLocalTime(this.clock()),
+      createtime: this.zone.text(this.clock()),
     });
   }
 
@@ -106,7 +108,7 @@ export class RecordService {
     const { json, total } = await this.records.page({
       owner,
       usercode,
-      range: scopeRange(query.queryScope, this.clock()),
+      range: scopeRange(query.queryScope, this.clock(), this.zone),
       newestFirst: query.order === RECORD_ORDER.NEWEST_FIRST,
       offset: (query.pageNum - 1) * query.pageSize,
       limit: query.pageSize,

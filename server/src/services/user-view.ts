@@ -1,16 +1,20 @@
-import type { User } from '@hv520/contract';
+import type { User, WallClock } from '@hv520/contract';
 import type { UserRow } from '../db/schema.js';
-import { formatLocalTime } from '../time.js';
+
+/** A membership end (ISO) as the app reads it: "YYYY-MM-DD HH:mm:ss" in the service's zone, empty when there is none. */
+export function deadlineText(deadline: string | null, zone: WallClock): string {
+  return deadline ? zone.text(new Date(deadline)) : '';
+}
 
 /** The user record as the app reads it (`data.user`); height and weight only once known. */
-export function toUserView(user: UserRow): User {
+export function toUserView(user: UserRow, zone: WallClock): User {
   return {
     usercode: user.usercode,
     phone: user.phone,
     nickname: user.nickname,
     avatar: user.avatar,
     isVip: user.is_vip === 1,
-    vipDeadlineTime: user.vip_deadline_time ? formatLocalTime(new Date(user.vip_deadline_time)) : '',
+    vipDeadlineTime: deadlineText(user.vip_deadline_time, zone),
     email: user.email ?? '',
     gender: user.gender ?? 0,
     birthday: user.birthday ?? '',

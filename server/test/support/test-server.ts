@@ -44,8 +44,13 @@ export interface TestServer {
   close(): Promise<void>;
 }
 
-/** Wednesday 2025-06-11 10:00 local time. */
-export const TEST_START = new Date(2025, 5, 11, 10, 0, 0);
+/** Wednesday 2025-06-11 10:00 in Shanghai, the service's default zone, whatever the host's zone. */
+export const TEST_START = new Date('2025-06-11T10:00:00+08:00');
+
+/** The instant of a wall-clock time in Shanghai, written as the service writes it: "2025-06-11 10:00:00". */
+export function shanghaiTime(text: string): Date {
+  return new Date(`${text.replace(' ', 'T')}+08:00`);
+}
 
 /**
  * The service on a loopback port with a fresh data folder and database. Tests start one each, so that no test

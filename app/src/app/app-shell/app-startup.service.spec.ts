@@ -116,4 +116,16 @@ describe('start-up', () => {
     expect([...platform.store.entries]).toEqual([['deviceIds', ['AA']]]);
     expect(refreshes).toEqual([undefined]);
   });
+
+  it('signs out once when several answers reject the user at once, and again on a later rejection', async () => {
+    setUp();
+    await TestBed.inject(StorgeProvider).saveUsers({ usercode: 'u1', apptoken: 'tok-1' });
+    await start();
+    const startup = TestBed.inject(AppStartup);
+    await Promise.all([startup.forcedSignOut(), startup.forcedSignOut(), startup.forcedSignOut()]);
+    expect(navigations).toEqual(['back /tabs', 'forward /login']);
+
+    await Promise.all([startup.forcedSignOut(), startup.forcedSignOut()]);
+    expect(navigations).toEqual(['back /tabs', 'forward /login', 'back /tabs', 'forward /login']);
+  });
 });

@@ -31,6 +31,8 @@ function orNothing<T>(what: string, read: Promise<T>): Promise<T | undefined> {
 /** Restores the stored state into `AppGlobals` and installs the process-wide handlers. */
 @Injectable({ providedIn: 'root' })
 export class AppStartup {
+  /** The forced sign-out under way, if any. */
+  private signingOut?: Promise<void>;
   private readonly appControl = inject(APP_CONTROL);
   private readonly lifecycle = inject(APP_LIFECYCLE);
   private readonly deviceInfo = inject(DEVICE_INFO);
@@ -53,16 +55,15 @@ export class AppStartup {
     setTimeout(() => void this.splash.hide(), SPLASH_HIDE_DELAY_MS);
     void this.statusBar.styleDefault();
     AppGlobals.initConfig();
-    void this.welcomeLeft().then(() => {
-      void orNothing(
-        'the cache database',
-        import('../services/core/cache-db').then(({ CacheDb }) => CacheDb.initCacheDb()),
-      );
-      // The first message may come without a network ("响应失败，请检查网络"): the code of toasts and alerts is
-      // fetched now, not when that message is due.
-      const overlays = this.injector.get(OverlayControllers);
-      void orNothing('the toast and alert code', Promise.all([overlays.toasts(), overlays.alerts()]));
-    });
+    void this.welcomeLeft().then(() =>
+      Promise.all([
+        orNothing(
+          'the cache database',
+          import('../services/core/cache-db').then(({ CacheDb }) => CacheDb.initCacheDb()),
+        ),
+        orNothing('the toasts and alerts', this.injector.get(OverlayControllers).warmUp()),
+      ]),
+    );
     AppGlobals.THEME = theme ?? ThemeId.DARK;
     applyTheme(AppGlobals.THEME);
     if (user) AppGlobals.resetUser(user);
@@ -100,8 +101,16 @@ export class AppStartup {
     this.injector.get(BackKeyService).registerBackButtonAction();
   }
 
-  /** The back-end rejected the user: back to the tabs, sign out locally, then sign in anew. */
-  async forcedSignOut(): Promise<void> {
+  /**
+   * The back-end rejected the user: back to the tabs, sign out locally, then sign in anew. Several answers
+   * rejecting at once (parallel calls) make one sign-out: the later ones join the one under way.
+   */
+  forcedSignOut(): Promise<void> {
+    this.signingOut ??= this.signOut().finally(() => (this.signingOut = undefined));
+    return this.signingOut;
+  }
+
+  private async signOut(): Promise<void> {
     const session = import('../services/account/session.service');
     await this.nav.navigateBack(AppPath.TABS);
     const { SessionService } = await session;

@@ -175,8 +175,8 @@ describe('BaiduMapPage', () => {
     await settle();
     expect(spinning()).toBe(false);
     expect(titles()).toEqual(['人民广场', '来福士广场', '如家酒店']);
-    expect(page.gps()).toEqual({ ...PEOPLES_SQUARE, road: '上海市, 上海市, 黄浦区,南京东路,8号' });
-    expect(text('.current')).toBe('[当前位置]上海市, 上海市, 黄浦区,南京东路,8号');
+    expect(page.gps()).toEqual({ ...PEOPLES_SQUARE, road: '上海市, 黄浦区,南京东路,8号' });
+    expect(text('.current')).toBe('[当前位置]上海市, 黄浦区,南京东路,8号');
   });
 
   it.each([
@@ -188,12 +188,12 @@ describe('BaiduMapPage', () => {
     expect(view.zoom).toBe(18);
     expect(view.pans).toEqual([{ lng: location.fix.longitude, lat: location.fix.latitude }]);
     expect(view.markers).toEqual(view.pans);
-    expect(page.gps().road).toBe('上海市,上海市,黄浦区,人民大道,200号');
+    expect(page.gps().road).toBe('上海市,黄浦区,人民大道,240号');
     expect(view.searches[0].search.center).toEqual(view.pans[0]);
 
     view.geocodes[0].resolve(ADDRESS);
     await settle();
-    expect(page.gps().road).toBe('上海市, 上海市, 黄浦区,南京东路,8号');
+    expect(page.gps().road).toBe('上海市, 黄浦区,南京东路,8号');
   });
 
   it('stays on the default point when the phone has no position', async () => {
@@ -294,7 +294,7 @@ describe('BaiduMapPage', () => {
     expect(view.searches.at(-1)!.search.center).toEqual(to);
     view.geocodes.at(-1)!.resolve({ ...ADDRESS, street: '西藏中路', streetNumber: '' });
     await settle();
-    expect(page.gps()).toEqual({ ...to, road: '上海市, 上海市, 黄浦区,西藏中路' });
+    expect(page.gps()).toEqual({ ...to, road: '上海市, 黄浦区,西藏中路' });
   });
 
   it('keeps the address of the latest point when an older lookup answers last', async () => {
@@ -304,7 +304,7 @@ describe('BaiduMapPage', () => {
     view.geocodes[1].resolve({ ...ADDRESS, street: '新的路' });
     view.geocodes[0].resolve({ ...ADDRESS, street: '旧的路' });
     await settle();
-    expect(page.gps().road).toBe('上海市, 上海市, 黄浦区,新的路,8号');
+    expect(page.gps().road).toBe('上海市, 黄浦区,新的路,8号');
   });
 
   it('"保存" hands the position to the measurement screen as JSON text and goes back to it', async () => {
@@ -317,7 +317,7 @@ describe('BaiduMapPage', () => {
     ) as HTMLElement;
     save.click();
     expect(published.map((json) => JSON.parse(json))).toEqual([page.gps()]);
-    expect(page.gps().road).toBe('上海市, 上海市, 黄浦区,南京东路,8号');
+    expect(page.gps().road).toBe('上海市, 黄浦区,南京东路,8号');
     expect(navigations).toEqual(['back /tabs/home']);
   });
 
@@ -341,10 +341,32 @@ describe('BaiduMapPage', () => {
     expect(view.controls).toEqual([]);
   });
 
-  it('says so when the map cannot be loaded', async () => {
-    mapCreation = () => Promise.reject(new MapError('unavailable', 'offline'));
+  const saveButton = () =>
+    Array.from((fixture.nativeElement as HTMLElement).querySelectorAll('ion-button')).find(
+      (b) => b.textContent?.trim() === '保存',
+    ) as HTMLElement & { disabled: boolean };
+
+  it.each([
+    ['cannot be loaded', new MapError('unavailable', 'offline'), ['地图加载失败，请检查网络'], '地图加载失败'],
+    ['is not part of the build', new MapError('not-configured', 'no key'), [], '地图暂不可用'],
+  ])('says so when the map %s, and offers nothing to save', async (_case, error, shown, note) => {
+    mapCreation = () => Promise.reject(error);
+    const page = await open(known('上海市,黄浦区,人民大道,200号'));
+    expect(toasts).toEqual(shown);
+    expect(text('.map-note')).toBe(note);
+    expect(saveButton().disabled).toBe(true);
+    page.save();
+    expect(published).toEqual([]);
+    expect(navigations).toEqual([]);
+  });
+
+  it('offers "保存" only once the map is drawn', async () => {
+    let arrive!: (view: MapView) => void;
+    mapCreation = () => new Promise((resolve) => (arrive = resolve));
     await open(known('某地'));
-    expect(toasts).toEqual(['地图加载失败，请检查网络']);
-    expect(text('.map-note')).toBe('地图加载失败');
+    expect(saveButton().disabled).toBe(true);
+    arrive(view);
+    await settle();
+    expect(saveButton().disabled).toBe(false);
   });
 });

@@ -15,14 +15,14 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { NavController } from '@ionic/angular/nav-controller';
 import { AppPath } from '../app-paths';
 import { LOCATION } from '../platform/location';
-import { MAP, type MapPlace, type MapPoint, type MapView, type NearbySearch } from '../platform/map';
+import { MAP, MapError, type MapPlace, type MapPoint, type MapView, type NearbySearch } from '../platform/map';
 import { EventBus } from '../services/core/event-bus';
 import { Toaster } from '../services/core/toaster';
 import { GpsPosition, geocodedRoad, parseGpsPosition, positionOf } from '../services/location/gps-position';
 import { CHANGE_POINT_DELAY_MS, nearbySearch, openingView, placesOf } from './map-rules';
 
-/** Whether the map service has drawn its map yet. */
-export type MapState = 'loading' | 'ready' | 'unavailable';
+/** Whether the map service has drawn its map yet; 'none': the build has no map service. */
+export type MapState = 'loading' | 'ready' | 'unavailable' | 'none';
 
 /** Shows the position on a map; the person moves it by dragging, a nearby place or a search, and saves it. */
 @Component({
@@ -142,8 +142,12 @@ export class BaiduMapPage implements AfterViewInit {
     void this.startSearch((event as CustomEvent<{ value?: string | null }>).detail.value ?? '');
   }
 
-  /** Hands the position to the measurement screen and goes back to it. */
+  /**
+   * Hands the position to the measurement screen and goes back to it. Only a drawn map gives a position to save:
+   * without one the measurement screen keeps its own.
+   */
   save(): void {
+    if (this.mapState() !== 'ready') return;
     this.events.publish('location', JSON.stringify(this.gps()));
     void this.nav.navigateBack(AppPath.HOME);
   }
@@ -152,10 +156,14 @@ export class BaiduMapPage implements AfterViewInit {
     let view: MapView;
     try {
       view = await this.map.create(this.mapElement.nativeElement);
-    } catch {
+    } catch (error) {
       if (this.left) return this.settleView(undefined);
-      this.mapState.set('unavailable');
-      this.toaster.show('地图加载失败，请检查网络');
+      if (error instanceof MapError && error.code === 'not-configured') {
+        this.mapState.set('none');
+      } else {
+        this.mapState.set('unavailable');
+        this.toaster.show('地图加载失败，请检查网络');
+      }
       return this.settleView(undefined);
     }
     if (this.left) {

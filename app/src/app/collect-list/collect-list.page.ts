@@ -1,5 +1,6 @@
-import { Component, inject } from '@angular/core';
-import { map } from 'rxjs';
+import { Component, DestroyRef, inject, signal } from '@angular/core';
+import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
+import { finalize, map } from 'rxjs';
 import { IonBackButton } from '@ionic/angular/ion-back-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -15,6 +16,8 @@ import { NavController } from '@ionic/angular/nav-controller';
 import { arrowDown } from 'ionicons/icons';
 import { AppPath, detailPath } from '../app-paths';
 import { ImgCtrlDirective } from '../components/img-ctrl/img-ctrl.directive';
+import { SUCCESS } from '../services/core/envelope';
+import { Toaster } from '../services/core/toaster';
 import type { Article } from '../services/content/article';
 import { ArticleService } from '../services/content/article.service';
 import { fromPageObject } from '../services/content/page-answers';
@@ -45,6 +48,10 @@ import { getFriendTime } from './friend-time';
 export class CollectListPage {
   private readonly articleService = inject(ArticleService);
   private readonly nav = inject(NavController);
+  private readonly toaster = inject(Toaster);
+  private readonly destroyRef = inject(DestroyRef);
+  /** The articles being taken out of the collection: their buttons wait for the answer. */
+  readonly removing = signal<ReadonlySet<string>>(new Set());
 
   readonly articles = new PageLoader<Article>((pageNum) =>
     this.articleService
@@ -65,6 +72,22 @@ export class CollectListPage {
 
   doRefresh(event: Event): void {
     this.articles.doRefresh(event.target as unknown as LoadControl);
+  }
+
+  /** "取消收藏": the article leaves the collection on the back-end, then the list. */
+  uncollect(mediaId: string): void {
+    if (this.removing().has(mediaId)) return;
+    this.removing.update((ids) => new Set(ids).add(mediaId));
+    this.articleService
+      .uncollect(mediaId)
+      .pipe(
+        takeUntilDestroyed(this.destroyRef),
+        finalize(() => this.removing.update((ids) => new Set([...ids].filter((id) => id !== mediaId)))),
+      )
+      .subscribe((answer) => {
+        if (answer.code === SUCCESS) this.articles.drop((article) => article.mediaId === mediaId);
+        this.toaster.show(answer.msg);
+      });
   }
 
   goDetail(mediaId: string): void {

@@ -1,6 +1,6 @@
 import { TestBed } from '@angular/core/testing';
 import { ActivatedRoute, convertToParamMap } from '@angular/router';
-import { Subject } from 'rxjs';
+import { Subject, of } from 'rxjs';
 import { provideFakeNavigation } from '../../testing/fake-navigation';
 import { provideOverlayFakes, toastsInto } from '../../testing/fake-platform';
 import { HOSTILE_BODIES } from '../../testing/hostile-bodies';
@@ -59,6 +59,7 @@ describe('the article detail screen', () => {
         collects.push(id);
         return new Subject<Envelope>();
       },
+      collectState: () => of({ code: 200, msg: '', data: { collected: false } }),
     };
     TestBed.configureTestingModule({
       providers: [
@@ -191,6 +192,22 @@ describe('the article detail screen', () => {
       collected.next({ code: 200, msg: '收藏成功', data: null });
       expect([collects, toasts]).toEqual([['m1'], ['收藏成功']]);
     });
+  });
+
+  it('offers "取消收藏" for a collected article, takes it out, and then offers "加入收藏" again', async () => {
+    AppGlobals.AUTH_USER = { usercode: 'u1' };
+    const service = TestBed.inject(ArticleService) as unknown as Record<string, unknown>;
+    const removes: string[] = [];
+    service['collectState'] = () => of({ code: 200, msg: '', data: { collected: true } });
+    service['uncollect'] = (id: string) => (removes.push(id), of({ code: 200, msg: '已取消收藏', data: null }));
+    const { fixture, page, element } = open();
+    await loaded(fixture);
+    const caption = () => element.querySelectorAll('.share-sheet button span')[3].textContent?.trim();
+    expect(caption()).toBe('取消收藏');
+    page.changeState();
+    page.collect();
+    await fixture.whenStable();
+    expect([removes, collects, toasts, caption()]).toEqual([['m1'], [], ['已取消收藏'], '加入收藏']);
   });
 
   it('says why an article cannot be shown and goes back', async () => {

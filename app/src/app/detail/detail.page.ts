@@ -52,6 +52,8 @@ export class DetailPage {
   readonly body = computed(() => bodyHtml(this.detail()?.content));
   readonly showLoading = signal(true);
   readonly state = signal<SheetState>('down');
+  /** The article is in the signed-in user's collection: the sheet offers to take it out. */
+  readonly collected = signal(false);
   readonly more = ellipsisVertical;
   readonly findPath = AppPath.FIND;
 
@@ -64,6 +66,7 @@ export class DetailPage {
         this.showLoading.set(false);
         if (answer.code === SUCCESS && answer.data) {
           this.detail.set(answer.data);
+          this.readCollected();
           return;
         }
         void this.toaster.show(answer.msg);
@@ -145,10 +148,22 @@ export class DetailPage {
       void this.toaster.show('登录后才能收藏文章');
       return;
     }
-    this.articleService
-      .collect(this.id)
+    const collected = this.collected();
+    (collected ? this.articleService.uncollect(this.id) : this.articleService.collect(this.id))
       .pipe(takeUntilDestroyed(this.destroyRef))
-      .subscribe((answer) => void this.toaster.show(answer.msg));
+      .subscribe((answer) => {
+        if (answer.code === SUCCESS) this.collected.set(!collected);
+        void this.toaster.show(answer.msg);
+      });
+  }
+
+  /** Whether a signed-in user has the article collected; unknown (offline) counts as not. */
+  private readCollected(): void {
+    if (!isSignedIn(AppGlobals.AUTH_USER)) return;
+    this.articleService
+      .collectState(this.id)
+      .pipe(takeUntilDestroyed(this.destroyRef))
+      .subscribe((answer) => this.collected.set(answer.code === SUCCESS && !!answer.data?.collected));
   }
 
   private shareToWechatScene(scene: WechatScene): void {

@@ -6,6 +6,7 @@ import {
   breathTest,
   isRunning,
   lockoutSeconds,
+  startLabel,
 } from './breath-test';
 import { BACKGROUND } from './home-backgrounds';
 
@@ -149,6 +150,21 @@ describe('the breath test', () => {
       [{ kind: 'sendStart', begins: false }],
     ],
     [
+      '"重新测试" starts again after a status frame came in between',
+      state('waitingForBlow'),
+      { kind: 'retryChosen' },
+      state('starting'),
+      [{ kind: 'sendStart', begins: false }],
+    ],
+    [
+      '"重新测试" after the test ended starts one with its notifications',
+      IDLE,
+      { kind: 'retryChosen' },
+      state('starting'),
+      [{ kind: 'sendStart', begins: true }],
+    ],
+    ['"重新测试" leaves a result taken meanwhile locked', lockedOut(25), { kind: 'retryChosen' }, lockedOut(25), []],
+    [
       'a failed start ends the test',
       state('starting'),
       { kind: 'startFailed', linkUp: true },
@@ -178,6 +194,21 @@ describe('the breath test', () => {
     [state('finished'), false, 0],
   ])('%j: running %s, locked for %i s', (s, running, seconds) => {
     expect([isRunning(s), lockoutSeconds(s)]).toEqual([running, seconds]);
+  });
+
+  it.each<[BreathTestState, string]>([
+    [lockedOut(30), '开始测量(30)'],
+    [lockedOut(2), '开始测量(2)'],
+    [lockedOut(1), '开始测量(1)'],
+    [lockedOut(0), '开始测量'],
+    [state('finished'), '开始测量'],
+    [IDLE, '开始测量'],
+  ])('%j: the button reads %s and a tap does what it says', (s, text) => {
+    expect(startLabel(s)).toBe(text);
+    const tap = breathTest(s, { kind: 'startTapped' });
+    const refused = tap.effects.some((e) => e.kind === 'toast' && e.text === '请稍后再开始测试');
+    expect(refused).toBe(text !== '开始测量');
+    expect(tap.state.name).toBe(refused ? 'lockedOut' : 'countingDown');
   });
 
   it('runs a whole test: 5 bars, the command 6 s after the tap, and the gauge back 31 s after the result', () => {

@@ -83,6 +83,12 @@ export function lockoutSeconds(state: BreathTestState): number {
   return state.name === 'lockedOut' ? state.secondsLeft : 0;
 }
 
+/** The start button's text: the seconds left while a tap would be refused. */
+export function startLabel(state: BreathTestState): string {
+  const seconds = lockoutSeconds(state);
+  return seconds > 0 ? `开始测量(${seconds})` : '开始测量';
+}
+
 const gauge = (view: GaugeView): BreathTestEffect => ({ kind: 'gauge', view });
 const toast = (text: string): BreathTestEffect => ({ kind: 'toast', text });
 const clock = (running: boolean): BreathTestEffect => ({ kind: 'clock', running });
@@ -158,11 +164,21 @@ function onStartFailed(state: BreathTestState, linkUp: boolean): BreathTestStep 
   return stay(IDLE, message, ...(linkUp ? CONNECTED : []));
 }
 
+/**
+ * "重新测试": the start command goes out again whatever frame came after the timeout. Only a
+ * result taken meanwhile keeps its lockout; a test no longer running (re)starts the notifications.
+ */
+function onRetry(state: BreathTestState): BreathTestStep {
+  if (state.name === 'lockedOut') return stay(state);
+  return stay({ name: 'starting' }, { kind: 'sendStart', begins: !isRunning(state) });
+}
+
 /** The breath test's next state, and what the screen is to do on the way. Pure. */
 export function breathTest(state: BreathTestState, event: BreathTestEvent): BreathTestStep {
   switch (event.kind) {
     case 'startTapped':
-      if (state.name === 'lockedOut') return stay(state, toast('请稍后再开始测试'));
+      // Refused exactly while the button shows the seconds left.
+      if (lockoutSeconds(state) > 0) return stay(state, toast('请稍后再开始测试'));
       if (isRunning(state)) return stay(state);
       return stay({ name: 'countingDown', secondsLeft: COUNTDOWN_SECONDS }, clock(true));
     case 'tick':
@@ -176,7 +192,7 @@ export function breathTest(state: BreathTestState, event: BreathTestEvent): Brea
     case 'result':
       return onResult(state, event.reading, event.raw);
     case 'retryChosen':
-      return state.name === 'timedOut' ? stay({ name: 'starting' }, { kind: 'sendStart', begins: false }) : stay(state);
+      return onRetry(state);
     case 'linkUp':
       return stay(IDLE, clock(false), ...CONNECTED);
     case 'linkLost':

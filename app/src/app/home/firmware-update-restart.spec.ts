@@ -23,7 +23,7 @@ import { CanvasService } from '../services/gauge/canvas.service';
 import { AlRecordService } from '../services/records/al-record.service';
 import { FLASH_ENGINE } from '../services/tester/flash-engine';
 import { FirmwareProgress } from '../services/tester/firmware-progress';
-import { FirmwareUpdate, RESTART_LIMIT_MS, UPDATE_NOT_COMPLETED } from './firmware-update';
+import { FirmwareUpdate, IN_BOOTLOADER, RESTART_LIMIT_MS, UPDATE_NOT_COMPLETED } from './firmware-update';
 import { MeasurementPosition } from './measurement-position';
 import { MeasurementSession } from './measurement-session';
 
@@ -156,6 +156,43 @@ describe('the firmware update, until the tester runs the new image', () => {
     expect(completed()).toBe(false);
     expect(toasts).toContain(UPDATE_NOT_COMPLETED);
     expect(TestBed.inject(FirmwareProgress).stage()).not.toBe('restarting');
+  });
+
+  it('a bootloader-entry command that cannot be written ends the update: a later lost link is searched again', async () => {
+    // The command and its one retry.
+    tester.failNextWrites(2);
+    await takeOffer();
+    await run(2000);
+    expect(toasts).toContain('设备无响应,请稍后再试');
+    expect(TestBed.inject(FirmwareProgress).firmwareMode()).toBe(false);
+    expect(tester.snapshot().mode).toBe('application');
+    tester.dropLink();
+    await run(200);
+    expect(TestBed.inject(MeasurementSession).searching()).toBe(true);
+  });
+
+  // Packets 2 to 5: Get Flash Size, the first Program Row, its Verify Row, the second Program Row.
+  it.each([2, 3, 4, 5])('a link lost at packet %i of the flashing always ends the same way', async (atPacket) => {
+    bootloader.inject({ kind: 'loseLink', atPacket });
+    await takeOffer();
+    await run(30_000);
+    expect(tester.snapshot().mode).toBe('bootloader');
+    expect(TestBed.inject(MeasurementSession).isConnected()).toBe(true);
+    expect(TestBed.inject(FirmwareProgress).firmwareMode()).toBe(false);
+    expect(alerts.created.filter((a) => a.header === '固件升级' && a.role === null)).toHaveLength(1);
+  });
+
+  it('a tester left in its bootloader says so when a test is asked for, and offers the update again', async () => {
+    bootloader.inject({ kind: 'loseLink', atPacket: 3 });
+    await takeOffer();
+    await run(30_000);
+    const offer = alerts.created.filter((a) => a.header === '固件升级' && a.role === null).at(-1)!;
+    await offer.tap('取消');
+    toasts.length = 0;
+    TestBed.inject(MeasurementSession).write();
+    await run(7000);
+    expect(toasts).toEqual([IN_BOOTLOADER]);
+    expect(alerts.created.filter((a) => a.header === '固件升级' && a.role === null)).toHaveLength(1);
   });
 
   it('a link lost at the Exit command is no success: it says so, offers the update again, and a retry flashes it', async () => {

@@ -29,6 +29,8 @@ export const RESTART_LIMIT_MS = 30_000;
 /** A tester found waiting in its bootloader is offered the update again this long after the link is up. */
 export const RETRY_OFFER_DELAY_MS = 1000;
 export const UPDATE_NOT_COMPLETED = '固件更新未完成,请重新升级';
+/** Said of a tester that runs its bootloader only: it cannot measure until it is flashed. */
+export const IN_BOOTLOADER = '测试仪处于固件升级模式,需完成固件升级后才能测量';
 /** Pause between switching the bootloader's notifications on and the first packet. */
 export const NOTIFICATIONS_SETTLE_MS = 500;
 
@@ -85,6 +87,7 @@ export class FirmwareUpdate {
     effect(() => {
       if (this.session.information()?.duringTest === false) untracked(() => void this.updateDevice());
     });
+    this.session.startRefusal = () => this.refuseStart();
     // The alert shows the bar the progress holds.
     effect(() => {
       const percent = this.progress.percent();
@@ -95,6 +98,7 @@ export class FirmwareUpdate {
     this.events.listen('bluDisConnect', () => void this.flashAlert?.dismiss(), destroyRef);
     this.events.listen('bluConnect', (id) => this.onConnected(id), destroyRef);
     destroyRef.onDestroy(() => {
+      this.session.startRefusal = undefined;
       this.pauses.clear();
       clearTimeout(this.restartLimit);
       this.stopReConnect?.();
@@ -339,14 +343,29 @@ export class FirmwareUpdate {
     void this.toaster.show(UPDATE_NOT_COMPLETED, 'long');
   }
 
-  /** A tester that waits in its bootloader for the firmware prepared for it: the update is offered again. */
+  /**
+   * A tester that waits in its bootloader: said so, and the firmware prepared for it is offered
+   * again.
+   */
   private onConnected(id: string): void {
-    const prepared = this.prepared;
-    if (this.progress.firmwareMode() || prepared?.testerId !== id || !this.waitsInBootloader(id)) return;
-    this.notCompleted();
+    if (this.progress.firmwareMode() || !this.waitsInBootloader(id)) return;
+    const prepared = this.prepared?.testerId === id ? this.prepared : undefined;
+    if (this.progress.stage() === 'restarting') this.notCompleted();
+    else void this.toaster.show(IN_BOOTLOADER, 'long');
+    if (!prepared) return;
     this.pauses.after(RETRY_OFFER_DELAY_MS, () => {
       if (this.blu.deviceId === id && !this.progress.firmwareMode()) void this.presentUpdate(prepared.firmware);
     });
+  }
+
+  /** A start tap on a tester in its bootloader: why it cannot measure, and the update once more. */
+  private refuseStart(): boolean {
+    const id = this.blu.deviceId;
+    if (!this.waitsInBootloader(id)) return false;
+    void this.toaster.show(IN_BOOTLOADER, 'long');
+    const prepared = this.prepared;
+    if (prepared?.testerId === id && this.progress.stage() === 'idle') void this.presentUpdate(prepared.firmware);
+    return true;
   }
 
   /** The connected tester is `id` and offers its bootloader only: it did not start an application. */
@@ -390,6 +409,9 @@ export class FirmwareUpdate {
         void this.flashAlert?.dismiss();
         this.bootloaderNotifications?.unsubscribe();
         this.leaveFirmwareMode();
+        // A link lost mid-flash may have gone before the engine gave up, when no search followed
+        // it: the tester is searched for again either way, and found in its bootloader.
+        if (!this.blu.isConnect() && !this.session.searching()) void this.session.scanDevices();
       }),
     ];
     this.removeEngineReactions = () => removers.forEach((remove) => remove());

@@ -11,9 +11,13 @@ export const BLOW_TIMEOUT_IDLE_SECONDS = 8;
 /** The idle reminder comes this many seconds before the link drops. */
 export const REMINDER_AT_SECONDS = 10;
 
-const CLASS_BACKGROUND = { safe: BACKGROUND.green, drinking: BACKGROUND.yellow, drunk: BACKGROUND.red } as const;
+const CLASS_BACKGROUND = {
+  below: BACKGROUND.green,
+  drinkDriving: BACKGROUND.yellow,
+  drunkDriving: BACKGROUND.red,
+} as const;
 
-/** The background of a value's class: green up to 20, yellow up to 80, red above. */
+/** The background of a value's class: green below 20, yellow from 20, red from 80. */
 export function backgroundFor(value: number): string {
   return CLASS_BACKGROUND[alcoholClass(value)];
 }

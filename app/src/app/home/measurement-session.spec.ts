@@ -1,5 +1,5 @@
 import { TestBed } from '@angular/core/testing';
-import { FAST_TIMINGS, type SimulatedTester } from '@hv520/device';
+import { FAST_TIMINGS, INFORMATION_REQUEST, type SimulatedTester, encodeStatusFrame, testerUuids } from '@hv520/device';
 import { AlertController } from '@ionic/angular/alert-controller';
 import { LoadingController } from '@ionic/angular/loading-controller';
 import { fakeOverlayController, FakePlatform, toastsInto } from '../../testing/fake-platform';
@@ -20,6 +20,7 @@ import { CanvasService } from '../services/gauge/canvas.service';
 import type { GaugeView } from '../services/gauge/gauge-view';
 import { EventBus } from '../services/core/event-bus';
 import { FileTrasferService } from '../services/files/file-trasfer.service';
+import { BluService } from '../services/tester/blu.service';
 import { FirmwareProgress } from '../services/tester/firmware-progress';
 import { BACKGROUND } from './home-backgrounds';
 import { MeasurementPosition } from './measurement-position';
@@ -244,10 +245,10 @@ describe('the measurement screen', () => {
   });
 
   it.each([
-    [20, 20, BACKGROUND.green, []],
-    [21, 21, BACKGROUND.yellow, []],
-    [80, 80, BACKGROUND.yellow, []],
-    [81, 81, BACKGROUND.red, []],
+    [19, 19, BACKGROUND.green, []],
+    [20, 20, BACKGROUND.yellow, []],
+    [79, 79, BACKGROUND.yellow, []],
+    [80, 80, BACKGROUND.red, []],
     [250, 200, BACKGROUND.red, ['酒精浓度超过量程']],
   ])('a reading of %i is shown and saved as %i on its background', async (reading, value, background, messages) => {
     session.complete(reading, 'raw');
@@ -353,6 +354,54 @@ describe('the measurement screen', () => {
     expect(session.searching()).toBe(false);
   });
 
+  it('keeps the link through a test longer than the idle time while the tester sends frames', async () => {
+    AppGlobals.USER_DEVICE = { overtime: 15 };
+    await connect();
+    tester.setReading(42);
+    // Start tap at 0 s, command at 6 s, then a frame every 5 s: the result comes at 26 s.
+    tester.setTimings({ ...FAST_TIMINGS, ready: 5000, blowing: 5000, calculating: 5000, result: 5000 });
+    session.write();
+    await run(27_000);
+    expect(session.isConnected()).toBe(true);
+    expect(gauge.last).toBe('value 42');
+  });
+
+  it('an information frame during a test updates the information, marked as come during a test: no firmware check', async () => {
+    await connect();
+    expect(session.information()?.duringTest).toBe(false);
+    tester.setTimings({ ...FAST_TIMINGS, ready: 3000 });
+    session.write();
+    await run(6500);
+    expect(session.isRunning()).toBe(true);
+    session.information.set(undefined);
+    const { measurementService, measurementCharacteristic } = testerUuids('android');
+    const asking = TestBed.inject(BluService).write(INFORMATION_REQUEST, measurementService, measurementCharacteristic);
+    await run(200);
+    await asking;
+    expect(session.information()).toEqual({
+      hardwareVersion: '0001',
+      softwareVersion: '0002',
+      calibrationTime: '2026611',
+      serial: '00003039',
+      unit: '01',
+      duringTest: true,
+    });
+  });
+
+  it('"重新测试" starts the test again even after a further frame came in', async () => {
+    await connect();
+    tester.setReading(33);
+    tester.queueOutcomes('timedOut');
+    session.write();
+    await run(6000 + 200);
+    expect(alerts.at(-1)?.header).toBe('等待超时');
+    session.readHanding(encodeStatusFrame('ready'));
+    alerts.at(-1)!.buttons.find((b) => b.text === '重新测试')!.handler!();
+    await run(500);
+    expect(gauge.last).toBe('value 33');
+    expect(session.isConnected()).toBe(true);
+  });
+
   it('announces a tester it has not stored, once, and opens the scan screen', async () => {
     world.addTester({ identity: 'B1B2B3B4B5B6', deviceId: 'BB:BB' }).setTimings(FAST_TIMINGS);
     tester.setInRange(false);
@@ -362,6 +411,20 @@ describe('the measurement screen', () => {
     expect(toasts.filter((t) => t === '发现新设备,请扫描连接')).toHaveLength(1);
     expect(navigations).toEqual(['forward /scan']);
   });
+
+  it.each(['preparing', 'entering', 'flashing', 'restarting'] as const)(
+    'announces no other tester while the firmware update is %s',
+    async (stage) => {
+      world.addTester({ identity: 'B1B2B3B4B5B6', deviceId: 'BB:BB' }).setTimings(FAST_TIMINGS);
+      tester.setInRange(false);
+      TestBed.inject(FirmwareProgress).moveTo(stage);
+      const scanning = session.scanDevices();
+      await run(2000);
+      await scanning;
+      expect(toasts).not.toContain('发现新设备,请扫描连接');
+      expect(navigations).toEqual([]);
+    },
+  );
 
   it('opens the scan screen when no tester is stored', async () => {
     await platform.store.remove('deviceIds');
@@ -381,7 +444,7 @@ describe('the measurement screen', () => {
   it('fills the address from the location service, and keeps a place chosen on the map', async () => {
     const position = TestBed.inject(MeasurementPosition);
     await position.fetchRealTimePosition();
-    expect(position.gps().road).toBe('上海市,上海市,黄浦区,人民大道,200号');
+    expect(position.gps().road).toBe('上海市,黄浦区,人民大道,240号');
     TestBed.inject(EventBus).publish('location', '');
     expect(position.source()).toBe('phone');
     TestBed.inject(EventBus).publish('location', JSON.stringify({ lng: 1, lat: 2, road: '地图上的地点' }));

@@ -36,6 +36,7 @@ import {
   breathTest,
   isRunning,
   lockoutSeconds,
+  startLabel,
 } from './breath-test';
 import { IdleCountdown } from './idle-countdown';
 import { GPS_OFF, MeasurementPosition } from './measurement-position';
@@ -83,6 +84,7 @@ export class MeasurementSession {
   readonly isConnected = computed(() => this.link() === 'connected' || this.link() === 'reSearching');
   readonly isRunning = computed(() => isRunning(this.test()));
   readonly waitForStart = computed(() => lockoutSeconds(this.test()));
+  readonly startLabel = computed(() => startLabel(this.test()));
 
   /**
    * The connected tester's latest information frame (its versions and calibration), a new value for each
@@ -90,6 +92,8 @@ export class MeasurementSession {
    */
   readonly information = signal<TesterInformation | undefined>(undefined);
   remindAlert?: HTMLIonAlertElement;
+  /** Asked before a test starts; true when the tester cannot measure and the person was told why. */
+  startRefusal?: () => boolean;
 
   private readonly blu = inject(BluService);
   private readonly finder = inject(TesterFinder);
@@ -195,6 +199,7 @@ export class MeasurementSession {
       return;
     }
     this.resetSleep();
+    if (this.startRefusal?.()) return;
     this.dispatch({ kind: 'startTapped' });
   }
 
@@ -305,6 +310,8 @@ export class MeasurementSession {
   private onFinderEvent(event: FinderEvent): void {
     switch (event.kind) {
       case 'newTester':
+        // The update's own restarts and reconnections are no moment to bind another tester.
+        if (this.firmware.stage() !== 'idle') return;
         void this.toaster.show('发现新设备,请扫描连接', 'long');
         if (this.router.url !== AppPath.SCAN) void this.nav.navigateForward(AppPath.SCAN);
         return;

@@ -11,6 +11,7 @@ import { DEVICE_INFO } from '../platform/device-info';
 import { WECHAT, WechatError } from '../platform/wechat';
 import { AuthService } from '../services/account/auth.service';
 import { CodeRequester } from '../services/account/code-requester';
+import { RegisteredNumber } from '../services/account/registered-number';
 import { ENCRYPTION_FAILED_MESSAGE } from '../services/core/field-encryption';
 import { SAVE_FAILED_MESSAGE } from '../services/account/session.service';
 import { AppGlobals } from '../services/core/app-globals';
@@ -87,6 +88,21 @@ describe('LoginFlow', () => {
 
   const signedIn = () => AppGlobals.AUTH_USER?.usercode;
 
+  it('starts with the number just registered, once', () => {
+    setUp();
+    flow.credentials.phone.set('13800000000');
+    flow.credentials.password.set('old-pass');
+    flow.takeRegisteredNumber();
+    expect(flow.credentials.phone()).toBe('13800000000');
+
+    TestBed.inject(RegisteredNumber).hand('19912345678');
+    flow.takeRegisteredNumber();
+    expect([flow.credentials.phone(), flow.credentials.password()]).toEqual(['19912345678', '']);
+    flow.credentials.phone.set('19912345670');
+    flow.takeRegisteredNumber();
+    expect(flow.credentials.phone()).toBe('19912345670');
+  });
+
   describe('submit', () => {
     beforeEach(() => setUp());
 
@@ -133,7 +149,7 @@ describe('LoginFlow', () => {
     });
 
     it.each([
-      ['a wrong number', { phone: '16912345678', password: 'secret1' }, '请输入正确手机号码'],
+      ['a wrong number', { phone: '12912345678', password: 'secret1' }, '请输入正确手机号码'],
       ['a short password', { phone: PHONE, password: '12345' }, '密码至少为6位'],
       ['a password too long for the key', { phone: PHONE, password: 'p'.repeat(54) }, '密码过长，请输入不超过53个字符'],
     ])('refuses %s without a request or a loading indicator', async (_case, typed, message) => {

@@ -8,6 +8,7 @@ import { DEVICE_INFO } from '../platform/device-info';
 import { WECHAT, WECHAT_NOT_CONFIGURED_MESSAGE } from '../platform/wechat';
 import { AuthService } from '../services/account/auth.service';
 import { CodeRequester } from '../services/account/code-requester';
+import { RegisteredNumber } from '../services/account/registered-number';
 import { type Credentials, type SignInMode, signInProblem } from '../services/account/credential-rules';
 import { deviceFields, readPhoneIdentity } from '../services/account/device-fields';
 import { encryptedOr } from '../services/core/field-encryption';
@@ -40,11 +41,20 @@ export class LoginFlow {
   private readonly loadings = inject(LoadingController);
   private readonly nav = inject(NavController);
   private readonly goBack = injectGoBack(AppPath.MINE);
+  private readonly registered = inject(RegisteredNumber);
   private readonly submission = new SingleRequest();
   private readonly wechatSignIn = new SingleRequest();
 
   requestCode(): Promise<void> {
     return this.codes.request(this.credentials.phone(), (fields) => this.auth.sendSms(fields));
+  }
+
+  /** Back from a registration: its number is the one to sign in with, and the old password goes. */
+  takeRegisteredNumber(): void {
+    const phone = this.registered.take();
+    if (phone === undefined) return;
+    this.credentials.phone.set(phone);
+    this.credentials.password.set('');
   }
 
   /** "登录 ": the checks in order, then one sign-in request under a loading indicator. */

@@ -40,6 +40,10 @@ export class LoginPage {
   readonly multiple = spacingUnit(inject(Platform).height());
   private readonly nav = inject(NavController);
 
+  ionViewWillEnter(): void {
+    this.flow.takeRegisteredNumber();
+  }
+
   fetchSpaceHeight(units: number): number {
     return units * this.multiple;
   }

@@ -6,7 +6,7 @@ import { type MembershipEntry, isMembershipRunning, membershipEntry } from '../s
 
 /** The mine tab's controls. */
 export type MineControl =
-  'theme' | 'person' | 'avatar' | 'invite' | 'collect' | 'help' | 'feedback' | 'setting' | 'membership';
+  'theme' | 'person' | 'avatar' | 'name' | 'invite' | 'collect' | 'help' | 'feedback' | 'setting' | 'membership';
 
 /** Where a control leads. */
 export type MineTarget =
@@ -24,6 +24,8 @@ const TARGETS: Readonly<Record<Exclude<MineControl, 'membership'>, { signedIn: M
   theme: { signedIn: { kind: 'theme-popover' }, signedOut: { kind: 'theme-popover' } },
   person: { signedIn: screen(AppPath.PERSON_PROFILE), signedOut: login },
   avatar: { signedIn: { kind: 'avatar-sheet' }, signedOut: login },
+  // "未登录" leads to the sign-in as the avatar does; a name to the profile, where the nickname is edited.
+  name: { signedIn: screen(AppPath.PERSON_PROFILE), signedOut: login },
   invite: { signedIn: { kind: 'share-sheet' }, signedOut: { kind: 'share-sheet' } },
   collect: { signedIn: screen(AppPath.COLLECT_LIST), signedOut: screen(AppPath.LOGIN, '登录后才能收藏文章') },
   help: { signedIn: screen(AppPath.FRE_QUESTION), signedOut: screen(AppPath.FRE_QUESTION) },

@@ -64,6 +64,7 @@ describe('PersonProfilePage', () => {
     await loaded(page);
     render();
     expect(page.userInfo()).toEqual({
+      nickname: '小王',
       email: 'wang@163.com',
       gender: 2,
       birthday: '1990-05-01',
@@ -83,7 +84,7 @@ describe('PersonProfilePage', () => {
     server.answer('v2/user/getUserinfo', NO_NETWORK);
     const { page } = await open();
     await vi.waitFor(() => expect(log).toEqual(['响应失败，请检查网络']));
-    expect(page.userInfo()).toEqual({ email: 'old@163.com' });
+    expect(page.userInfo()).toEqual({ nickname: '小王', email: 'old@163.com' });
   });
 
   it('sets the gender from the picker and the birthday from the date picker', async () => {
@@ -112,11 +113,12 @@ describe('PersonProfilePage', () => {
     const { page, fixture } = await open();
     await loaded(page);
     page.edit('email', 'li@qq.com');
+    page.edit('nickname', '老王');
     await Promise.all([page.saveInfo(), page.saveInfo()]);
     expect(sent().map((hit) => hit.url)).toEqual([
-      '/api/v2/user/completeUserinfo?email=li%40qq.com&birthday=1990-05-01&gender=2&height=172&weight=65',
+      '/api/v2/user/completeUserinfo?email=li%40qq.com&birthday=1990-05-01&gender=2&height=172&weight=65&nickname=%E8%80%81%E7%8E%8B',
     ]);
-    expect(AppGlobals.AUTH_USER).toEqual({ ...CURRENT, isCompletedUserinfo: true });
+    expect(AppGlobals.AUTH_USER).toEqual({ ...CURRENT, nickname: '老王', isCompletedUserinfo: true });
     expect(platform.store.entries.get('user')).toMatchObject({ usercode: 'u1', isCompletedUserinfo: true });
     expect(refreshes).toEqual([undefined]);
     expect(log).toEqual(['back /tabs/mine']);

@@ -16,6 +16,7 @@ import { IonPickerColumn } from '@ionic/angular/ion-picker-column';
 import { IonPickerColumnOption } from '@ionic/angular/ion-picker-column-option';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { MAX_NICKNAME_LENGTH } from '@hv520/contract/limits';
 import dayjs from 'dayjs';
 import { firstValueFrom } from 'rxjs';
 import { AppPath } from '../app-paths';
@@ -28,19 +29,17 @@ import { SingleRequest } from '../services/core/single-request';
 import { Toaster } from '../services/core/toaster';
 import {
   GENDER_OPTIONS,
-  PROFILE_FIELDS,
   type ProfileDraft,
   type ProfileField,
+  birthdayWheel,
   draftOf,
   genderLabel,
   pickerStart,
   profileProblem,
+  profileQuery,
 } from './profile-rules';
 
-export const BIRTHDAY_MIN = '1900-01-01';
-export const BIRTHDAY_MAX = '2099-12-30';
-
-/** Completing the signed-in user's profile: e-mail, gender, birthday, height and weight. */
+/** Completing the signed-in user's profile: nickname, e-mail, gender, birthday, height and weight. */
 @Component({
   selector: 'app-person-profile',
   imports: [
@@ -74,8 +73,8 @@ export class PersonProfilePage {
   /** The gender the picker's column shows while it is open. */
   readonly pickedGender = signal(1);
   readonly genderOptions = GENDER_OPTIONS;
-  readonly birthdayMin = BIRTHDAY_MIN;
-  readonly birthdayMax = BIRTHDAY_MAX;
+  readonly birthday = birthdayWheel(new Date());
+  readonly maxNickname = MAX_NICKNAME_LENGTH;
   readonly mine = AppPath.MINE;
 
   private readonly auth = inject(AuthService);
@@ -127,19 +126,19 @@ export class PersonProfilePage {
       const draft = this.userInfo();
       const problem = profileProblem(draft);
       if (problem) return void this.toaster.show(problem);
-      const fields = Object.fromEntries(PROFILE_FIELDS.map((field) => [field, draft[field]]));
+      const fields = profileQuery(draft);
       const answer = await firstValueFrom(this.auth.upUserInfo(fields));
       if (answer.code !== SUCCESS) return void this.toaster.show(answer.msg);
-      await this.markCompleted();
+      await this.markCompleted(fields['nickname'] as string | undefined);
       // A person who went back while the save was under way is not sent back again.
       if (!this.destroyRef.destroyed) await this.goBack();
     });
   }
 
-  private async markCompleted(): Promise<void> {
-    // The back-end has the profile already; only the phone's copy of the mark may be missing.
+  private async markCompleted(nickname: string | undefined): Promise<void> {
+    // The back-end has the profile already; only the phone's copy of it may be missing.
     await this.session
-      .update({ isCompletedUserinfo: true })
+      .update({ isCompletedUserinfo: true, ...(nickname ? { nickname } : {}) })
       .catch((error) => console.warn('the completed profile is not stored on the phone', error));
   }
 }

@@ -49,7 +49,8 @@ export interface ControlPlace {
   offsetY: number;
 }
 
-export type MapErrorCode = 'unavailable' | 'search-failed' | 'geocode-failed' | 'destroyed';
+/** 'not-configured': the build has no map service at all (no access key), so no network would help. */
+export type MapErrorCode = 'unavailable' | 'not-configured' | 'search-failed' | 'geocode-failed' | 'destroyed';
 
 export class MapError extends Error {
   constructor(
@@ -94,3 +95,8 @@ export interface MapPort {
 }
 
 export const MAP = new InjectionToken<MapPort>('MapPort');
+
+/** The map of a phone build without the map service's access key: there is none. */
+export const NO_MAP: MapPort = {
+  create: () => Promise.reject(new MapError('not-configured', 'This build has no map access key.')),
+};

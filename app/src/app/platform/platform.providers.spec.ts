@@ -3,6 +3,7 @@ import { APP_LIFECYCLE } from './app-lifecycle';
 import { BACK_BUTTON } from './back-button';
 import { KEY_VALUE_STORE } from './key-value-store';
 import { LOCAL_NOTIFICATIONS } from './local-notifications';
+import { MAP, NO_MAP } from './map';
 import { nativeAdapters } from './native/native-adapters';
 import { NativeAppLifecycle } from './native/native-app-lifecycle';
 import { NativeBackButton } from './native/native-back-button';
@@ -53,5 +54,10 @@ describe('providePlatform', () => {
     expect(TestBed.inject(SECURE_KEY_STORE)).toBeInstanceOf(keys);
     expect(TestBed.inject(LOCAL_NOTIFICATIONS)).toBeInstanceOf(notifications);
     expect('hv520sim' in globalThis).toBe(scripted);
+  });
+
+  it('gives a phone shell built without the map key no map rather than the simulated town', () => {
+    TestBed.configureTestingModule({ providers: [providePlatform(nativeAdapters())] });
+    expect(TestBed.inject(MAP)).toBe(NO_MAP);
   });
 });

@@ -18,7 +18,7 @@ import { KEY_VALUE_STORE } from './key-value-store';
 import { LOCAL_NOTIFICATIONS } from './local-notifications';
 import { LOCATION } from './location';
 import { MEDIA_PERMISSIONS } from './media-permissions';
-import { MAP } from './map';
+import { MAP, NO_MAP } from './map';
 import { NATIVE_PATH } from './native-path';
 import { QQ } from './qq';
 import { QR_SCANNER } from './qr-scanner';
@@ -72,8 +72,8 @@ function bleAdapters(): Provider[] {
 }
 
 /**
- * The browser and simulator adapters of every phone facility. `scriptable`: the simulated world is
- * offered to the page as `hv520sim`; a phone offers no such script.
+ * The browser and simulator adapters of every phone facility. `scriptable`: the simulator runs in a browser, and
+ * its world is offered to the page as `hv520sim`; a phone offers no such script and no simulated map.
  */
 function browserAdapters(scriptable: boolean): Provider[] {
   return [
@@ -107,7 +107,8 @@ function browserAdapters(scriptable: boolean): Provider[] {
     },
     {
       provide: MAP,
-      // The Baidu map needs its access key; without one, or when the page asks for it, the stand-in.
+      // The Baidu map needs its access key. The simulator's stand-in town serves without one, or when the page asks
+      // for it; a phone shell without the key has no map.
       useFactory:
         environment.BAIDU_MAP_AK && facilityChoice('map') !== 'sim'
           ? () => {
@@ -115,7 +116,9 @@ function browserAdapters(scriptable: boolean): Provider[] {
               const loader = new BaiduMapLoader(environment.BAIDU_MAP_AK);
               return new BaiduMap(() => loader.load());
             }
-          : () => simulated().map(),
+          : scriptable
+            ? () => simulated().map()
+            : () => NO_MAP,
     },
     {
       provide: QR_SCANNER,

@@ -15,6 +15,8 @@ describe('ProfileUpdatePage', () => {
     log = [];
     refreshes = [];
     AppGlobals.initConfig();
+    // Whoever another spec left signed in.
+    AppGlobals.clearUser();
     TestBed.configureTestingModule({
       providers: [...platform.providers(), ...provideFakeNavigation(log), ...provideOverlayFakes()],
     });

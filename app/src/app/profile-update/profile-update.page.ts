@@ -17,7 +17,7 @@ import { isSignedIn } from '../services/core/auth-user';
 import { SingleRequest } from '../services/core/single-request';
 import { ClearInputLabel } from '../components/clear-input-label';
 
-/** The nickname editor. The back-end has no call for a nickname, so it is kept on this phone only. */
+/** The nickname on this phone alone; the profile screen keeps it on the back-end with the profile. */
 @Component({
   selector: 'app-profile-update',
   imports: [

@@ -10,14 +10,15 @@ import {
 
 describe('the record chart', () => {
   it.each<[unknown, string]>([
-    [0, BAR_COLOURS.safe],
-    [20, BAR_COLOURS.safe],
-    [20.9, BAR_COLOURS.safe],
-    [21, BAR_COLOURS.drinking],
-    [80, BAR_COLOURS.drinking],
-    ['80', BAR_COLOURS.drinking],
-    [81, BAR_COLOURS.drunk],
-    [200, BAR_COLOURS.drunk],
+    [0, BAR_COLOURS.below],
+    [19, BAR_COLOURS.below],
+    [19.9, BAR_COLOURS.below],
+    [20, BAR_COLOURS.drinkDriving],
+    [79, BAR_COLOURS.drinkDriving],
+    ['79', BAR_COLOURS.drinkDriving],
+    [80, BAR_COLOURS.drunkDriving],
+    ['80', BAR_COLOURS.drunkDriving],
+    [200, BAR_COLOURS.drunkDriving],
   ])('colours %s %s', (value, colour) => {
     expect(barColour(value)).toBe(colour);
   });
@@ -50,21 +51,20 @@ describe('the record chart', () => {
   });
 
   it.each<[unknown, string]>([
-    [20, '安全 20'],
-    [20.9, '安全 20.9'],
-    [21, '饮酒 21'],
-    ['80', '饮酒 80'],
-    [81, '醉酒 81'],
-    [250, '醉酒 200'],
+    [19.9, '未达酒驾 19.9'],
+    [20, '酒驾 20'],
+    ['79', '酒驾 79'],
+    ['80', '醉驾 80'],
+    [250, '醉驾 200'],
     [null, '-'],
   ])('tells the value %s in the tooltip as "%s", the class word as its colour gives it', (value, text) => {
     expect(tooltipValue(value)).toBe(text);
   });
 
   it.each<[Record<string, unknown>, string]>([
-    [{ createtime: '2026-12-20 08:05:09', measureResult: 35 }, '2026-12-20 08:05:09，35 mg/100ml，饮酒'],
-    [{ createtime: '2026-12-21 22:00:00', measureResult: '0' }, '2026-12-21 22:00:00，0 mg/100ml，安全'],
-    [{ createtime: '2026-12-22 23:10:00', measureResult: 120 }, '2026-12-22 23:10:00，120 mg/100ml，醉酒'],
+    [{ createtime: '2026-12-20 08:05:09', measureResult: 35 }, '2026-12-20 08:05:09，35 mg/100ml，酒驾'],
+    [{ createtime: '2026-12-21 22:00:00', measureResult: '0' }, '2026-12-21 22:00:00，0 mg/100ml，未达酒驾'],
+    [{ createtime: '2026-12-22 23:10:00', measureResult: 120 }, '2026-12-22 23:10:00，120 mg/100ml，醉驾'],
     [{ createtime: '2026-12-23 07:00:00' }, '2026-12-23 07:00:00，无读数'],
   ])('reads a record out: %o as "%s"', (row, text) => {
     expect(spokenRecord(row)).toBe(text);
@@ -84,9 +84,9 @@ describe('the record chart', () => {
     expect(xAxis.data.map((time) => xAxis.axisLabel.formatter(time))).toEqual(['2025-12-31 23:0', '', '2026-1-1 0:10']);
     expect(series.data).toEqual([12, 200, 90]);
     expect(series.data.map((value) => series.itemStyle.color({ value }))).toEqual([
-      BAR_COLOURS.safe,
-      BAR_COLOURS.drunk,
-      BAR_COLOURS.drunk,
+      BAR_COLOURS.below,
+      BAR_COLOURS.drunkDriving,
+      BAR_COLOURS.drunkDriving,
     ]);
     expect(zoom).toMatchObject({ startValue: 1, endValue: 2 });
   });

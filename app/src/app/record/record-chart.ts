@@ -8,23 +8,33 @@ import { ALCOHOL_CLASS_WORDS, type AlcoholClass, alcoholClass } from '../service
 export const CHART_TITLE = '酒精含量';
 const Y_AXIS_NAME = ' mg/100mL';
 const Y_INTERVALS = 4;
-export const BAR_COLOURS = { safe: '#096', drinking: '#ff9933', drunk: '#cc0033' } as const;
+export const BAR_COLOURS = { below: '#096', drinkDriving: '#ff9933', drunkDriving: '#cc0033' } as const;
 
 /** A bar's class, by its value read as a whole number. */
 function barClass(value: unknown): AlcoholClass {
   return alcoholClass(parseInt(String(value), 10));
 }
 
-/** A bar's colour by its class: safe up to 20, after drinking up to 80, drunk above. */
+/** A bar's colour by its class: green below 20, yellow from 20 (drink-driving), red from 80 (drunk driving). */
 export function barColour(value: unknown): string {
   return BAR_COLOURS[barClass(value)];
 }
 
 /** The classes in words beside their colours, for the chart's key. */
 export const CLASS_KEY: readonly { resultClass: AlcoholClass; colour: string; word: string; range: string }[] = [
-  { resultClass: 'safe', colour: BAR_COLOURS.safe, word: ALCOHOL_CLASS_WORDS.safe, range: '≤20' },
-  { resultClass: 'drinking', colour: BAR_COLOURS.drinking, word: ALCOHOL_CLASS_WORDS.drinking, range: '21–80' },
-  { resultClass: 'drunk', colour: BAR_COLOURS.drunk, word: ALCOHOL_CLASS_WORDS.drunk, range: '>80' },
+  { resultClass: 'below', colour: BAR_COLOURS.below, word: ALCOHOL_CLASS_WORDS.below, range: '<20' },
+  {
+    resultClass: 'drinkDriving',
+    colour: BAR_COLOURS.drinkDriving,
+    word: ALCOHOL_CLASS_WORDS.drinkDriving,
+    range: '20–79',
+  },
+  {
+    resultClass: 'drunkDriving',
+    colour: BAR_COLOURS.drunkDriving,
+    word: ALCOHOL_CLASS_WORDS.drunkDriving,
+    range: '≥80',
+  },
 ];
 
 /** A bar's value as the tooltip tells it: its class word in front, so that colour is not the only sign. */

@@ -1,3 +1,4 @@
+import { SERVICE_TIME } from '../services/core/service-time';
 import { instantOf } from '../services/core/utils';
 import type { AlRecord } from '../services/records/al-record';
 import type { ListResult } from '../services/core/envelope';
@@ -83,7 +84,8 @@ function inOneYear(rows: readonly HistoryRow[]): boolean {
   for (const row of rows) {
     const time = instant(row);
     if (time === -Infinity) continue;
-    const rowYear = new Date(time).getFullYear();
+    // The year the labels show: that of the back-end's wall clock.
+    const rowYear = SERVICE_TIME.wallDate(time).getUTCFullYear();
     year ??= rowYear;
     if (rowYear !== year) return false;
   }

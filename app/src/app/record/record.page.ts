@@ -45,14 +45,14 @@ export class RecordPage implements AfterViewInit {
   private readonly rate = inject(EliminationRateService).rate;
   private chart?: echarts.ECharts;
 
-  /** The newest record, while it may still be above the safe limit: its estimate shows under the chart. */
+  /** The newest record, while it may still be at the drink-driving limit or above: its estimate shows under the chart. */
   readonly newest = computed(() => {
     const row = this.history.alRecords().data.at(-1);
     const reading = Number(row?.measureResult);
     const takenAt = instantOf(row?.createtime);
     if (!row || row.measureResult === null || !Number.isFinite(reading) || takenAt === -Infinity) return undefined;
-    const [safe] = soberEstimate(reading, new Date(takenAt), this.rate()).limits;
-    return safe.kind === 'estimated' && safe.latest.getTime() > Date.now()
+    const [below] = soberEstimate(reading, new Date(takenAt), this.rate()).limits;
+    return below.kind === 'estimated' && below.latest.getTime() > Date.now()
       ? { reading, takenAt: new Date(takenAt) }
       : undefined;
   });

@@ -1,6 +1,6 @@
 import dayjs from 'dayjs';
 import type { EliminationRate } from '@hv520/contract/elimination-rate';
-import { SAFE_LIMIT } from '../services/records/alcohol-class';
+import { DRINK_DRIVING_LIMIT } from '../services/records/alcohol-class';
 import type { RecordChartOption } from './echarts-parts';
 import type { ZoomWindow } from './zoom-window';
 
@@ -45,7 +45,7 @@ interface TooltipParam {
 
 /**
  * The record chart with the curve drawn after its last bar (`bars` of them): the likely fall as a
- * dashed line, the range as a band around it, the safe limit as a line across. The curve's hours
+ * dashed line, the range as a band around it, the drink-driving limit as a line across. The curve's hours
  * are further categories; while the window ends on the newest bar, it takes them in too.
  */
 export function withSoberCurve(
@@ -100,9 +100,9 @@ export function withSoberCurve(
         markLine: {
           silent: true,
           symbol: 'none',
-          label: { formatter: String(SAFE_LIMIT), position: 'insideStartTop' },
+          label: { formatter: String(DRINK_DRIVING_LIMIT), position: 'insideStartTop' },
           lineStyle: { color: '#cc0033', type: 'dotted' },
-          data: [{ yAxis: SAFE_LIMIT }],
+          data: [{ yAxis: DRINK_DRIVING_LIMIT }],
         },
       },
     ] as RecordChartOption['series'],

@@ -11,6 +11,7 @@ import { injectGoBack } from '../app-shell/go-back';
 import { AccountForm } from '../services/account/account-form';
 import { AuthService } from '../services/account/auth.service';
 import { CodeRequester } from '../services/account/code-requester';
+import { RegisteredNumber } from '../services/account/registered-number';
 
 /** A new account from a number confirmed by SMS and a password; it does not sign in. */
 @Component({
@@ -39,6 +40,7 @@ export class RegisterPage {
   };
   private readonly form = inject(AccountForm);
   private readonly auth = inject(AuthService);
+  private readonly registered = inject(RegisteredNumber);
   private readonly goBack = injectGoBack(AppPath.LOGIN);
 
   requestCode(): Promise<void> {
@@ -46,6 +48,9 @@ export class RegisterPage {
   }
 
   async submit(): Promise<void> {
-    if (await this.form.submitNewPassword((fields) => this.auth.register(fields))) await this.goBack();
+    if (!(await this.form.submitNewPassword((fields) => this.auth.register(fields)))) return;
+    // The sign-in it goes back to starts with the new number.
+    this.registered.hand(this.form.phone());
+    await this.goBack();
   }
 }

@@ -1,6 +1,7 @@
 import { Component, type OnInit, input, signal } from '@angular/core';
 import type { LocationFix } from '../../platform/location';
 import { PRESET_CITIES } from '../../platform/sim/preset-cities';
+import { fixAt } from '../../platform/sim/simulated-location';
 import type { SimulatedWorld } from '../../platform/sim/simulated-world';
 
 /** Longitude and latitude typed in the panel, when both are numbers in range. */
@@ -86,15 +87,14 @@ export class LocationSection implements OnInit {
     this.moved(`已移到${city.name}`);
   }
 
-  /** Typed coordinates take their address from the stand-in map, so that both tell the same place. */
+  /** Typed coordinates, with the address the stand-in map gives them. */
   moveToTyped(longitude: string, latitude: string): void {
     const position = typedPosition(longitude, latitude);
     if (!position) {
       this.message.set('请输入有效的经纬度');
       return;
     }
-    const address = this.world().places.town.address({ lng: position.longitude, lat: position.latitude });
-    this.world().location.fix = { ...position, ...address };
+    this.world().location.fix = fixAt(position.longitude, position.latitude);
     this.moved('已移动');
   }
 

@@ -1,7 +1,7 @@
 import { Component, computed, inject, input } from '@angular/core';
 import { NavController } from '@ionic/angular/nav-controller';
 import { AppPath } from '../../app-paths';
-import { SAFE_LIMIT } from '../../services/records/alcohol-class';
+import { DRINK_DRIVING_LIMIT } from '../../services/records/alcohol-class';
 import { Toaster } from '../../services/core/toaster';
 import { POPULATION_ELIMINATION_RATE } from '@hv520/contract/elimination-rate';
 import { EliminationRateService } from '../../services/safety/elimination-rate.service';
@@ -22,7 +22,7 @@ export const WAY_HOME_NOT_SET = '请先在“我的 → 设置 → 代驾 / 出�
 
 /**
  * When a reading is likely below each colour limit, with the warning that it is only an
- * estimate; above the safe limit, a reminder at the likely time and the person's own way home.
+ * estimate; from the drink-driving limit up, a reminder at the likely time and the person's own way home.
  */
 @Component({
   selector: 'app-sober-card',
@@ -51,13 +51,13 @@ export class SoberCard {
   readonly basis = computed(() => rateBasis(this.rate(), this.guest()));
   readonly estimate = computed(() => soberEstimate(this.reading(), this.takenAt(), this.rate()));
   readonly lines = computed(() => limitLines(this.estimate(), new Date()));
-  readonly aboveSafe = computed(() => this.reading() > SAFE_LIMIT);
-  /** The estimate below the safe limit, while its likely time is still ahead. */
-  private readonly safeEstimate = computed(() => {
-    const [safe] = this.estimate().limits;
-    return safe.kind === 'estimated' && safe.likely.getTime() > Date.now() ? safe : undefined;
+  readonly drinkDriving = computed(() => this.reading() >= DRINK_DRIVING_LIMIT);
+  /** The estimate below the drink-driving limit, while its likely time is still ahead. */
+  private readonly belowLimitEstimate = computed(() => {
+    const [below] = this.estimate().limits;
+    return below.kind === 'estimated' && below.likely.getTime() > Date.now() ? below : undefined;
   });
-  readonly canRemind = computed(() => !this.guest() && this.safeEstimate() !== undefined);
+  readonly canRemind = computed(() => !this.guest() && this.belowLimitEstimate() !== undefined);
   /** The reminder set for this reading, as "HH:mm". */
   readonly reminderSet = computed(() => {
     const reminder = this.reminders.reminder();
@@ -70,7 +70,7 @@ export class SoberCard {
       this.toaster.show('已取消提醒');
       return;
     }
-    const estimate = this.safeEstimate();
+    const estimate = this.belowLimitEstimate();
     if (!estimate) return;
     try {
       const reminder = await this.reminders.remind(estimate, this.takenAt());

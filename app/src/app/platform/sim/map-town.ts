@@ -1,5 +1,5 @@
 import type { AddressParts, MapPlace, MapPoint, NearbySearch, PlacePage } from '../map';
-import { DISTRICTS, type DistrictRow } from './preset-cities';
+import { DISTRICTS, type DistrictRow } from './town-districts';
 
 /**
  * The stand-in map's world: an endless town of streets on a grid, blocks of buildings, parks and

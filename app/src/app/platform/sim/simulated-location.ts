@@ -1,15 +1,19 @@
 import type { LocationFix, LocationPort } from '../location';
+import { Town } from './map-town';
 
-/** Where the simulated phone stands, until a person moves it. */
-export const DEFAULT_FIX: LocationFix = {
-  longitude: 121.473701,
-  latitude: 31.230416,
-  province: '上海市',
-  city: '上海市',
-  district: '黄浦区',
-  street: '人民大道',
-  streetNumber: '200号',
-};
+/** Reverse geocoding as the stand-in map does it; its town follows from the coordinates alone. */
+const ADDRESSES = new Town();
+
+/**
+ * The simulated phone standing at a point, with the address the stand-in map gives that point,
+ * so that the measurement screen and the map name the same place alike.
+ */
+export function fixAt(longitude: number, latitude: number): LocationFix {
+  return { longitude, latitude, ...ADDRESSES.address({ lng: longitude, lat: latitude }) };
+}
+
+/** Where the simulated phone stands, until a person moves it: People's Square, Shanghai. */
+export const DEFAULT_FIX: LocationFix = fixAt(121.473701, 31.230416);
 
 /** The simulated phone's location service: a settable position and address, GPS switchable. */
 export class SimulatedLocation implements LocationPort {

@@ -3,7 +3,10 @@
  * order in which they are checked, and the message for each refusal.
  */
 
-export const PHONE_PATTERN = /^1(3|4|5|7|8)([0-9]{9})$/;
+import { MOBILE_NUMBER_PATTERN } from '@hv520/contract/limits';
+
+/** The numbers the back-end takes: 16x and 19x too, as every carrier now issues them. */
+export const PHONE_PATTERN = new RegExp(MOBILE_NUMBER_PATTERN);
 /** At least six characters, none a line break. */
 export const PASSWORD_PATTERN = /^.{6,}$/;
 export const CODE_PATTERN = /^([0-9]{6})$/;

@@ -59,6 +59,23 @@ describe('ArticleService', () => {
     expect(toasts).toEqual([]);
   });
 
+  it('lists the articles in the same order offline as online: newest first', async () => {
+    // Keys that sort against the times, as the cache's key order would read them.
+    const rows = [
+      article(1, { createTime: '2025-06-10 09:30:00' }),
+      article(3, { createTime: '2025-06-09 09:30:00' }),
+      article(2, { createTime: '2025-06-08 09:30:00' }),
+    ];
+    server.answer('v2/alcohol/articles/query', page(rows, 1, 1));
+    const online = await firstValueFrom(articles.queryArticle({ pageSize: 20 }));
+    expect(online.list.map((row) => row?.mediaId)).toEqual(['m1', 'm3', 'm2']);
+    await cached(3);
+
+    const answer = await offline(() => firstValueFrom(articles.queryArticle({ pageSize: 20 })));
+    expect(answer.source).toBe('cache');
+    expect(answer.list.map((row) => row?.mediaId)).toEqual(['m1', 'm3', 'm2']);
+  });
+
   it('reads an opened article offline, also after a later list page listed it again', async () => {
     server.answer('v2/alcohol/articles/m1', {
       body: { code: 200, msg: '', data: article(1, { content: '<p>正文</p>' }) },

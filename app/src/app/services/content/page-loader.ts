@@ -58,6 +58,11 @@ export class PageLoader<T> {
     this.requestData(this.list().pageNum + 1, control, false);
   }
 
+  /** Takes the rows `gone` names out of the shown list, as after they were deleted on the back-end. */
+  drop(gone: (row: T) => boolean): void {
+    this.list.update((list) => ({ ...list, data: list.data.filter((row) => !gone(row)) }));
+  }
+
   doRefresh(control: LoadControl): void {
     // The pull indicator closes before the data arrives.
     control.complete();

@@ -8,6 +8,7 @@ import { ArticleCache, RecordCache } from './cache-db';
 import { CachePolicy } from './envelope';
 import { EventBus } from './event-bus';
 import { HttpService, withQuery } from './http.service';
+import { REQUEST_TIMEOUTS } from './request-timeouts';
 import { toastsInto, dropCacheDb } from '../../../testing/fake-platform';
 
 const row = (id: number, createtime: string, extra: object = {}) => ({ id, createtime, ...extra });
@@ -24,7 +25,11 @@ describe('HttpService', () => {
     AppGlobals.AUTH_USER = undefined;
     AppGlobals.initConfig();
     TestBed.configureTestingModule({
-      providers: [provideHttpClient(), toastsInto(toasts)],
+      providers: [
+        provideHttpClient(),
+        toastsInto(toasts),
+        { provide: REQUEST_TIMEOUTS, useValue: { defaultMs: 2000, uploadMs: 2000 } },
+      ],
     });
     http = TestBed.inject(HttpService);
     TestBed.inject(EventBus).subscribe('reLogin', () => reLogins++);
@@ -66,6 +71,14 @@ describe('HttpService', () => {
         msg: '响应失败，请检查网络',
         data: null,
       });
+    });
+
+    it.each([
+      ['a plain call', (h: HttpService) => firstValueFrom(h.save('v2/hangs', {}))],
+      ['a detail query', (h: HttpService) => firstValueFrom(h.getCache('v2/hangs', 'a1', ArticleCache.CACHE_TB))],
+    ])('end %s that never gets an answer as the network failure', async (_case, call) => {
+      server.answer('v2/hangs', { body: null, never: true });
+      expect(await call(http)).toEqual({ code: -1, msg: '响应失败，请检查网络', data: null });
     });
 
     it('send each method with its body, query text and the token header', async () => {

@@ -1,6 +1,6 @@
 import { HttpClient, type HttpResponse } from '@angular/common/http';
 import { Injectable, inject } from '@angular/core';
-import { type Observable, defer, from, map, of, shareReplay, catchError, switchMap, take } from 'rxjs';
+import { type Observable, defer, from, map, of, shareReplay, catchError, switchMap, take, timeout } from 'rxjs';
 import { AppGlobals } from './app-globals';
 import { environment } from '../../../environments/environment';
 import type { CacheFilter, CachePage, CachePaging, CacheRow, CacheTable } from './cache-db';
@@ -18,6 +18,7 @@ import {
   rejectsUser,
 } from './envelope';
 import { EventBus } from './event-bus';
+import { REQUEST_TIMEOUTS } from './request-timeouts';
 import { Toaster } from './toaster';
 import { Utils } from './utils';
 
@@ -58,6 +59,7 @@ export class HttpService {
   private readonly http = inject(HttpClient);
   private readonly events = inject(EventBus);
   private readonly toaster = inject(Toaster);
+  private readonly timeouts = inject(REQUEST_TIMEOUTS);
 
   get<T = unknown>(url: string, params?: Params): Observable<Envelope<T>> {
     return this.envelope<T>('GET', withQuery(url, params));
@@ -206,7 +208,10 @@ export class HttpService {
     }
   }
 
-  /** The envelope of a usable answer, after the sign-in check; errors otherwise. */
+  /**
+   * The envelope of a usable answer, after the sign-in check; errors otherwise, also when no
+   * answer has come within the time limit (the request is then cancelled).
+   */
   private send(method: string, url: string, body?: object): Observable<Envelope> {
     return defer(() =>
       this.http.request(method, apiUrl(url), {
@@ -216,6 +221,7 @@ export class HttpService {
         headers: AppGlobals.HTTP_OPTIONS?.headers,
       }),
     ).pipe(
+      timeout({ first: this.timeouts.defaultMs }),
       switchMap((response: HttpResponse<unknown>) => {
         if (!isEnvelope(response.body)) throw new UnusableAnswer('not an envelope');
         this.checkCode(response.body.code);

@@ -24,3 +24,19 @@ describe('OverlayControllers', () => {
     expect(overlays.alerts()).toBe(overlays.alerts());
   });
 });
+
+describe('OverlayControllers without the network', () => {
+  afterEach(() => vi.doUnmock('@ionic/angular/toast-controller'));
+
+  it('tries a load that failed again, so that the next toast shows once the code can be fetched', async () => {
+    vi.doMock('@ionic/angular/toast-controller', () => {
+      throw new TypeError('Failed to fetch dynamically imported module');
+    });
+    const toasts = { create: vi.fn() };
+    TestBed.configureTestingModule({ providers: [{ provide: ToastController, useValue: toasts }] });
+    const overlays = TestBed.inject(OverlayControllers);
+    await expect(overlays.toasts()).rejects.toThrow();
+    vi.doUnmock('@ionic/angular/toast-controller');
+    await expect(overlays.toasts()).resolves.toBe(toasts);
+  });
+});

@@ -43,11 +43,28 @@ export class OverlayControllers {
     );
   }
 
-  /** One load per kind; the controller itself comes from the injector, so that tests can put their own in. */
+  /**
+   * The overlays that tell a person that a call failed: loaded while the network is there, since a screen without the
+   * service worker's copies could not fetch their code once it is gone.
+   */
+  warmUp(): Promise<void> {
+    return Promise.all([this.toasts(), this.alerts()]).then(() => undefined);
+  }
+
+  /**
+   * One load per kind; a load that failed (no network for the code) is tried again the next time. The controller
+   * itself comes from the injector, so that tests can put their own in.
+   */
   private load<T>(kind: OverlayKind, controller: () => Promise<Type<T>>): Promise<T> {
     let loading = this.loaded.get(kind) as Promise<T> | undefined;
     if (!loading) {
-      loading = controller().then((type) => this.injector.get(type));
+      loading = controller().then(
+        (type) => this.injector.get(type),
+        (error: unknown) => {
+          this.loaded.delete(kind);
+          throw error;
+        },
+      );
       this.loaded.set(kind, loading);
     }
     return loading;

@@ -1,7 +1,7 @@
 import { rsaDecrypt as decrypt, rsaKeyPair as keyPair } from '../../../testing/rsa-keys';
 import { AppGlobals } from './app-globals';
 import { PublicKeyError } from './rsa-encrypt';
-import { Utils } from './utils';
+import { Utils, instantOf } from './utils';
 
 describe('Utils', () => {
   describe('transformRequest', () => {
@@ -137,5 +137,19 @@ describe('Utils', () => {
       expect(decrypt(larger.privateKey, Utils.encryptByPublicKey('x'.repeat(117)) as string)).toBe('x'.repeat(117));
       expect(Utils.encryptByPublicKey('x'.repeat(118))).toBe(false);
     });
+  });
+});
+
+describe('instantOf', () => {
+  it.each([
+    // The back-end's times are on China's wall clock, whatever zone the phone is in.
+    ['2026-12-23 21:00:00', Date.parse('2026-12-23T21:00:00+08:00')],
+    ['2026-01-01 00:30:00', Date.parse('2025-12-31T16:30:00Z')],
+    // Other forms carry their own zone, or are read by the date library.
+    ['2026-12-23T21:00:00Z', Date.parse('2026-12-23T21:00:00Z')],
+    ['not a time', -Infinity],
+    [undefined, -Infinity],
+  ])('%j is %d', (time, instant) => {
+    expect(instantOf(time)).toBe(instant);
   });
 });

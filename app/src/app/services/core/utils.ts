@@ -1,6 +1,7 @@
 import dayjs from 'dayjs';
 import { AppGlobals } from './app-globals';
 import { rsaEncrypt, rsaTextLimit } from './rsa-encrypt';
+import { SERVICE_TIME } from './service-time';
 
 type Fields = Record<string, unknown>;
 
@@ -17,21 +18,18 @@ function timeOf(record: object): number {
   return instantOf((record as { createtime?: unknown }).createtime);
 }
 
-/** The back-end's time form, "YYYY-MM-DD HH:mm:ss"; read without the date library, which is slow in bulk. */
-const TIME_TEXT = /^(\d{4})-(\d{2})-(\d{2}) (\d{2}):(\d{2}):(\d{2})$/;
-
-/** The instant of a local time text in milliseconds; −Infinity when it cannot be read. */
+/**
+ * The instant of a time in milliseconds; −Infinity when it cannot be read. The back-end's form,
+ * "YYYY-MM-DD HH:mm:ss", is on its own zone's wall clock and read without the date library, which is
+ * slow in bulk.
+ */
 export function instantOf(time: unknown): number {
   if (typeof time !== 'string') return -Infinity;
-  const parts = TIME_TEXT.exec(time);
-  if (parts) {
-    const [year, month, day, hour, minute, second] = parts.slice(1).map(Number);
-    const date = new Date(year, month - 1, day, hour, minute, second);
-    // A day the calendar does not have ("2026-02-30") is read by the date library, as any other form.
-    if (date.getDate() === day && date.getMonth() === month - 1) return date.getTime();
-  }
-  const instant = dayjs(time);
-  return instant.isValid() ? instant.valueOf() : -Infinity;
+  const instant = SERVICE_TIME.instant(time);
+  if (instant !== null) return instant;
+  // Any other form, and a day the calendar does not have ("2026-02-30"), as the date library reads it.
+  const other = dayjs(time);
+  return other.isValid() ? other.valueOf() : -Infinity;
 }
 
 export class Utils {

@@ -132,6 +132,21 @@ describe('FileTrasferService', () => {
       expect(shown(100)).toBeUndefined();
     });
 
+    it('a download that goes on slowly is waited for; one that stops moving fails', async () => {
+      const results: boolean[] = [];
+      const running = service.downFirmware('http://x/fw.cyacd', (ok) => results.push(ok));
+      await vi.advanceTimersByTimeAsync(0);
+      for (let loaded = 1; loaded <= 3; loaded++) {
+        await vi.advanceTimersByTimeAsync(25_000);
+        transfers.transfers[0].progress(loaded, 100);
+      }
+      expect(results).toEqual([]);
+      await vi.advanceTimersByTimeAsync(30_000);
+      await running;
+      expect(results).toEqual([false]);
+      expect(toasts).toEqual(['更新文件下载失败!']);
+    });
+
     it('a package download goes to the installer 1500 ms after it ends', async () => {
       const running = service.down(record);
       await vi.advanceTimersByTimeAsync(0);
@@ -195,6 +210,20 @@ describe('FileTrasferService', () => {
       expect(AppGlobals.AUTH_USER?.avatar).toBe('/api/avatars/a.jpg');
       expect(refreshes).toEqual([undefined]);
       expect(shown(125)).toBeUndefined();
+    });
+
+    it.each([
+      ['fails', () => transfers.transfers[0].fail()],
+      ['never answers', () => vi.advanceTimersByTimeAsync(60_000)],
+    ])('says the network failed when the upload %s, and removes its notice', async (_case, end) => {
+      const running = service.onUploadSuccess2('photos/p1.jpg');
+      await vi.advanceTimersByTimeAsync(0);
+      await end();
+      await running;
+      expect(toasts).toEqual(['响应失败，请检查网络']);
+      await vi.advanceTimersByTimeAsync(1000);
+      expect(shown(125)).toBeUndefined();
+      expect(AppGlobals.AUTH_USER?.avatar).toBe('');
     });
 
     it.each([

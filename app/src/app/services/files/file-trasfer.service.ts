@@ -10,8 +10,11 @@ import { FILE_STORE } from '../../platform/file-store';
 import { FILE_TRANSFER, type Transfer } from '../../platform/file-transfer';
 import { LOCAL_NOTIFICATIONS, type LocalNotice } from '../../platform/local-notifications';
 import { NATIVE_PATH } from '../../platform/native-path';
-import { type Envelope, SUCCESS, isEnvelope } from '../core/envelope';
+import { type Envelope, SUCCESS, failureEnvelope, isEnvelope } from '../core/envelope';
+import { EventBus } from '../core/event-bus';
 import { HttpService, apiUrl } from '../core/http.service';
+import { REQUEST_TIMEOUTS } from '../core/request-timeouts';
+import { StorgeProvider } from '../core/storge.provider';
 import { Toaster } from '../core/toaster';
 import { SessionService } from '../account/session.service';
 import type { VersionRecord } from '../catalog/version-record';
@@ -67,6 +70,31 @@ function progressNotice(id: number, text: string, percent: number): LocalNotice 
   };
 }
 
+/** `work`, failing when it has not settled within `ms`. */
+function withinLimit<T>(work: Promise<T>, ms: number): Promise<T> {
+  let limit: ReturnType<typeof setTimeout> | undefined;
+  const expired = new Promise<never>((_, reject) => (limit = setTimeout(() => reject(new Error('timed out')), ms)));
+  return Promise.race([work, expired]).finally(() => clearTimeout(limit));
+}
+
+/** The transfer's outcome, failing when `ms` pass without any progress. */
+function untilStalled<T>(transfer: Transfer<T>, ms: number): Promise<T> {
+  let limit: ReturnType<typeof setTimeout> | undefined;
+  let stop = () => undefined as unknown;
+  const stalled = new Promise<never>((_, reject) => {
+    const arm = () => {
+      clearTimeout(limit);
+      limit = setTimeout(() => reject(new Error('no progress')), ms);
+    };
+    stop = transfer.onProgress(arm);
+    arm();
+  });
+  return Promise.race([transfer.done, stalled]).finally(() => {
+    clearTimeout(limit);
+    stop();
+  });
+}
+
 /** Downloads and uploads with a progress notice, the package installer, and the notices. */
 @Injectable({ providedIn: 'root' })
 export class FileTrasferService {
@@ -81,6 +109,7 @@ export class FileTrasferService {
   private readonly toaster = inject(Toaster);
   private readonly session = inject(SessionService);
   private readonly http = inject(HttpService);
+  private readonly timeouts = inject(REQUEST_TIMEOUTS);
 
   /** Offers the new package; with `forceupdate` even "取消" downloads it. */
   async showUpdateConfirm(record: VersionRecord, installedName: string): Promise<void> {
@@ -212,11 +241,13 @@ export class FileTrasferService {
     this.onProgress(transfer, id, (i, p) => this.upDateNotice(i, p));
     let answer: Envelope<{ avatarUrl?: string }>;
     try {
-      const result = await transfer.done;
+      const result = await withinLimit(transfer.done, this.timeouts.uploadMs);
       const body: unknown = JSON.parse(result.response);
       if (!isEnvelope(body)) throw new Error('not an envelope');
       answer = body as Envelope<{ avatarUrl?: string }>;
     } catch {
+      // No answer, or none in time: the network failure, said as every other call says it.
+      this.showToast(failureEnvelope().msg);
       setTimeout(() => void this.closeNotice(id), FAILED_NOTICE_MS);
       return;
     }
@@ -257,6 +288,6 @@ export class FileTrasferService {
     await this.sendDownNotice(id).catch(() => undefined);
     const transfer = this.transfers.download(url, path);
     this.onProgress(transfer, id);
-    return transfer.done;
+    return untilStalled(transfer, this.timeouts.downloadStallMs);
   }
 }

@@ -106,13 +106,24 @@ describe('CanvasService', () => {
     expect(gauge.log.texts[1]).toBe('未连接');
   });
 
-  it('tells in words what it shows: the result with its class at once, then each text', () => {
+  it('tells in words what it shows: the result with its class once the count-up ends, each text at once', () => {
+    service.show({ kind: 'text', text: '计算中' });
     service.show({ kind: 'value', value: 35 });
-    expect(service.reading()).toEqual({ said: '测量结果：35 mg/100ml，饮酒', resultClass: 'drinking' });
+    for (let frame = 0; frame < 35; frame++) frames.shift()!();
+    expect(service.reading()).toEqual({ said: '计算中' });
+    runFrames();
+    expect(service.reading()).toEqual({ said: '测量结果：35 mg/100ml，酒驾', resultClass: 'drinkDriving' });
     service.show({ kind: 'text', text: '启动 ', bars: 4 });
     expect(service.reading()).toEqual({ said: '启动 4' });
     service.restart('已连接');
     expect(service.reading()).toEqual({ said: '已连接' });
+  });
+
+  it('a count-up overtaken by a newer drawing tells nothing when it ends', () => {
+    service.show({ kind: 'value', value: 35 });
+    service.restart('已断开连接');
+    runFrames();
+    expect(service.reading()).toEqual({ said: '已断开连接' });
   });
 
   it('draws in a new ink at once: the dial, the ring and the last drawing, and everything after', () => {

@@ -39,6 +39,8 @@ export class CanvasService {
   private ink = WHITE;
   /** The last drawing asked for, drawn again in a new ink. */
   private lastDrawn?: { value: number; text?: string; bars?: number };
+  /** Counts the drawings asked for: an earlier count-up still running tells nothing when it ends. */
+  private drawings = 0;
 
   /**
    * The measurement screen's canvases: the gauge ("canvas"), the tick ring ("cricle") and the
@@ -69,9 +71,12 @@ export class CanvasService {
 
   /** Counts up to `value`, one unit per display frame; text modes draw one frame. */
   draw(value: number, text?: string, bars?: number): void {
-    this.reading.set(gaugeReading(value, text, bars));
+    const drawing = ++this.drawings;
+    const reading = gaugeReading(value, text, bars);
     this.lastDrawn = { value, text, bars };
     const painter = this.painter;
+    // A result is told, and classed, once the count-up shows it; a text at once.
+    if (!painter || text !== undefined) this.reading.set(reading);
     if (!painter) return;
     const angles = frameAngles(value);
     let g = 0;
@@ -79,6 +84,7 @@ export class CanvasService {
       painter.frame(angles[g], { shown: g, text, bars });
       g++;
       if (g < angles.length) this.requestFrame(step);
+      else if (drawing === this.drawings) this.reading.set(reading);
     };
     this.requestFrame(step);
   }

@@ -2,12 +2,12 @@ import { gaugeReading } from './gauge-reading';
 
 describe('gaugeReading', () => {
   it.each([
-    [0, '测量结果：0 mg/100ml，安全', 'safe'],
-    [20, '测量结果：20 mg/100ml，安全', 'safe'],
-    [21, '测量结果：21 mg/100ml，饮酒', 'drinking'],
-    [80, '测量结果：80 mg/100ml，饮酒', 'drinking'],
-    [81, '测量结果：81 mg/100ml，醉酒', 'drunk'],
-    [200, '测量结果：200 mg/100ml，醉酒', 'drunk'],
+    [0, '测量结果：0 mg/100ml，未达酒驾', 'below'],
+    [19, '测量结果：19 mg/100ml，未达酒驾', 'below'],
+    [20, '测量结果：20 mg/100ml，酒驾', 'drinkDriving'],
+    [79, '测量结果：79 mg/100ml，酒驾', 'drinkDriving'],
+    [80, '测量结果：80 mg/100ml，醉驾', 'drunkDriving'],
+    [200, '测量结果：200 mg/100ml，醉驾', 'drunkDriving'],
   ])('says a result of %i as "%s", with its class', (value, said, resultClass) => {
     expect(gaugeReading(value)).toEqual({ said, resultClass });
   });

@@ -15,11 +15,21 @@ export const GpsPosition = {
 };
 
 /**
+ * Province, city and district as an address names them: a municipality (上海市, 北京市, …) is
+ * its own province and city, and is named once.
+ */
+function areaOf(province?: string, city?: string, district?: string): string[] {
+  return [province, city === province ? '' : city, district].filter((part): part is string => !!part);
+}
+
+/**
  * The address text of a fix: its parts joined by "," with no space. A fix without any
  * part keeps the previous text.
  */
 export function roadOf(fix: LocationFix, previous: string): string {
-  const parts = [fix.province, fix.city, fix.district, fix.street, fix.streetNumber].filter((part) => !!part);
+  const parts = [...areaOf(fix.province, fix.city, fix.district), fix.street, fix.streetNumber].filter(
+    (part) => !!part,
+  );
   return parts.length ? parts.join(',') : previous;
 }
 
@@ -34,7 +44,7 @@ export function positionOf(fix: LocationFix, previous: GpsPosition): GpsPosition
  * know are left out rather than leaving empty places between commas.
  */
 export function geocodedRoad({ province, city, district, street, streetNumber }: AddressParts): string {
-  const area = [province, city, district].filter((part) => !!part).join(', ');
+  const area = areaOf(province, city, district).join(', ');
   return [area, street, streetNumber].filter((part) => !!part).join(',');
 }
 

@@ -51,6 +51,18 @@ describe('AlRecordService', () => {
     expect(newRecords).toBe(1);
   });
 
+  it('stamps the cached record on the back-end’s wall clock, whatever zone the phone is in', async () => {
+    vi.useFakeTimers({ toFake: ['Date'], now: new Date('2026-12-23T13:00:05Z') });
+    try {
+      server.answer('v2/measureResult/upload', { body: { code: 200, msg: '', data: { id: 43 } } });
+      await service.saveMeasurement({ ...record }, 26);
+      await vi.waitFor(async () => expect(await RecordCache.CACHE_TB.get(43)).toBeDefined());
+      expect((await RecordCache.CACHE_TB.get(43))!['createtime']).toBe('2026-12-23 21:00:05');
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
   it('tags a signed-in user’s record with the usercode', async () => {
     AppGlobals.resetUser({ usercode: 'u9', apptoken: 'tok' });
     server.answer('v2/measureResult/upload', { body: { code: 200, msg: '', data: { id: 42 } } });

@@ -1,18 +1,16 @@
 import { Injectable, inject } from '@angular/core';
 import type { RecordUploadAnswer } from '@hv520/contract';
 import { API_PATHS } from '@hv520/contract/paths';
-import dayjs from 'dayjs';
 import { type Observable, firstValueFrom } from 'rxjs';
 import { AppGlobals } from '../core/app-globals';
 import type { AlRecord } from './al-record';
 import { type Envelope, SUCCESS } from '../core/envelope';
 import { EventBus } from '../core/event-bus';
 import { HttpService } from '../core/http.service';
+import { SERVICE_TIME } from '../core/service-time';
 import { Toaster } from '../core/toaster';
 
 type Params = Record<string, unknown>;
-
-export const TIME_FORMAT = 'YYYY-MM-DD HH:mm:ss';
 
 /** The upload fields of a record, in the order the back-end gets them. */
 function uploadFields(record: AlRecord): Params {
@@ -41,7 +39,7 @@ export class AlRecordService {
       this.toaster.show(answer.msg, 'long');
       return false;
     }
-    this.saveCache({ ...record, measureResult: value, createtime: dayjs().format(TIME_FORMAT) }, answer.data?.id);
+    this.saveCache({ ...record, measureResult: value, createtime: SERVICE_TIME.text(Date.now()) }, answer.data?.id);
     return true;
   }
 

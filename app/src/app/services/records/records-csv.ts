@@ -1,3 +1,5 @@
+import type { WallClock } from '@hv520/contract/wall-time';
+import { SERVICE_TIME } from '../core/service-time';
 import { ALCOHOL_CLASS_WORDS, alcoholClass } from './alcohol-class';
 
 /** Spreadsheet programs read the file as UTF-8, and so the Chinese text, only with this mark first. */
@@ -7,25 +9,18 @@ const LINE_END = '\r\n';
 /** The columns, in order: time (ISO 8601 with the offset), value, class word, address, tester identity. */
 export const CSV_HEADER = ['时间', '酒精含量(mg/100ml)', '类别', '地址', '测试仪'] as const;
 
-/** Minutes east of UTC at a local time: the phone's own zone unless told. */
-export type ZoneOffset = (local: Date) => number;
-const phoneZone: ZoneOffset = (local) => -local.getTimezoneOffset();
-
-const LOCAL_TIME = /^(\d{4})-(\d{2})-(\d{2}) ([01]\d|2[0-3]):([0-5]\d):([0-5]\d)$/;
-
-/** A record's local time text "YYYY-MM-DD HH:mm:ss" as ISO 8601 with its offset; empty when unreadable. */
-export function isoTime(createtime: unknown, offsetOf: ZoneOffset = phoneZone): string {
-  const parts = typeof createtime === 'string' ? LOCAL_TIME.exec(createtime) : null;
-  if (!parts) return '';
-  const [, year, month, day, hour, minute, second] = parts.map(Number);
-  const local = new Date(year, month - 1, day, hour, minute, second);
-  // A date that does not exist (the 31st of a short month) rolls over; such a time is unreadable.
-  if (local.getDate() !== day || local.getMonth() !== month - 1) return '';
-  const offset = offsetOf(local);
+/**
+ * A record's time "YYYY-MM-DD HH:mm:ss", on the wall clock of the zone the back-end writes in, as ISO 8601
+ * with the offset that clock had then; empty when unreadable.
+ */
+export function isoTime(createtime: unknown, clock: WallClock = SERVICE_TIME): string {
+  const instant = clock.instant(createtime);
+  if (instant === null) return '';
+  const offset = clock.offsetMinutes(instant);
   const sign = offset < 0 ? '-' : '+';
   const hours = String(Math.floor(Math.abs(offset) / 60)).padStart(2, '0');
   const minutes = String(Math.abs(offset) % 60).padStart(2, '0');
-  return `${parts[1]}-${parts[2]}-${parts[3]}T${parts[4]}:${parts[5]}:${parts[6]}${sign}${hours}:${minutes}`;
+  return `${clock.text(instant).replace(' ', 'T')}${sign}${hours}:${minutes}`;
 }
 
 /** A cell a spreadsheet program would run as a formula: one beginning with =, +, -, @, a tab or a carriage return. */
@@ -52,11 +47,11 @@ function valueOf(record: CsvRow): number | undefined {
 const text = (value: unknown) => (typeof value === 'string' ? value : '');
 
 /** The records, in the order given, as a CSV file's text: byte-order mark, header, CRLF after every line. */
-export function recordsCsv(records: readonly CsvRow[], offsetOf: ZoneOffset = phoneZone): string {
+export function recordsCsv(records: readonly CsvRow[], clock: WallClock = SERVICE_TIME): string {
   const lines = records.map((record) => {
     const value = valueOf(record);
     return [
-      isoTime(record.createtime, offsetOf),
+      isoTime(record.createtime, clock),
       value === undefined ? '' : String(value),
       value === undefined ? '' : ALCOHOL_CLASS_WORDS[alcoholClass(value)],
       text(record.address),

@@ -1,14 +1,14 @@
 import { type EliminationRate, POPULATION_ELIMINATION_RATE } from '@hv520/contract/elimination-rate';
 import { FULL_SCALE } from '../gauge/gauge-geometry';
-import { DRUNK_LIMIT, SAFE_LIMIT } from '../records/alcohol-class';
+import { DRINK_DRIVING_LIMIT, DRUNK_DRIVING_LIMIT } from '../records/alcohol-class';
 
 /*
  * When a reading is likely to fall below the app's colour limits: a straight-line
  * (zero-order) elimination of ethanol from the blood after the peak.
  *
  * Unit. The tester shows its reading in mg/100ml, the unit of the blood-alcohol limits of
- * GB 19522 ("车辆驾驶人员血液、呼气酒精含量阈值与检验": 20 mg/100ml drinking, 80 mg/100ml
- * drunk). Breath testers sold for those limits convert the breath concentration to the blood
+ * GB 19522 ("车辆驾驶人员血液、呼气酒精含量阈值与检验": from 20 mg/100ml drink-driving, from
+ * 80 mg/100ml drunk driving). Breath testers sold for those limits convert the breath concentration to the blood
  * equivalent themselves (GA 307's table: 0.0909 mg/L of breath stands for 20 mg/100ml of blood,
  * a ratio of about 2200:1), so the reading is taken as blood alcohol and is not converted again.
  *
@@ -21,12 +21,12 @@ import { DRUNK_LIMIT, SAFE_LIMIT } from '../records/alcohol-class';
  */
 
 /** The limits an estimate is given for, lowest first: the app's colour limits. */
-export const SOBER_LIMITS = [SAFE_LIMIT, DRUNK_LIMIT] as const;
+export const SOBER_LIMITS = [DRINK_DRIVING_LIMIT, DRUNK_DRIVING_LIMIT] as const;
 
 const HOUR_MS = 3_600_000;
 const MINUTE_MS = 60_000;
 
-/** When the reading is likely at or below one limit. */
+/** When the reading is likely below one limit. */
 export type LimitEstimate =
   | { readonly limit: number; readonly kind: 'alreadyBelow' }
   | {
@@ -59,8 +59,8 @@ function later(from: Date, excess: number, ratePerHour: number): Date {
 /**
  * The estimate for a reading in mg/100ml taken at `takenAt`, at the elimination rates `rate`
  * (the population's unless told): for each limit the earliest, likely and latest time the
- * reading is down to it, or 'alreadyBelow' when it is there already (a reading equal to the
- * limit is in the lower class).
+ * reading is down to it, or 'alreadyBelow' when it is under it already (a reading equal to the
+ * limit is in the higher class, as the law counts it).
  */
 export function soberEstimate(
   reading: number,
@@ -68,8 +68,9 @@ export function soberEstimate(
   rate: EliminationRate = POPULATION_ELIMINATION_RATE,
 ): SoberEstimate {
   const limits = SOBER_LIMITS.map((limit): LimitEstimate => {
-    if (!(reading > limit)) return { limit, kind: 'alreadyBelow' };
-    const excess = reading - limit;
+    if (!(reading >= limit)) return { limit, kind: 'alreadyBelow' };
+    // A reading at the limit is under it only once it has fallen by the tester's step, a whole mg/100ml.
+    const excess = Math.max(reading - limit, 1);
     return {
       limit,
       kind: 'estimated',
