@@ -233,7 +233,7 @@ test.describe('the mine tab, the profile and the invitation', () => {
     await expect(toast('请填写正确的邮箱地址')).toBeVisible();
     await snap(page, 'profile-14-email-refused');
     // The nickname the back-end keeps, offered for editing here.
-    await expect(profile.getByLabel('昵称')).toHaveValue('用户5678');
+    await expect(profile.getByLabel('昵称')).toHaveValue(`用户${number.slice(-4)}`);
     await profile.getByLabel('昵称').fill('王小二');
     await profile.getByLabel('邮箱').fill('wang@163.com');
     await save.click();
