@@ -31,6 +31,21 @@ const layerZones = [
   { target: './server/src', from: ['./app'], message: 'the back-end imports nothing of the app' },
 ];
 
+/** What the app imports only in part, or only as types. */
+const APP_RESTRICTED_PATHS = [
+  {
+    name: '@hv520/contract',
+    allowTypeImports: true,
+    message: 'Import values from @hv520/contract/paths, /record-query, /limits or /wall-time; the rest as types.',
+  },
+  {
+    // Everything the barrel re-exports that the app uses anywhere would land in the first chunk.
+    name: '@ionic/angular',
+    allowTypeImports: true,
+    message: 'Import each component or controller from its own entry: @ionic/angular/ion-content, …/toast-controller.',
+  },
+];
+
 export default tseslint.config(
   {
     ignores: [
@@ -92,23 +107,38 @@ export default tseslint.config(
     // The app takes only types from the contract, and values from its import-free modules, so that no schema
     // code enters the app's bundle.
     files: ['app/**/*.ts'],
+    rules: { '@typescript-eslint/no-restricted-imports': ['error', { paths: APP_RESTRICTED_PATHS }] },
+  },
+  {
+    // The phone's facilities reach the app through its own small interfaces: only their adapters use a plugin.
+    files: ['app/src/app/**/*.ts'],
+    ignores: ['app/src/app/platform/**'],
     rules: {
       '@typescript-eslint/no-restricted-imports': [
         'error',
         {
-          paths: [
+          paths: APP_RESTRICTED_PATHS,
+          patterns: [
             {
-              name: '@hv520/contract',
-              allowTypeImports: true,
-              message:
-                'Import values from @hv520/contract/paths, /record-query, /limits or /wall-time; the rest as types.',
+              group: ['@capacitor/*', '@capacitor-community/*', '@*/capacitor-*', 'capacitor-*'],
+              message: 'Only platform/ uses Capacitor plugins: go through its interface (app/src/app/platform/).',
             },
+          ],
+        },
+      ],
+    },
+  },
+  {
+    // The simulated tester and the protocol run in the app, the back-end's tests and the journeys alike.
+    files: ['device/**/*.ts'],
+    rules: {
+      '@typescript-eslint/no-restricted-imports': [
+        'error',
+        {
+          patterns: [
             {
-              // Everything the barrel re-exports that the app uses anywhere would land in the first chunk.
-              name: '@ionic/angular',
-              allowTypeImports: true,
-              message:
-                'Import each component or controller from its own entry: @ionic/angular/ion-content, …/toast-controller.',
+              group: ['@angular/*', '@ionic/*', '@capacitor/*', 'rxjs', 'rxjs/*', 'fastify', '@fastify/*'],
+              message: 'device/ imports no framework: plain TypeScript and Node built-ins only.',
             },
           ],
         },

@@ -1,8 +1,7 @@
 import { defineConfig } from '@playwright/test';
 import { execFileSync } from 'node:child_process';
-import { mkdtempSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+import { availableParallelism } from 'node:os';
+import { backEndPort, workerIndex } from './back-ends';
 
 /** Chromium from a setting, else the one on PATH. */
 function chromium(): string {
@@ -16,25 +15,23 @@ function chromium(): string {
   }
 }
 
-const port = Number(process.env['E2E_PORT'] ?? 8231);
-// Every run starts on an empty back-end. The workers, which load this file again, and the
-// journeys that need the back-end's own files find the same folder through the setting.
-const dataDir = (process.env['E2E_DATA_DIR'] ??= mkdtempSync(join(tmpdir(), 'hv520-e2e-')));
+// Each worker has a back-end of its own (global-setup.ts): its port and data folder follow the worker's index.
+const workers = Number(process.env['E2E_WORKERS'] ?? Math.max(1, Math.min(8, Math.floor(availableParallelism() / 2))));
 
 export default defineConfig({
   testDir: './tests',
   testMatch: '**/*.e2e.ts',
   outputDir: './test-results',
-  fullyParallel: false,
-  workers: 1,
+  globalSetup: './global-setup.ts',
+  // Every test stands alone (its own context, account and tester), so any worker may run any test in any order.
+  fullyParallel: true,
+  workers,
   retries: 0,
   reporter: [['list']],
   timeout: 60_000,
   use: {
-    baseURL: `http://127.0.0.1:${port}`,
+    baseURL: `http://127.0.0.1:${backEndPort(workerIndex)}`,
     viewport: { width: 390, height: 780 },
-    // The phone is in China, as the app's users are; the back-end's host is at UTC (below), as cloud hosts are.
-    timezoneId: 'Asia/Shanghai',
     // The journeys cut or reroute requests on the page, which a service worker would bypass; the
     // offline journey allows the worker for its own context.
     serviceWorkers: 'block',
@@ -49,15 +46,5 @@ export default defineConfig({
         '--disable-sync',
       ],
     },
-  },
-  webServer: {
-    command: 'node ../scripts/start.mjs',
-    url: `http://127.0.0.1:${port}/`,
-    timeout: 180_000,
-    reuseExistingServer: false,
-    stdout: 'ignore',
-    stderr: 'pipe',
-    // Journeys sign up and sign in with one number within a minute: codes one second apart.
-    env: { PORT: String(port), HOST: '127.0.0.1', DATA_DIR: dataDir, SMS_RESEND_INTERVAL_SECONDS: '1', TZ: 'UTC' },
   },
 });

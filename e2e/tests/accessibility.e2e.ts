@@ -1,5 +1,5 @@
 import { type Page, expect, test } from '@playwright/test';
-import { snap } from './screens';
+import { settled, snap } from './screens';
 import { axeFindings, describeFinding } from './support/axe';
 import { giveReadings, registerAndSignIn, restoreSession } from './support/account';
 import {
@@ -11,8 +11,9 @@ import {
   phoneRegPath,
 } from './support/app-modules';
 import { MIN_TARGET_PX, clippedTexts, controlsWithoutChineseName, smallTargets } from './support/controls';
-import { openPath } from './support/session';
+import { openPath } from './support/navigation';
 import { sim } from './support/sim';
+import { IDENTITY, TESTER } from './support/tester';
 
 /**
  * The browser build's stand-ins, which a phone does not have: the developer panel, the simulated
@@ -21,8 +22,6 @@ import { sim } from './support/sim';
 const NOT_THE_APP = ['app-sim-panel', '[data-sim-camera]', '#android-back-key'];
 
 /** The simulated tester a fresh app offers, and its identity. */
-const TESTER = 'C4:7F:51:0A:12:3B';
-const IDENTITY = 'A1B2C3D4E5F6';
 
 /** An article of a fresh back-end's demonstration content. */
 const ARTICLE = 'hv520-reading-guide';
@@ -149,7 +148,7 @@ test.describe('accessibility', () => {
       const visit = async (path: AppPathText, label: string) => {
         await (OPENERS[path] ?? ((p: Page) => openPath(p, path)))(page);
         // Past the screen's transition.
-        await page.waitForTimeout(800);
+        await settled(page);
         screens.push({ screen: label, problems: await problemsOnScreen(page) });
         await snap(page, `a11y-${theme}${label.replace(/[^a-z-]+/g, '-')}`);
       };
@@ -162,7 +161,6 @@ test.describe('accessibility', () => {
       await openPath(page, AppPath.SETTING);
       await page.getByText('清理缓存').click();
       await expect(page.locator('ion-alert')).toBeVisible();
-      await page.waitForTimeout(500);
       for (const { text, ratio } of await alertButtonContrasts(page)) expect(ratio, text).toBeGreaterThanOrEqual(4.5);
     });
   }
@@ -180,7 +178,7 @@ test.describe('accessibility', () => {
     for (const [index, path] of [AppPath.HOME, AppPath.RECORD, AppPath.FIND, AppPath.MINE].entries()) {
       await page.locator('ion-tab-button').nth(index).click();
       await expect(page).toHaveURL(new RegExp(`${path}$`));
-      await page.waitForTimeout(1500);
+      await settled(page);
       clipped.push({ screen: path, problems: await clippedTexts(page) });
       await snap(page, `a11y-text-200${path.replaceAll('/', '-')}`);
       if (path === AppPath.RECORD) {
@@ -203,7 +201,6 @@ test.describe('accessibility', () => {
     const further: { screen: string; problems: string[] }[] = [];
     for (const path of [AppPath.SETTING, AppPath.LOGIN]) {
       await openPath(page, path);
-      await page.waitForTimeout(1000);
       further.push({ screen: path, problems: await clippedTexts(page) });
       await snap(page, `a11y-text-200${path.replaceAll('/', '-')}`);
     }
@@ -215,7 +212,7 @@ test.describe('accessibility', () => {
     await restoreSession(page, user);
     const screens: { screen: string; problems: string[] }[] = [];
     const audit = async (screen: string) => {
-      await page.waitForTimeout(700);
+      await settled(page);
       screens.push({ screen, problems: await problemsOnScreen(page) });
       await snap(page, `a11y-overlay-${screen.replace(/[^a-z]+/g, '-')}`);
     };
@@ -268,9 +265,11 @@ test.describe('accessibility', () => {
   }) => {
     await page.goto('/');
     await expect(page).toHaveURL(/\/tabs\/home$/, { timeout: 8000 });
-    await page.waitForTimeout(800);
+    await settled(page);
     const stops: { name: string; ring: string }[] = [];
-    for (let step = 0; step < 8; step++) {
+    // The footer says what a tap does while no position is known.
+    const order = ['连接测试仪', '开始测量', '访客测试', '点击选择测试地点', '测量', '数据', '发现', '我的'];
+    for (let step = 0; step < order.length; step++) {
       await page.keyboard.press('Tab');
       stops.push(
         await page.evaluate(() => {
@@ -286,17 +285,7 @@ test.describe('accessibility', () => {
       );
     }
     await snap(page, 'a11y-focus-tabs');
-    // The footer says what a tap does while no position is known.
-    expect(stops.map((stop) => stop.name)).toEqual([
-      '连接测试仪',
-      '开始测量',
-      '访客测试',
-      '点击选择测试地点',
-      '测量',
-      '数据',
-      '发现',
-      '我的',
-    ]);
+    expect(stops.map((stop) => stop.name)).toEqual(order);
     for (const stop of stops) expect(stop.ring, stop.name).toBe('3px solid');
     // Enter on a focused tab button opens its tab.
     await page.keyboard.press('Enter');

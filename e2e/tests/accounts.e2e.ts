@@ -1,9 +1,9 @@
 import { type Page, expect, test } from '@playwright/test';
 import { snap } from './screens';
-import { openInApp, smsCode, smsCount, startApp, storedEntry, storedKeys } from './support/accounts';
-import { cachedRows, phoneId, sim } from './support/sim';
-
-const IDENTITY = 'A1B2C3D4E5F6';
+import { smsCode, smsCount, untilNextCodeAllowed } from './support/account';
+import { openInApp, startApp } from './support/navigation';
+import { cachedRows, phoneId, sim, storedKeys, storedValue } from './support/sim';
+import { IDENTITY } from './support/tester';
 
 /** "YYYY-MM-DD HH:mm:ss" of some minutes ago, in local time. */
 function localTime(minutesAgo: number): string {
@@ -19,14 +19,8 @@ const screen = (page: Page, name: string) => page.locator(`app-${name}`).last();
 /** Waits until the toasts shown so far are gone, so that the next one stands alone. */
 const toastsGone = (page: Page) => expect(page.locator('ion-toast')).toHaveCount(0, { timeout: 8000 });
 
-/** A screenshot once the screen's transition or overlay animation has finished. */
-async function snapSettled(page: Page, name: string): Promise<void> {
-  await page.waitForTimeout(700);
-  await snap(page, name);
-}
-
 /** The signed-in user as the phone keeps it (its token sealed). */
-const storedUser = (page: Page) => storedEntry<{ usercode?: string; phone?: string }>(page, 'user');
+const storedUser = (page: Page) => storedValue<{ usercode?: string; phone?: string }>(page, 'user');
 
 /** Fills the registration form from the login screen and comes back to it. */
 async function register(page: Page, request: Parameters<typeof smsCode>[0], phone: string, password: string) {
@@ -58,7 +52,7 @@ test.describe('accounts', () => {
     const phone = '13700000101';
     await startApp(page);
     await openInApp(page, '/login');
-    await snapSettled(page, 'accounts-01-login');
+    await snap(page, 'accounts-01-login');
 
     await screen(page, 'login').getByRole('button', { name: '立即注册' }).click();
     const form = screen(page, 'register');
@@ -71,9 +65,10 @@ test.describe('accounts', () => {
     await codeButton.click();
     await expect(toast(page, '验证码已发送')).toBeVisible();
     await expect(codeButton).toContainText(/获取验证码\((60|59)\)s/);
-    // Asked again inside the countdown: nothing is sent.
+    // Asked again inside the countdown: nothing is sent, while the countdown goes on.
+    const counting = await codeButton.innerText();
     await codeButton.dispatchEvent('click');
-    await page.waitForTimeout(1200);
+    await expect(codeButton).not.toHaveText(counting);
     expect(await smsCount(request, phone)).toBe(1);
 
     await form.locator('input[placeholder="请输入验证码"]').fill(await smsCode(request, phone));
@@ -82,7 +77,7 @@ test.describe('accounts', () => {
     await toastsGone(page);
     await submit.click();
     await expect(toast(page, '两次密码不一致,请重新输入')).toBeVisible();
-    await snapSettled(page, 'accounts-02-register-passwords-differ');
+    await snap(page, 'accounts-02-register-passwords-differ');
     await form.locator('input[placeholder="再输入一次密码"]').fill('secret1');
     await submit.click();
     await expect(page).toHaveURL(/\/login$/);
@@ -111,11 +106,11 @@ test.describe('accounts', () => {
     const signOut = settings.getByRole('button', { name: '退出登录' });
     await expect(signOut).toBeVisible();
     await toastsGone(page);
-    await snapSettled(page, 'accounts-03-settings-signed-in');
+    await snap(page, 'accounts-03-settings-signed-in');
     await signOut.click();
     const sheet = page.locator('ion-action-sheet');
     await expect(sheet).toContainText('确定要退出登录吗?');
-    await snapSettled(page, 'accounts-04-sign-out-sheet');
+    await snap(page, 'accounts-04-sign-out-sheet');
     await sheet.getByRole('button', { name: '退出登录' }).click();
     await expect(page).toHaveURL(/\/tabs\/mine$/);
     await expect.poll(() => storedKeys(page)).toEqual(['deviceIds']);
@@ -142,8 +137,7 @@ test.describe('accounts', () => {
     await expect(codeButton).toHaveText(' 获取验证码');
     await login.locator('input[placeholder="请输入您的手机号码"]').fill(phone);
     const sent = await smsCount(request, phone);
-    // The back-end sends a number one code a second at most.
-    await page.waitForTimeout(1100);
+    await untilNextCodeAllowed(request, phone);
     await codeButton.click();
     await expect(toast(page, '验证码已发送')).toBeVisible();
     await expect(codeButton).toContainText(/\((60|59|58)\)s/);
@@ -153,7 +147,7 @@ test.describe('accounts', () => {
     await expect(toast(page, '验证码格式错误')).toBeVisible();
     await login.locator('input[placeholder="请输入验证码"]').fill(await smsCode(request, phone));
     await toastsGone(page);
-    await snapSettled(page, 'accounts-05-login-code-countdown');
+    await snap(page, 'accounts-05-login-code-countdown');
     // The keyboard's submit signs in as the button does.
     await login.locator('input[placeholder="请输入验证码"]').press('Enter');
     await expect(page).toHaveURL(/\/tabs\/mine$/);
@@ -200,7 +194,7 @@ test.describe('accounts', () => {
     await expect(form.locator('ion-button.code-button')).toContainText(/\(\d+\)s/);
     await form.locator('input[placeholder="请输入验证码"]').fill(await smsCode(request, phone));
     await toastsGone(page);
-    await snapSettled(page, 'accounts-06-phone-binding');
+    await snap(page, 'accounts-06-phone-binding');
     await form.getByRole('button', { name: '立即绑定' }).click();
     await expect(page).toHaveURL(/\/tabs\/mine$/);
     await expect(toast(page, '绑定成功')).toBeVisible();
@@ -218,7 +212,7 @@ test.describe('accounts', () => {
     const form = screen(page, 'find-password');
     await form.locator('input[placeholder="请输入您的手机号码"]').fill(phone);
     const sent = await smsCount(request, phone);
-    await page.waitForTimeout(1100);
+    await untilNextCodeAllowed(request, phone);
     await form.locator('ion-button.code-button').click();
     await expect.poll(() => smsCount(request, phone)).toBe(sent + 1);
     await form.locator('input[placeholder="请输入验证码"]').fill(await smsCode(request, phone));
@@ -229,7 +223,7 @@ test.describe('accounts', () => {
     await toastsGone(page);
     await form.getByRole('button', { name: '重新登录' }).click();
     await expect(toast(page, '密码过长，请输入不超过245个字符')).toBeVisible();
-    await snapSettled(page, 'accounts-07-reset-too-long');
+    await snap(page, 'accounts-07-reset-too-long');
     await form.locator('input[placeholder="输入新密码(不小于6个字符)"]').fill('newpass2');
     await form.locator('input[placeholder="确认新密码"]').fill('newpass2');
     await form.getByRole('button', { name: '重新登录' }).click();
@@ -252,7 +246,7 @@ test.describe('accounts', () => {
     await expect(page).toHaveURL(/\/scan$/);
     await sim(page, 'presentCode', IDENTITY);
     await expect(page).toHaveURL(/\/tabs\/home$/, { timeout: 12_000 });
-    await expect.poll(() => storedEntry<string[]>(page, 'deviceIds')).toHaveLength(1);
+    await expect.poll(() => storedValue<string[]>(page, 'deviceIds')).toHaveLength(1);
 
     const seeded = await request.post('/api/dev/records', {
       data: {
@@ -270,7 +264,7 @@ test.describe('accounts', () => {
     await expect(settings.locator('ion-item').first()).toContainText('1.0.0');
     await expect(settings.locator('.idle-time')).toHaveText('2分钟');
     await toastsGone(page);
-    await snapSettled(page, 'accounts-08-settings');
+    await snap(page, 'accounts-08-settings');
     await settings.getByText('App版本').click();
     await expect(toast(page, '当前已经是最新版本')).toBeVisible();
 
@@ -279,17 +273,17 @@ test.describe('accounts', () => {
     const alert = page.locator('ion-alert');
     await expect(alert).toContainText('更改时间');
     await alert.getByRole('radio', { name: '5分钟' }).click();
-    await snapSettled(page, 'accounts-09-idle-time');
+    await snap(page, 'accounts-09-idle-time');
     await alert.getByRole('button', { name: '确定' }).click();
     await expect(alert).toHaveCount(0);
     await expect(settings.locator('.idle-time')).toHaveText('5分钟');
 
     await settings.getByText('解绑设备').click();
     await expect(alert).toContainText('解除绑定后，设备需要扫描二维码或输入序列号才能连接,是否继续?');
-    await snapSettled(page, 'accounts-10-unbind');
+    await snap(page, 'accounts-10-unbind');
     await alert.getByRole('button', { name: '解绑' }).click();
     await expect(alert).toHaveCount(0);
-    await expect.poll(() => storedEntry(page, 'deviceIds')).toBeUndefined();
+    await expect.poll(() => storedValue(page, 'deviceIds')).toBeUndefined();
     await settings.getByText('解绑设备').click();
     await expect(toast(page, '手机没有已绑定设备')).toBeVisible();
     await expect(alert).toHaveCount(0);

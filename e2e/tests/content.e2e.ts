@@ -2,7 +2,7 @@ import { type Locator, type Page, expect, test } from '@playwright/test';
 import { snap } from './screens';
 import { cachedRows, sim } from './support/sim';
 import { registerAndSignIn, restoreSession } from './support/account';
-import { openPath } from './support/session';
+import { openPath } from './support/navigation';
 
 /** The scroll methods of Ionic's content element. */
 type IonContent = HTMLElement & { scrollToTop(ms: number): Promise<void>; scrollToBottom(ms: number): Promise<void> };
@@ -15,15 +15,17 @@ const ROW_PX = 122;
 /** The dark theme's `bgColor`, the one a fresh app starts with. */
 const DARK_TOOLBAR = 'rgb(34, 36, 40)';
 
-test.describe.configure({ mode: 'serial', timeout: 120_000 });
+test.describe.configure({ timeout: 120_000 });
 
 test.describe('content', () => {
   let page: Page;
-  const articlePages: string[] = [];
-  let bannerLists = 0;
+  let articlePages: string[];
+  let bannerLists: number;
 
-  test.beforeAll(async ({ browser }) => {
-    page = await browser.newPage();
+  test.beforeEach(async ({ page: opened }) => {
+    page = opened;
+    articlePages = [];
+    bannerLists = 0;
     page.on('request', (request) => {
       const url = new URL(request.url());
       if (url.pathname === '/api/v2/alcohol/articles/query') articlePages.push(url.searchParams.get('pageNum') ?? '');
@@ -32,18 +34,12 @@ test.describe('content', () => {
     await page.goto('/');
     await expect(page).toHaveURL(/\/tabs\/home$/, { timeout: 8000 });
   });
-  test.afterAll(() => page.close());
 
   const tab = (label: string) => page.locator('ion-tab-button', { hasText: label });
-  /** A screenshot once the screen's transition has ended. */
-  const still = async (name: string) => {
-    await page.waitForTimeout(700);
-    await snap(page, name);
-  };
-  /** A screenshot once the toasts have gone, too. */
+  /** A screenshot once the toasts have gone. */
   const quiet = async (name: string) => {
     await expect(page.locator('ion-toast')).toHaveCount(0, { timeout: 8000 });
-    await still(name);
+    await snap(page, name);
   };
   const toast = (text: string) => page.locator('ion-toast').getByText(text).first();
   const find = () => page.locator('app-find');
@@ -72,6 +68,15 @@ test.describe('content', () => {
     await expect(page).toHaveURL(/\/detail\//);
     await expect(detail().locator('.title')).toBeVisible();
   };
+  const openFind = async () => {
+    await tab('发现').click();
+    await expect(page).toHaveURL(/\/tabs\/find$/);
+    await expect(rows().first().locator('.title')).toHaveText(GUIDE.title);
+  };
+  const infiniteScrollOff = () =>
+    find()
+      .locator('ion-infinite-scroll')
+      .evaluate((scroll) => (scroll as HTMLElement & { disabled: boolean }).disabled);
   const backTo = async (url: RegExp) => {
     await page.locator('ion-back-button:visible').first().click();
     await expect(page).toHaveURL(url);
@@ -103,14 +108,10 @@ test.describe('content', () => {
       await expect.poll(() => articlePages.at(-1)).toBe(next);
       await expect.poll(loadedArticles).toBe(count);
     }
+    // The last page was a short one: the list asks for no more.
+    await expect.poll(infiniteScrollOff).toBe(true);
     await scrollTo('bottom');
-    await page.waitForTimeout(1000);
     expect(articlePages).toEqual(['1', '2', '3']);
-    expect(
-      await find()
-        .locator('ion-infinite-scroll')
-        .evaluate((scroll) => (scroll as HTMLElement & { disabled: boolean }).disabled),
-    ).toBe(true);
     await quiet('content-02-find-end');
 
     await scrollTo('top');
@@ -124,8 +125,7 @@ test.describe('content', () => {
     await expect(find().locator('.loading')).toHaveCount(0);
     await expect(rows().first().locator('.title')).toHaveText(GUIDE.title);
     await expect.poll(loadedArticles).toBe(20);
-    // The pull indicator has closed.
-    await page.waitForTimeout(600);
+    await expect(find().locator('ion-refresher')).not.toHaveClass(/refresher-active/);
 
     // A refresh without a network says so and keeps the list.
     await page.context().setOffline(true);
@@ -133,12 +133,13 @@ test.describe('content', () => {
     await expect(toast('响应失败，请检查网络')).toBeVisible();
     await expect(rows().first().locator('.title')).toHaveText(GUIDE.title);
     expect(await loadedArticles()).toBe(20);
-    await still('content-04-refresh-offline');
+    await snap(page, 'content-04-refresh-offline');
     await page.context().setOffline(false);
     await expect(toast('响应失败，请检查网络')).toBeHidden({ timeout: 5000 });
   });
 
   test('a banner opens in the in-app browser with the themed toolbar', async () => {
+    await openFind();
     await find().locator('app-banner-slider .slides').click();
     const browser = page.locator('.in-app-browser');
     await expect(browser).toBeVisible();
@@ -152,6 +153,7 @@ test.describe('content', () => {
   });
 
   test('an article: its pictures, its wide table, no script; and again offline', async () => {
+    await openFind();
     await openArticle(rows().first());
     await expect(page).toHaveURL(new RegExp(`/detail/${GUIDE.mediaId}\\?type=article&id=${GUIDE.mediaId}$`));
     await expect(detail().locator('ion-title')).toHaveText('详情');
@@ -192,6 +194,7 @@ test.describe('content', () => {
   });
 
   test('the share sheet shares to the WeChat timeline; collecting signed out leads to the login screen', async () => {
+    await openFind();
     await openArticle(rows().first());
     const sheet = detail().locator('.share-sheet');
     await detail().getByRole('button', { name: '更多' }).click();
@@ -210,15 +213,14 @@ test.describe('content', () => {
     await sheet.getByText('加入收藏').click();
     await expect(page).toHaveURL(/\/login$/);
     await expect(toast('登录后才能收藏文章')).toBeVisible();
-    await still('content-10-login');
+    await snap(page, 'content-10-login');
   });
 
   test('signed in, collecting says so, the sheet then offers to take it out, and the list removes it', async ({
     request,
   }) => {
-    await restoreSession(page, await registerAndSignIn(request, { phone: '13800138520', password: 'secret520' }));
-    await expect(page).toHaveURL(/\/tabs\/home$/, { timeout: 8000 });
-    await tab('发现').click();
+    await restoreSession(page, await registerAndSignIn(request));
+    await openFind();
     await openArticle(rows().first());
     const sheet = detail().locator('.share-sheet');
     for (const [caption, said] of [
@@ -273,6 +275,8 @@ test.describe('content', () => {
   });
 
   test('feedback: blanks and oversize refused, then sent and found on the back-end', async ({ request }) => {
+    const user = await registerAndSignIn(request);
+    await restoreSession(page, user);
     const stored = async () =>
       ((await (await request.get('/api/dev/feedback')).json()) as { data: { remarks: string; usercode: unknown }[] })
         .data;
@@ -295,7 +299,7 @@ test.describe('content', () => {
     await expect(screen.locator('.count')).toHaveText(/501\/500\s*，超出1个字/);
     await submit.click();
     await expect(toast('留言最多500个字，请删减后再提交')).toBeVisible();
-    await still('content-16-feedback-too-long');
+    await snap(page, 'content-16-feedback-too-long');
     expect(await stored()).toHaveLength(before);
 
     const remarks = '  蓝牙有时连不上，\n希望能改进。';
@@ -304,8 +308,8 @@ test.describe('content', () => {
     await expect(toast('感谢您的反馈，我们会尽快处理！')).toBeVisible();
     await expect(text).toHaveValue(remarks);
     await expect.poll(async () => (await stored())[0]?.remarks).toBe(remarks);
-    expect((await stored())[0].usercode).toBeTruthy();
-    await still('content-17-feedback-sent');
+    expect((await stored())[0].usercode).toBe(user.usercode);
+    await snap(page, 'content-17-feedback-sent');
     await clean.click();
     await expect(text).toHaveValue('');
   });

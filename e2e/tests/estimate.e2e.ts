@@ -1,7 +1,7 @@
 import { type Page, expect, test } from '@playwright/test';
 import { snap } from './screens';
 import { cachedRows, phoneId, sim } from './support/sim';
-import { TESTER, bindTester, breathTest } from './support/tester';
+import { TESTER, bindTester, breathTest, gaugeSays } from './support/tester';
 
 test.describe.configure({ timeout: 120_000 });
 
@@ -56,7 +56,8 @@ test("the estimate learns the person's rate from earlier evenings, and the data 
   const [from, to] = range.split(' – ').map((clock) => clock.replace('明天 ', ''));
   const minutes = (clock: string) => Number(clock.slice(0, 2)) * 60 + Number(clock.slice(3, 5));
   expect((minutes(to!) - minutes(from!) + 1440) % 1440).toBeLessThan(70);
-  await page.waitForTimeout(2500);
+  // The gauge counts up to the value first.
+  await expect(gaugeSays(page)).toHaveText(/^测量结果：60 mg/, { timeout: 10_000 });
   await snap(page, 'estimate-1-own-rate');
 
   await tab(page, '数据').click();
@@ -68,7 +69,15 @@ test("the estimate learns the person's rate from earlier evenings, and the data 
     .toBe(true);
   const box = (await page.locator('#recordChart').boundingBox())!;
   await page.mouse.move(box.x + box.width / 2, box.y - 40);
-  await page.waitForTimeout(1000);
+  // The tooltip has gone with the finger.
+  await expect
+    .poll(() =>
+      page.evaluate(() => {
+        const tip = document.querySelector<HTMLElement>('#recordChart div[style*="z-index: 9999999"]');
+        return !tip || getComputedStyle(tip).display === 'none' || getComputedStyle(tip).opacity === '0';
+      }),
+    )
+    .toBe(true);
   await snap(page, 'estimate-2-curve');
 });
 
@@ -90,7 +99,7 @@ test("a guest's test shows its result and keeps nothing: not on the back-end, in
   await expect(card(page)).toContainText('访客测试，按一般人的代谢速度');
   await expect(card(page).getByRole('button', { name: '到时提醒我' })).toHaveCount(0);
   await expect(page.getByRole('button', { name: '访客测试' })).toBeVisible();
-  await page.waitForTimeout(2500);
+  await expect(gaugeSays(page)).toHaveText(/^测量结果：95 mg/, { timeout: 10_000 });
   await snap(page, 'estimate-4-guest-result');
 
   const listed = await request.get(`/api/v2/measureResult/list/${encodeURIComponent(phone)}`);

@@ -1,6 +1,7 @@
 import { expect, test } from '@playwright/test';
 import { snap } from './screens';
 import { sim } from './support/sim';
+import { gaugeSays } from './support/tester';
 
 const IDENTITY = 'F1F2F3F4F5F6';
 const TESTER = 'F1:F2:F3:F4:F5:F6';
@@ -45,7 +46,8 @@ test.describe('firmware update', () => {
     // The tester resets into its new image, and the app finds it again.
     await expect.poll(async () => (await software()).information.softwareVersion, { timeout: 15_000 }).toBe(2);
     await expect.poll(async () => (await software()).connected, { timeout: 20_000 }).toBe(true);
-    await page.waitForTimeout(4000);
+    // The screen has taken the new link over, and read the new version: no offer again.
+    await expect(gaugeSays(page)).toHaveText('已连接', { timeout: 10_000 });
     await expect(page.locator('ion-alert', { hasText: '固件升级' })).toHaveCount(0);
     await snap(page, 'firmware-5-back');
   });

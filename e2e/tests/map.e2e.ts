@@ -1,21 +1,28 @@
 import { type Page, expect, test } from '@playwright/test';
 import { snap } from './screens';
 import { phoneId, sim } from './support/sim';
-
-const IDENTITY = 'A1B2C3D4E5F6';
-const TESTER = 'C4:7F:51:0A:12:3B';
+import { IDENTITY, TESTER, gaugeSays } from './support/tester';
 /** The simulated phone's own address, as the location service gives it. */
 const PHONE_ROAD = '上海市,黄浦区,人民大道,240号';
 
-test.describe.configure({ mode: 'serial', timeout: 90_000 });
+test.describe.configure({ timeout: 90_000 });
 
 test.describe('the map screen', () => {
   let page: Page;
 
-  test.beforeAll(async ({ browser }) => {
-    page = await browser.newPage();
+  /** The home tab with the simulated tester bound through its QR code and the phone's address in the footer. */
+  test.beforeEach(async ({ page: opened }) => {
+    page = opened;
+    await page.goto('/');
+    await expect(page).toHaveURL(/\/tabs\/home$/, { timeout: 8000 });
+    await expect(footer()).toHaveText('点击选择测试地点');
+    await page.getByRole('button', { name: '连接测试仪' }).click();
+    await expect(page).toHaveURL(/\/scan$/);
+    await sim(page, 'presentCode', IDENTITY);
+    await expect(page).toHaveURL(/\/tabs\/home$/, { timeout: 12_000 });
+    await expect(footer()).toHaveText(PHONE_ROAD);
+    await expect(page.locator('ion-toast')).toHaveCount(0, { timeout: 6000 });
   });
-  test.afterAll(() => page.close());
 
   const screen = () => page.locator('app-baidu-map');
   // Named by its picture's "位置" and the address it shows.
@@ -33,6 +40,27 @@ test.describe('the map screen', () => {
     await expect(current()).toContainText(area);
   }
 
+  /**
+   * Starts watching for a search, before the search starts; the returned call resolves once the search has
+   * shown its spinner and taken it away again, however briefly it showed.
+   */
+  async function watchSearch(): Promise<() => Promise<void>> {
+    await screen().evaluate((host) => {
+      (window as { searchEnded?: Promise<void> }).searchEnded = new Promise<void>((resolve) => {
+        let shown = false;
+        const watch = new MutationObserver(() => {
+          if (host.querySelector('.loading')) shown = true;
+          else if (shown) {
+            watch.disconnect();
+            resolve();
+          }
+        });
+        watch.observe(host, { childList: true, subtree: true });
+      });
+    });
+    return () => page.evaluate(() => (window as { searchEnded?: Promise<void> }).searchEnded);
+  }
+
   /** Drags the map by (dx, dy) with the mouse, as a finger would. */
   async function drag(dx: number, dy: number): Promise<void> {
     const box = (await screen().locator('canvas[data-sim-map]').boundingBox())!;
@@ -45,21 +73,11 @@ test.describe('the map screen', () => {
   }
 
   test('the footer opens the map on the position; going back without "保存" changes nothing', async () => {
-    await page.goto('/');
-    await expect(page).toHaveURL(/\/tabs\/home$/, { timeout: 6000 });
-    await expect(footer()).toHaveText('点击选择测试地点');
-    await page.getByRole('button', { name: '连接测试仪' }).click();
-    await expect(page).toHaveURL(/\/scan$/);
-    await sim(page, 'presentCode', IDENTITY);
-    await expect(page).toHaveURL(/\/tabs\/home$/, { timeout: 12_000 });
-    await expect(footer()).toHaveText(PHONE_ROAD);
-    await expect(page.locator('ion-toast')).toHaveCount(0, { timeout: 6000 });
     await snap(page, 'map-1-home');
 
     await openMap();
     // The map names the phone's point as the footer does.
     await expect(current()).toHaveText('[当前位置]上海市, 黄浦区,人民大道,240号');
-    await page.waitForTimeout(500);
     await snap(page, 'map-2-opened');
     const opened = await current().innerText();
 
@@ -70,9 +88,9 @@ test.describe('the map screen', () => {
     // A search that fails keeps the list.
     const listed = await places().allInnerTexts();
     await sim(page, 'setPlaceSearchFailing', true);
+    const searchEnded = await watchSearch();
     await searchInput().fill('咖啡');
-    await page.waitForTimeout(800);
-    await expect(screen().locator('.loading')).toHaveCount(0);
+    await searchEnded();
     expect(await places().allInnerTexts()).toEqual(listed);
     await sim(page, 'setPlaceSearchFailing', false);
 
@@ -83,8 +101,9 @@ test.describe('the map screen', () => {
 
   test('a place dragged to, searched and tapped is saved and goes with the next result', async ({ request }) => {
     await openMap();
+    const before = await current().innerText();
     await drag(120, 60);
-    await page.waitForTimeout(600);
+    await expect(current()).not.toHaveText(before);
     await snap(page, 'map-3-dragged');
 
     await searchInput().fill('咖啡');
@@ -95,7 +114,6 @@ test.describe('the map screen', () => {
     // The place's own street and number, as the map's address: ", " in the area, "," before street and number.
     const chosen = `上海市, 黄浦区,${address.replace(/(\d+号)$/, ',$1')}`;
     await expect(current()).toHaveText(`[当前位置]${chosen}`);
-    await page.waitForTimeout(600);
     await snap(page, 'map-4-place-tapped');
 
     await screen().getByRole('button', { name: '保存' }).click();
@@ -107,6 +125,7 @@ test.describe('the map screen', () => {
     await sim(page, 'setReading', TESTER, 12);
     await sim(page, 'setPace', TESTER, 'fast');
     const start = page.locator('ion-button.start');
+    await expect(gaugeSays(page)).toHaveText('已连接');
     await start.click();
     await expect(start).toHaveText(/开始测量\(\d+\)/, { timeout: 15_000 });
 
@@ -133,7 +152,6 @@ test.describe('the map screen', () => {
     await screen().getByRole('button', { name: '定位到当前位置' }).click();
     await expect(current()).toContainText('浙江省, 杭州市, 上城区,湖滨路', { timeout: 5000 });
     await expect(places().first()).toBeVisible();
-    await page.waitForTimeout(600);
     await snap(page, 'map-7-located');
     await screen().locator('ion-back-button').click();
     await expect(page).toHaveURL(/\/tabs\/home$/);

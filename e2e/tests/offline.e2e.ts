@@ -8,7 +8,7 @@ import { controlledByWorker, firstPage, installabilityErrors, profileContext } f
 
 const OFFLINE = '响应失败，请检查网络';
 
-test.describe.configure({ mode: 'serial', timeout: 120_000 });
+test.describe.configure({ timeout: 120_000 });
 
 const tab = (page: Page, label: string) => page.locator('ion-tab-button', { hasText: label });
 
@@ -32,12 +32,13 @@ async function findArticle(page: Page, title: string): Promise<Locator> {
   return row;
 }
 
-/** The history's bars as the chart shows them. */
-async function historyValues(page: Page): Promise<string[]> {
+/** Opens the data tab and waits until its chart shows these values, oldest first. */
+async function expectHistory(page: Page, values: string[]): Promise<void> {
   await tab(page, '数据').click();
   await expect(page.locator('#recordChart')).toBeVisible({ timeout: 10_000 });
-  await page.waitForTimeout(1500);
-  return (await chartView(page)).bars.map((bar) => bar.value);
+  await expect
+    .poll(async () => (await chartView(page)).bars.map((bar) => bar.value), { timeout: 10_000 })
+    .toEqual(values);
 }
 
 /** Cuts the network and starts the app again, as after closing it in a lift. */
@@ -66,18 +67,16 @@ test.describe('the web app offline', () => {
     await breathTest(page, 30);
     await expect.poll(() => cachedRows(page, 'AlRecord')).toHaveLength(1);
     expect((await cachedRows(page, 'AlRecord'))[0]).toMatchObject({ measureResult: 30, usercode: user.usercode });
-    expect(await historyValues(page)).toEqual(['95', '45', '12', '30']);
+    await expectHistory(page, ['95', '45', '12', '30']);
     await tab(page, '测量').click();
 
     await restartOffline(page);
-    await page.waitForTimeout(700);
     await snap(page, 'offline-1-welcome');
     await expect(page).toHaveURL(/\/tabs\/home$/, { timeout: 8000 });
-    await page.waitForTimeout(800);
     await snap(page, 'offline-2-home');
     expect(await page.evaluate(() => navigator.onLine)).toBe(false);
 
-    expect(await historyValues(page)).toEqual(['95', '45', '12', '30']);
+    await expectHistory(page, ['95', '45', '12', '30']);
     await expect(page.getByText(OFFLINE)).toHaveCount(0);
     await snap(page, 'offline-3-history');
 
@@ -86,14 +85,12 @@ test.describe('the web app offline', () => {
     await expect(page.getByText(OFFLINE).first()).toBeVisible({ timeout: 10_000 });
     // The reading stays on the gauge; the history holds only what the back-end accepted.
     await expect(page.locator('.stage img.bg')).toHaveAttribute('src', /bg-yellow\.png$/);
-    await page.waitForTimeout(1200);
     await snap(page, 'offline-4-upload-failed');
     expect(await cachedRows(page, 'AlRecord')).toHaveLength(4);
 
     // A screen not opened before comes from the worker's copy too.
     await tab(page, '我的').click();
     await expect(page.locator('app-mine')).toBeVisible();
-    await page.waitForTimeout(600);
     await snap(page, 'offline-5-mine');
 
     await context.setOffline(false);
@@ -112,7 +109,7 @@ test.describe('the web app offline', () => {
     await expect.poll(() => cachedRows(page, 'AlRecord')).toHaveLength(1);
     const listed = await (await request.get(`/api/v2/measureResult/list/${await phoneId(page)}`)).json();
     expect(listed.data.data).toEqual([expect.objectContaining({ measureResult: 64 })]);
-    expect(await historyValues(page)).toEqual(['64']);
+    await expectHistory(page, ['64']);
     await tab(page, '发现').click();
     const firstArticle = page.locator('app-find .article').first();
     const title = await firstArticle.locator('.title').innerText();
@@ -122,15 +119,13 @@ test.describe('the web app offline', () => {
 
     await restartOffline(page);
     await expect(page).toHaveURL(/\/tabs\/home$/, { timeout: 8000 });
-    expect(await historyValues(page)).toEqual(['64']);
+    await expectHistory(page, ['64']);
     await snap(page, 'offline-6-history-signed-out');
     await tab(page, '发现').click();
     await expect(firstArticle.locator('.title')).toBeVisible();
-    await page.waitForTimeout(600);
     await snap(page, 'offline-7-find');
     await openArticle(page, await findArticle(page, title));
     await expect(page.locator('app-detail .title')).toHaveText(title);
-    await page.waitForTimeout(800);
     await snap(page, 'offline-8-article');
 
     await context.setOffline(false);

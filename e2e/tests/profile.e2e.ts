@@ -1,14 +1,14 @@
-import { type Page, expect, test } from '@playwright/test';
+import { type APIRequestContext, type Page, expect, test } from '@playwright/test';
 import { join } from 'node:path';
 import { snap } from './screens';
-import { registerAccount } from './support/account';
+import { freshPhone, registerAccount, registerAndSignIn, restoreSession } from './support/account';
 import { phoneId, sim, storedValue } from './support/sim';
 import { chartView } from './support/record-chart';
+import { IDENTITY, TESTER, gaugeSays } from './support/tester';
 
-const IDENTITY = 'A1B2C3D4E5F6';
-const TESTER = 'C4:7F:51:0A:12:3B';
-const PHONE = '13912345678';
 const PASSWORD = 'secret-pass';
+/** The number as the mine tab shows it when the account has no nickname. */
+const masked = (phone: string) => `${phone.slice(0, 3)}****${phone.slice(-4)}`;
 const PHOTO = join(import.meta.dirname, 'support', 'avatar-photo.png');
 
 /** What the simulated apps were handed, as `hv520sim.shared()` tells it. */
@@ -20,15 +20,16 @@ interface SharedItem {
   outcome: string;
 }
 
-test.describe.configure({ mode: 'serial', timeout: 120_000 });
+test.describe.configure({ timeout: 120_000 });
 
 test.describe('the mine tab, the profile and the invitation', () => {
   let page: Page;
 
-  test.beforeAll(async ({ browser }) => {
-    page = await browser.newPage();
+  test.beforeEach(async ({ page: opened }) => {
+    page = opened;
+    await page.goto('/');
+    await expect(page).toHaveURL(/\/tabs\/home$/, { timeout: 8000 });
   });
-  test.afterAll(() => page.close());
 
   const tab = (label: string) => page.locator('ion-tab-button', { hasText: label });
   const mine = () => page.locator('app-mine');
@@ -42,14 +43,19 @@ test.describe('the mine tab, the profile and the invitation', () => {
     await expect(page).toHaveURL(/\/tabs\/mine$/);
   };
 
+  /** A new account signed in on the phone, on the mine tab. */
+  const signedIn = async (request: APIRequestContext, profile = false) => {
+    const user = await registerAndSignIn(request, { password: PASSWORD, profile });
+    await restoreSession(page, user);
+    await tab('我的').click();
+    return String(user['phone']);
+  };
+
   test('signed out, every control leads where it should', async () => {
-    await page.goto('/');
-    await expect(page).toHaveURL(/\/tabs\/home$/, { timeout: 6000 });
     await tab('我的').click();
     await expect(name()).toHaveText('未登录');
     await expect(avatar()).toHaveAttribute('src', 'assets/imgs/dark-avatar.png');
     await expect(mine().locator('.top')).toHaveClass(/top-dark/);
-    await page.waitForTimeout(400);
     await snap(page, 'profile-1-mine-signed-out');
 
     await page.getByRole('button', { name: '更换皮肤' }).click();
@@ -75,17 +81,16 @@ test.describe('the mine tab, the profile and the invitation', () => {
     await entry('收藏').click();
     await expect(toast('登录后才能收藏文章')).toBeVisible();
     await expect(page).toHaveURL(/\/login$/);
-    await page.waitForTimeout(500);
     await snap(page, 'profile-4-collect-signed-out');
     await backToMine();
   });
 
   test('the invitation sheet shares to WeChat and closes by a tap or the back key', async () => {
+    await tab('我的').click();
     await entry('邀请好友').click();
     const sheet = page.getByRole('dialog', { name: '邀请好友' });
     await expect(sheet).toBeInViewport();
     await expect(page.getByTestId('share-overlay')).toBeVisible();
-    await page.waitForTimeout(300);
     await snap(page, 'profile-5-share-sheet');
 
     await sheet.getByRole('button', { name: '微信好友' }).click();
@@ -129,7 +134,7 @@ test.describe('the mine tab, the profile and the invitation', () => {
     await expect(page).toHaveURL(/\/scan$/);
     await sim(page, 'presentCode', IDENTITY);
     await expect(page).toHaveURL(/\/tabs\/home$/, { timeout: 12_000 });
-    await page.waitForTimeout(1500);
+    await expect(gaugeSays(page)).toHaveText('已连接', { timeout: 10_000 });
     await page.locator('ion-button.start').click();
     await expect(page.locator('ion-button.start')).toHaveText(/开始测量\(\d+\)/, { timeout: 20_000 });
     const phone = await phoneId(page);
@@ -137,16 +142,17 @@ test.describe('the mine tab, the profile and the invitation', () => {
       .poll(async () => (await (await request.get(`/api/v2/measureResult/list/${phone}`)).json()).data.data.length)
       .toBe(1);
 
-    await registerAccount(request, PHONE, PASSWORD);
+    const number = freshPhone();
+    await registerAccount(request, number, PASSWORD);
     await tab('我的').click();
     await mine().getByRole('button', { name: '头像' }).click();
     await expect(page).toHaveURL(/\/login$/);
-    await page.getByLabel('手机号码').fill(PHONE);
+    await page.getByLabel('手机号码').fill(number);
     await page.getByLabel('密码', { exact: true }).fill(PASSWORD);
     await page.getByRole('button', { name: '登录', exact: true }).click();
     await expect(page).toHaveURL(/\/tabs\/mine$/);
     // The back-end names a new account after its number's last four digits.
-    await expect(name()).toHaveText('用户5678');
+    await expect(name()).toHaveText(`用户${number.slice(-4)}`);
 
     const question = page.locator('ion-alert', { hasText: '数据同步' });
     await expect(question).toContainText('检测到有未同步的手机缓存数据,是否同步?');
@@ -156,41 +162,38 @@ test.describe('the mine tab, the profile and the invitation', () => {
     await question.getByRole('button', { name: '确定' }).click();
     await expect(question).toHaveCount(0);
     await expect(toast('已同步 1 条数据')).toBeVisible();
-    await page.waitForTimeout(500);
     await snap(page, 'profile-8-synchronized');
 
     const listed = await (await request.get(`/api/v2/measureResult/list/${phone}`)).json();
     expect(listed.data.data).toEqual([]);
     await tab('数据').click();
-    await page.waitForTimeout(1500);
     await expect.poll(async () => (await chartView(page)).bars.map((bar) => bar.value)).toEqual(['26']);
     await snap(page, 'profile-9-account-history');
   });
 
-  test('signed in without a nickname, the masked number shows', async () => {
-    await tab('我的').click();
+  test('signed in without a nickname, the masked number shows', async ({ request }) => {
+    const number = await signedIn(request);
     // No control opens the nickname editor: it is reached by its address.
     await page.evaluate(() => {
       history.pushState({}, '', '/profile-update');
       dispatchEvent(new PopStateEvent('popstate'));
     });
     const editor = page.locator('app-profile-update');
-    await expect(editor.getByLabel('昵称')).toHaveValue('用户5678');
-    await page.waitForTimeout(400);
+    await expect(editor.getByLabel('昵称')).toHaveValue(`用户${number.slice(-4)}`);
     await snap(page, 'profile-10-nickname');
     await editor.getByLabel('昵称').fill('');
     await editor.getByRole('button', { name: '保存' }).click();
     await expect(page).toHaveURL(/\/tabs\/mine$/);
-    await expect(name()).toHaveText('139****5678');
+    await expect(name()).toHaveText(masked(number));
     expect(await storedValue(page, 'user')).toMatchObject({ nickname: '' });
   });
 
-  test('signed in: a new avatar from the camera, then from the gallery after the permissions', async () => {
-    await expect(avatar()).toHaveAttribute('src', 'assets/imgs/cyan-avatar.png');
+  test('signed in: a new avatar from the camera, then from the gallery after the permissions', async ({ request }) => {
+    await signedIn(request);
+    await expect(avatar()).toHaveAttribute('src', 'assets/imgs/dark-avatar.png');
     await mine().getByRole('button', { name: '头像' }).click();
     const sheet = page.locator('ion-action-sheet');
     await expect(sheet.getByRole('button', { name: '拍照' })).toBeVisible();
-    await page.waitForTimeout(400);
     await snap(page, 'profile-11-avatar-sheet');
     const chooser = page.waitForEvent('filechooser');
     await sheet.getByRole('button', { name: '拍照' }).click();
@@ -198,7 +201,6 @@ test.describe('the mine tab, the profile and the invitation', () => {
     await expect(avatar()).toHaveAttribute('src', /\/api\/files\/avatars\//, { timeout: 10_000 });
     const first = await avatar().getAttribute('src');
     await expect(avatar()).toHaveJSProperty('complete', true);
-    await page.waitForTimeout(400);
     await snap(page, 'profile-12-new-avatar');
 
     await sim(page, 'setMediaPermission', 'WRITE_EXTERNAL_STORAGE', false);
@@ -218,12 +220,12 @@ test.describe('the mine tab, the profile and the invitation', () => {
     expect(await sim(page, 'mediaPermissionRequests')).toHaveLength(2);
   });
 
-  test('the profile: the checks, the pickers, a save that survives a restart', async () => {
+  test('the profile: the checks, the pickers, a save that survives a restart', async ({ request }) => {
+    const number = await signedIn(request);
     await page.getByRole('button', { name: '个人资料' }).click();
     await expect(page).toHaveURL(/\/person-profile$/);
     const profile = page.locator('app-person-profile');
     await expect(profile.locator('ion-title')).toHaveText('完善个人资料');
-    await page.waitForTimeout(500);
     await snap(page, 'profile-13-empty');
 
     const save = profile.getByRole('button', { name: '保存' });
@@ -231,7 +233,7 @@ test.describe('the mine tab, the profile and the invitation', () => {
     await expect(toast('请填写正确的邮箱地址')).toBeVisible();
     await snap(page, 'profile-14-email-refused');
     // The nickname the back-end keeps, offered for editing here.
-    await expect(profile.getByLabel('昵称')).toHaveValue('用户5678');
+    await expect(profile.getByLabel('昵称')).toHaveValue(`用户${number.slice(-4)}`);
     await profile.getByLabel('昵称').fill('王小二');
     await profile.getByLabel('邮箱').fill('wang@163.com');
     await save.click();
@@ -240,10 +242,10 @@ test.describe('the mine tab, the profile and the invitation', () => {
     await profile.locator('ion-item.gender').click();
     const genderPicker = page.locator('ion-modal.bottom-picker').filter({ has: page.locator('ion-picker') });
     await expect(genderPicker.locator('ion-picker-column')).toBeVisible();
-    await page.waitForTimeout(600);
     await snap(page, 'profile-15-gender-picker');
-    await genderPicker.locator('ion-picker-column-option', { hasText: '女' }).click();
-    await page.waitForTimeout(400);
+    const female = genderPicker.locator('ion-picker-column-option', { hasText: '女' });
+    await female.click();
+    await expect(female).toHaveClass(/option-active/);
     await genderPicker.getByRole('button', { name: '确定' }).click();
     await expect(profile.locator('ion-item.gender .value')).toHaveText('女');
 
@@ -260,7 +262,6 @@ test.describe('the mine tab, the profile and the invitation', () => {
       'value',
       `${Number(today.slice(0, 4)) - 30}${today.slice(4, 8)}${String(Math.min(Number(today.slice(8)), 28)).padStart(2, '0')}`,
     );
-    await page.waitForTimeout(600);
     await snap(page, 'profile-16-birthday-picker');
     await datePicker.getByRole('button', { name: '确定' }).click();
     await expect(profile.locator('ion-item.birthday .value')).toHaveText(/^\d{4}-\d{2}-\d{2}$/);
@@ -293,8 +294,7 @@ test.describe('the mine tab, the profile and the invitation', () => {
     await expect(page).toHaveURL(/\/tabs\/home$/, { timeout: 8000 });
     await tab('我的').click();
     await expect(name()).toHaveText('王小二');
-    await expect(avatar()).toHaveAttribute('src', /\/api\/files\/avatars\//);
-    expect(await storedValue(page, 'user')).toMatchObject({ isCompletedUserinfo: true, phone: PHONE });
+    expect(await storedValue(page, 'user')).toMatchObject({ isCompletedUserinfo: true, phone: number });
     await page.getByRole('button', { name: '个人资料' }).click();
     // Read back from the back-end: the screen shows the service's profile.
     await expect(profile.getByLabel('昵称')).toHaveValue('王小二');
@@ -303,13 +303,15 @@ test.describe('the mine tab, the profile and the invitation', () => {
     await expect(profile.locator('ion-item.birthday .value')).toHaveText(birthday);
     await expect(profile.getByLabel('身高')).toHaveValue('165.5');
     await expect(profile.getByLabel('体重')).toHaveValue('52');
-    await page.waitForTimeout(400);
     await snap(page, 'profile-18-after-restart');
   });
 
-  test('the profile without the network keeps what was typed', async () => {
-    await page.route('**/api/v2/user/completeUserinfo**', (route) => route.abort());
+  test('the profile without the network keeps what was typed', async ({ request }) => {
+    await signedIn(request, true);
+    await page.getByRole('button', { name: '个人资料' }).click();
     const profile = page.locator('app-person-profile');
+    await expect(profile.getByLabel('体重')).toHaveValue('68');
+    await page.route('**/api/v2/user/completeUserinfo**', (route) => route.abort());
     await profile.getByLabel('体重').fill('53');
     await profile.getByRole('button', { name: '保存' }).click();
     await expect(toast('响应失败，请检查网络')).toBeVisible();

@@ -1,14 +1,12 @@
-import { type Page, type Request, expect, test } from '@playwright/test';
+import { type APIRequestContext, type Page, type Request, expect, test } from '@playwright/test';
 import { snap } from './screens';
 import { type ChartView, chartView, dragToOldest } from './support/record-chart';
 import { cachedRows, phoneId, sim } from './support/sim';
-
-const IDENTITY = 'A1B2C3D4E5F6';
-const TESTER = 'C4:7F:51:0A:12:3B';
+import { IDENTITY, TESTER, gaugeSays } from './support/tester';
 const RECORDS = 200;
 const SHOWN = 39;
 
-test.describe.configure({ mode: 'serial', timeout: 120_000 });
+test.describe.configure({ timeout: 120_000 });
 
 /** `RECORDS` records six hours apart, oldest first, across New Year. */
 function history(): { measureResult: number; createtime: string }[] {
@@ -34,19 +32,49 @@ const timesOf = (records: { createtime: string }[]) => records.map((record) => r
 test.describe('the data tab', () => {
   let page: Page;
   const seeded = history();
-  const listRequests: string[] = [];
+  let listRequests: string[];
   const pageOf = (url: string) => new URL(url).searchParams.get('pageNum');
 
-  test.beforeAll(async ({ browser }) => {
-    page = await browser.newPage();
+  test.beforeEach(async ({ page: opened }) => {
+    page = opened;
+    listRequests = [];
     page.on('request', (request: Request) => {
       if (request.url().includes('/api/v2/measureResult/list')) listRequests.push(request.url());
     });
+    await page.goto('/');
+    await expect(page).toHaveURL(/\/tabs\/home$/, { timeout: 8000 });
   });
-  test.afterAll(() => page.close());
 
   const tab = (label: string) => page.locator('ion-tab-button', { hasText: label });
-  const settle = () => page.waitForTimeout(1500);
+  /** The phone's history on the back-end, as a phone that measured before would have it. */
+  const seedHistory = async (request: APIRequestContext) => {
+    const seeding = await request.post('/api/dev/records', {
+      data: { deviceId: await phoneId(page), records: seeded },
+    });
+    expect((await seeding.json()).code).toBe(200);
+  };
+  /** The chart once it shows the bars of these records, after its animation. */
+  const chartShowing = async (records: { createtime: string }[]) => {
+    let view: ChartView | undefined;
+    await expect(async () => {
+      view = await chartView(page);
+      expect(times(view)).toEqual(timesOf(records));
+    }).toPass({ timeout: 10_000 });
+    return view!;
+  };
+  /**
+   * The data tab over the seeded history: the phone gets its identifier when the tab first asks for its
+   * records, and a theme change makes the tab ask again.
+   */
+  const dataTabWithHistory = async (request: APIRequestContext) => {
+    await tab('数据').click();
+    await expect(page.getByText('您暂时还没有测量记录')).toBeVisible();
+    await seedHistory(request);
+    await changeTheme('天青色');
+    return chartShowing(seeded.slice(-SHOWN));
+  };
+  /** The chart once its window has reached the oldest record. */
+  const chartAtOldest = () => expect(async () => expectOldestInView(await chartView(page))).toPass({ timeout: 10_000 });
   /** A theme change on the mine tab, then back to the data tab, which reloads on showing. */
   const changeTheme = async (label: string) => {
     await tab('我的').click();
@@ -57,8 +85,6 @@ test.describe('the data tab', () => {
   };
 
   test('shows the newest 39 records and loads the older pages at the oldest bar', async ({ request }) => {
-    await page.goto('/');
-    await expect(page).toHaveURL(/\/tabs\/home$/, { timeout: 6000 });
     await tab('数据').click();
     await expect(page).toHaveURL(/\/tabs\/record$/);
     await expect(page.getByText('数据统计')).toBeVisible();
@@ -67,15 +93,12 @@ test.describe('the data tab', () => {
     const phone = await phoneId(page);
     expect(listRequests).toEqual([expect.stringContaining(`/list/${phone}?`)]);
 
-    const seeding = await request.post('/api/dev/records', { data: { deviceId: phone, records: seeded } });
-    expect((await seeding.json()).code).toBe(200);
+    await seedHistory(request);
     await changeTheme('天青色');
     await expect(page.getByText('您暂时还没有测量记录')).toBeHidden();
-    await settle();
+    let view = await chartShowing(seeded.slice(-SHOWN));
     await snap(page, 'record-1-newest');
     expect(listRequests.map(pageOf)).toEqual(['1', '1']);
-    let view = await chartView(page);
-    expect(times(view)).toEqual(timesOf(seeded.slice(-SHOWN)));
     expect(view.bars.map((bar) => bar.value)).toEqual(seeded.slice(-SHOWN).map((r) => String(r.measureResult)));
 
     // Each drag reaches the oldest loaded bar; the window stays on the bars it showed then.
@@ -85,42 +108,46 @@ test.describe('the data tab', () => {
     ] as const) {
       await dragToOldest(page, view, firstInView(view, loaded), loaded);
       await expect.poll(() => listRequests.at(-1)).toContain(`pageNum=${next}&`);
-      await settle();
+      view = await chartShowing(seeded.slice(RECORDS - loaded, RECORDS - loaded + SHOWN));
       await snap(page, `record-${next}-page-${next}-kept`);
-      view = await chartView(page);
-      expect(times(view)).toEqual(timesOf(seeded.slice(RECORDS - loaded, RECORDS - loaded + SHOWN)));
     }
     await dragToOldest(page, view, firstInView(view, RECORDS), RECORDS);
-    await settle();
+    await chartAtOldest();
     expect(listRequests.map(pageOf)).toEqual(['1', '1', '2', '3']);
     await snap(page, 'record-4-oldest');
-    expectOldestInView(await chartView(page));
     expect(await cachedRows(page, 'AlRecord')).toHaveLength(RECORDS);
   });
 
-  test('offline, a reload shows the cached rows', async () => {
+  test('offline, a reload shows the cached rows', async ({ request }) => {
+    // Every page once online, so that the cache holds the whole history.
+    let view = await dataTabWithHistory(request);
+    for (const loaded of [80, 160]) {
+      await dragToOldest(page, view, firstInView(view, loaded), loaded);
+      view = await chartShowing(seeded.slice(RECORDS - loaded, RECORDS - loaded + SHOWN));
+    }
+    await dragToOldest(page, view, firstInView(view, RECORDS), RECORDS);
+    await chartAtOldest();
+    await expect.poll(() => cachedRows(page, 'AlRecord').then((rows) => rows.length)).toBe(RECORDS);
+
     await page.context().setOffline(true);
     await changeTheme('橘黄色');
-    await settle();
+    view = await chartShowing(seeded.slice(-SHOWN));
     await snap(page, 'record-5-offline');
-    let view = await chartView(page);
-    expect(times(view)).toEqual(timesOf(seeded.slice(-SHOWN)));
     await expect(page.getByText('响应失败，请检查网络')).toHaveCount(0);
 
     // Offline the cache answers page by page too, as the back-end does.
     for (const loaded of [80, 160]) {
       await dragToOldest(page, view, firstInView(view, loaded), loaded);
-      await settle();
-      view = await chartView(page);
-      expect(times(view)).toEqual(timesOf(seeded.slice(RECORDS - loaded, RECORDS - loaded + SHOWN)));
+      view = await chartShowing(seeded.slice(RECORDS - loaded, RECORDS - loaded + SHOWN));
     }
     await dragToOldest(page, view, firstInView(view, RECORDS), RECORDS);
-    await settle();
-    expectOldestInView(await chartView(page));
+    await chartAtOldest();
     await page.context().setOffline(false);
   });
 
-  test('a new measurement on the home tab shows up when the data tab is shown again', async () => {
+  test('a new measurement on the home tab shows up when the data tab is shown again', async ({ request }) => {
+    await dataTabWithHistory(request);
+    await expect.poll(() => cachedRows(page, 'AlRecord').then((rows) => rows.length)).toBe(80);
     await tab('测量').click();
     await sim(page, 'setReading', TESTER, 26);
     await page.getByRole('button', { name: '连接测试仪' }).click();
@@ -128,21 +155,22 @@ test.describe('the data tab', () => {
     await sim(page, 'presentCode', IDENTITY);
     await expect(page).toHaveURL(/\/tabs\/home$/, { timeout: 12_000 });
     await sim(page, 'setPace', TESTER, 'fast');
-    await page.waitForTimeout(1500);
+    await expect(gaugeSays(page)).toHaveText('已连接', { timeout: 10_000 });
     await page.locator('ion-button.start').click();
     await expect(page.locator('ion-button.start')).toHaveText(/开始测量\(\d+\)/, { timeout: 20_000 });
-    await expect.poll(() => cachedRows(page, 'AlRecord')).toHaveLength(RECORDS + 1);
+    await expect.poll(() => cachedRows(page, 'AlRecord').then((rows) => rows.length)).toBe(81);
+    // The data tab is not shown: it does not reload yet.
     const before = listRequests.length;
-    await page.waitForTimeout(500);
     expect(listRequests).toHaveLength(before);
 
     await tab('数据').click();
     await expect.poll(() => listRequests.length).toBe(before + 1);
-    await settle();
+    await expect(async () => {
+      const { bars } = await chartView(page);
+      expect(bars).toHaveLength(SHOWN);
+      expect(bars.at(-1)?.value).toBe('26');
+      expect(bars.at(-2)?.time).toBe(seeded.at(-1)!.createtime);
+    }).toPass({ timeout: 10_000 });
     await snap(page, 'record-6-new-measurement');
-    const { bars } = await chartView(page);
-    expect(bars).toHaveLength(SHOWN);
-    expect(bars.at(-1)?.value).toBe('26');
-    expect(bars.at(-2)?.time).toBe(seeded.at(-1)!.createtime);
   });
 });

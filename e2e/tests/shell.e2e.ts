@@ -9,10 +9,8 @@ test.describe('app shell', () => {
     await expect(ring).toBeVisible();
     await expect(page.locator('.skip')).toContainText('跳过');
     await expect(page.locator('img.picture')).toHaveAttribute('data-theme', 'dark');
-    await page.waitForTimeout(1200);
     // The ring is emptying: part of its length is gone.
-    const offset = await ring.evaluate((el) => parseFloat(getComputedStyle(el).strokeDashoffset));
-    expect(offset).toBeLessThan(-20);
+    await expect.poll(() => ring.evaluate((el) => parseFloat(getComputedStyle(el).strokeDashoffset))).toBeLessThan(-20);
     await snap(page, 'shell-1-welcome');
 
     await expect(page).toHaveURL(/\/tabs\/home$/, { timeout: 4000 });

@@ -3,42 +3,37 @@ import { join } from 'node:path';
 import { type Page, expect, test } from '@playwright/test';
 import { snap } from './screens';
 import { giveReadings, registerAndSignIn, restoreSession } from './support/account';
-import { openInApp } from './support/accounts';
+import { openInApp } from './support/navigation';
 import { sim } from './support/sim';
-
-const IDENTITY = 'A1B2C3D4E5F6';
-const TESTER = 'C4:7F:51:0A:12:3B';
+import { IDENTITY, TESTER, gaugeSays } from './support/tester';
 const READING = 95;
 /** The reading's excess over 20 at the average elimination rate, 15 mg/100ml an hour, in ms. */
 const LIKELY_BELOW_20_MS = ((READING - 20) / 15) * 3_600_000;
 
-test.describe.configure({ mode: 'serial', timeout: 120_000 });
+test.describe.configure({ timeout: 120_000 });
 
 test.describe('time until sober, a way home, the history out of the app', () => {
   let page: Page;
   /** When the reading was asked for, by the computer's clock. */
   let readingAt = 0;
 
-  test.beforeAll(async ({ browser }) => {
-    page = await browser.newPage();
+  test.beforeEach(async ({ page: opened }) => {
+    page = opened;
     // The app's own clock, so that the reminder's hour can be reached; it runs at its own pace until moved on.
     await page.clock.install();
+    await page.goto('/');
+    await expect(page).toHaveURL(/\/tabs\/home$/, { timeout: 8000 });
   });
-  test.afterAll(() => page.close());
 
   const start = () => page.locator('ion-button.start');
   const card = () => page.locator('app-home app-sober-card');
   const toast = (text: string | RegExp) => page.locator('ion-toast').filter({ hasText: text }).first();
-  const settle = () => page.waitForTimeout(700);
   /** Toasts gone, so that the next picture shows only what it is about. */
   const toastsGone = () => expect(page.locator('ion-toast')).toHaveCount(0, { timeout: 8000 });
 
-  test('a high reading shows when it is likely under each limit, with a reminder and a way home', async ({
-    baseURL,
-  }) => {
-    await page.goto('/');
-    await expect(page).toHaveURL(/\/tabs\/home$/, { timeout: 8000 });
-    await sim(page, 'setReading', TESTER, READING);
+  /** Binds the simulated tester by its QR code and runs one test with the reading, up to its result. */
+  async function measure(reading: number): Promise<void> {
+    await sim(page, 'setReading', TESTER, reading);
     // A street whose name holds a quote: the address has commas and a quote for the export.
     await sim(page, 'setPosition', { street: '人民"大道' });
     await page.getByRole('button', { name: '连接测试仪' }).click();
@@ -46,13 +41,30 @@ test.describe('time until sober, a way home, the history out of the app', () => 
     await sim(page, 'presentCode', IDENTITY);
     await expect(page).toHaveURL(/\/tabs\/home$/, { timeout: 12_000 });
     await sim(page, 'setPace', TESTER, 'fast');
-    await page.waitForTimeout(1500);
+    await expect(gaugeSays(page)).toHaveText('已连接', { timeout: 10_000 });
     await expect(card()).toHaveCount(0);
-
     readingAt = Date.now();
     await start().click();
     await expect(start()).toHaveText(/开始测量\(\d+\)/, { timeout: 20_000 });
     await expect(card()).toBeVisible();
+    // The gauge counts up to the value first.
+    await expect(gaugeSays(page)).toHaveText(new RegExp(`^测量结果：${reading} mg`), { timeout: 10_000 });
+  }
+
+  /** Sets the way home on the settings screen, as the person types it. */
+  async function setWayHome(typed: string) {
+    const settings = page.locator('app-setting');
+    await settings.locator('ion-item', { hasText: '代驾 / 出租车' }).click();
+    const dialog = page.locator('ion-alert');
+    await dialog.locator('input').fill(typed);
+    await dialog.getByRole('button', { name: '确定' }).click();
+    return dialog;
+  }
+
+  test('a high reading shows when it is likely under each limit, with a reminder and a way home', async ({
+    baseURL,
+  }) => {
+    await measure(READING);
     const lines = card().locator('.line');
     await expect(lines.nth(0)).toContainText('低于20 mg/100ml');
     await expect(lines.nth(0).locator('.time')).toHaveText(/^预计 (明天 )?\d\d:\d\d$/);
@@ -69,14 +81,11 @@ test.describe('time until sober, a way home, the history out of the app', () => 
     await expect(history.nth(1)).toHaveText(/^预计 (明天 )?\d\d:\d\d$/);
     await page.locator('ion-tab-button', { hasText: '测量' }).click();
     await expect(page).toHaveURL(/\/tabs\/home$/);
-    // The gauge counts up to the value first.
-    await page.waitForTimeout(2500);
     await snap(page, 'sober-1-estimate');
     // On a small phone the card is below the fold: the screen scrolls to it.
     await page.setViewportSize({ width: 360, height: 640 });
     await card().scrollIntoViewIfNeeded();
     await expect(card().getByRole('button', { name: '叫代驾 / 出租车' })).toBeInViewport();
-    await settle();
     await snap(page, 'sober-1-estimate-small-phone');
     await page.setViewportSize({ width: 390, height: 780 });
 
@@ -91,33 +100,23 @@ test.describe('time until sober, a way home, the history out of the app', () => 
     await card().getByRole('button', { name: '叫代驾 / 出租车' }).click();
     const prompt = page.locator('ion-alert');
     await expect(prompt).toContainText('还没有设置代驾或出租车');
-    await settle();
     await snap(page, 'sober-3-way-home-not-set');
     await prompt.getByRole('button', { name: '去设置' }).click();
     await expect(page).toHaveURL(/\/setting$/);
     const settings = page.locator('app-setting');
     await expect(settings.locator('ion-item', { hasText: '代驾 / 出租车' })).toContainText('未设置');
 
-    const setLink = async (typed: string) => {
-      await settings.locator('ion-item', { hasText: '代驾 / 出租车' }).click();
-      const dialog = page.locator('ion-alert');
-      await dialog.locator('input').fill(typed);
-      await dialog.getByRole('button', { name: '确定' }).click();
-      return dialog;
-    };
-    const dialog = await setLink('javascript:alert(1)');
+    const dialog = await setWayHome('javascript:alert(1)');
     await expect(dialog).toContainText('请输入电话号码，或以 http:// 或 https:// 开头的网址');
     await expect(dialog.locator('input')).toHaveValue('javascript:alert(1)');
-    await settle();
     await snap(page, 'sober-4-way-home-refused');
     await dialog.getByRole('button', { name: '取消' }).click();
     await expect(page.locator('ion-alert')).toHaveCount(0);
 
     const taxiPage = `${baseURL}/taxi-for-tests`;
-    await setLink(taxiPage);
+    await setWayHome(taxiPage);
     await expect(page.locator('ion-alert')).toHaveCount(0);
     await expect(settings.locator('ion-item', { hasText: '代驾 / 出租车' })).toContainText(taxiPage);
-    await settle();
     await snap(page, 'sober-5-way-home-set');
 
     // Back on the result, the button opens the person's page outside the app.
@@ -135,25 +134,23 @@ test.describe('time until sober, a way home, the history out of the app', () => 
     const notice = page.locator('.notice', { hasText: '酒精含量估算提醒' });
     await expect(notice).toBeVisible();
     await expect(notice).toContainText('可能已低于20 mg/100ml');
-    await settle();
     await snap(page, 'sober-6-reminder-notice');
     await notice.locator('button.dismiss').click();
   });
 
   test('the history exports as a CSV file and the chart as a picture', async () => {
+    await measure(READING);
     await page.locator('ion-tab-button', { hasText: '数据' }).click();
     await expect(page).toHaveURL(/\/tabs\/record$/);
     const estimate = page.locator('app-record app-sober-card');
     await expect(estimate).toBeVisible({ timeout: 8000 });
     await expect(estimate).toContainText('低于20 mg/100ml');
-    await page.waitForTimeout(1500);
     await snap(page, 'sober-7-history-estimate');
 
     const exportButton = page.locator('app-record ion-button.export');
     await exportButton.click();
     const sheet = page.locator('ion-action-sheet');
     await expect(sheet).toContainText('导出CSV文件');
-    await settle();
     await snap(page, 'sober-8-export-sheet');
     const csvDownload = page.waitForEvent('download');
     await sheet.getByRole('button', { name: '导出CSV文件' }).click();
@@ -191,8 +188,9 @@ test.describe('time until sober, a way home, the history out of the app', () => 
   });
 
   test('a new reading under the limits says so, offers nothing to do, and drops the old reminder', async () => {
-    await page.locator('ion-tab-button', { hasText: '测量' }).click();
-    await expect(page).toHaveURL(/\/tabs\/home$/);
+    await measure(READING);
+    await card().getByRole('button', { name: '到时提醒我' }).click();
+    await expect(card().locator('button.remind')).toHaveText(/已设提醒/);
     await sim(page, 'setReading', TESTER, 12);
     // Past the lockout of the first result.
     await page.clock.runFor(31_000);
@@ -203,17 +201,22 @@ test.describe('time until sober, a way home, the history out of the app', () => 
     await expect(lines).toHaveText(['已低于', '已低于']);
     await expect(card()).toContainText('仅为估算，不代表可以驾驶');
     await expect(card().getByRole('button')).toHaveCount(0);
-    await page.waitForTimeout(1500);
+    await expect(gaugeSays(page)).toHaveText(/^测量结果：12 mg/, { timeout: 10_000 });
     await snap(page, 'sober-11-low-reading');
     await page.clock.fastForward(10 * 3_600_000);
     await expect(page.locator('.notice', { hasText: '酒精含量估算提醒' })).toHaveCount(0);
   });
 
-  test('the settings screen keeps the link after a restart', async () => {
+  test('the settings screen keeps the link after a restart', async ({ baseURL }) => {
+    await openInApp(page, '/setting');
+    const taxiPage = `${baseURL}/taxi-for-tests`;
+    await setWayHome(taxiPage);
+    const wayHome = page.locator('app-setting ion-item', { hasText: '代驾 / 出租车' });
+    await expect(wayHome).toContainText(taxiPage);
     await page.goto('/');
     await expect(page).toHaveURL(/\/tabs\/home$/, { timeout: 8000 });
     await openInApp(page, '/setting');
-    await expect(page.locator('app-setting ion-item', { hasText: '代驾 / 出租车' })).toContainText('taxi-for-tests');
+    await expect(wayHome).toContainText(taxiPage);
   });
 });
 

@@ -1,11 +1,10 @@
 import { type Page, expect, test } from '@playwright/test';
 import { snap } from './screens';
 import { phoneId } from './support/sim';
+import { IDENTITY, gaugeSays } from './support/tester';
 import { fakeWebBluetoothScript } from './support/web-bluetooth';
 
-const IDENTITY = 'A1B2C3D4E5F6';
-
-test.describe.configure({ mode: 'serial', timeout: 90_000 });
+test.describe.configure({ timeout: 90_000 });
 
 /** The journeys' hold on the stand-in of `navigator.bluetooth` (support/fake-web-bluetooth.ts). */
 interface WebBle {
@@ -19,18 +18,9 @@ const webBle = <T>(page: Page, act: (ble: WebBle) => T) =>
 test.describe('the breath test over Web Bluetooth (?ble=web)', () => {
   let page: Page;
 
-  test.beforeAll(async ({ browser }) => {
-    page = await browser.newPage();
+  test.beforeEach(async ({ page: opened }) => {
+    page = opened;
     await page.addInitScript({ content: fakeWebBluetoothScript() });
-  });
-  test.afterAll(() => page.close());
-
-  const start = () => page.locator('ion-button.start');
-  const toast = (text: string) => page.getByText(text).first();
-
-  test('the tester chosen in the browser for its serial number runs a test that reaches the back-end', async ({
-    request,
-  }) => {
     await page.goto('/?ble=web');
     await expect(page).toHaveURL(/\/tabs\/home$/, { timeout: 6000 });
     await page.getByRole('button', { name: '连接测试仪' }).click();
@@ -39,22 +29,33 @@ test.describe('the breath test over Web Bluetooth (?ble=web)', () => {
     // A code read by the camera comes without a tap, so the chooser opens from the serial alert's button.
     await page.getByText('输入序列号').first().click();
     await page.getByPlaceholder('请输入澄杯屏幕上的序列号').fill(IDENTITY);
-    await page.waitForTimeout(500);
-    await snap(page, 'web-ble-1-serial');
+  });
+
+  const start = () => page.locator('ion-button.start');
+  const toast = (text: string) => page.getByText(text).first();
+  /** Connects through the browser's chooser, from the serial alert. */
+  const connect = async () => {
     await page.getByRole('button', { name: '连接蓝牙' }).click();
     await expect(page).toHaveURL(/\/tabs\/home$/, { timeout: 12_000 });
     await expect(toast('设备连接成功')).toBeVisible();
+    await expect(gaugeSays(page)).toHaveText('已连接');
+  };
+
+  test('the tester chosen in the browser for its serial number runs a test that reaches the back-end', async ({
+    request,
+  }) => {
+    await snap(page, 'web-ble-1-serial');
+    await connect();
     expect(await webBle(page, (ble) => ble.bluetooth.choosersOpened)).toBe(1);
-    await page.waitForTimeout(1500);
     await snap(page, 'web-ble-2-connected');
 
     await start().click();
     await expect(start()).toHaveAttribute('aria-disabled', 'true');
-    await page.waitForTimeout(7500);
-    await snap(page, 'web-ble-3-blowing');
+    await expect(gaugeSays(page)).toHaveText('请吹气', { timeout: 12_000 });
+    await snap(page, 'web-ble-3-blow');
     await expect(start()).toHaveText(/开始测量\(\d+\)/, { timeout: 12_000 });
     await expect(page.locator('.stage img.bg')).toHaveAttribute('src', /bg-yellow\.png$/);
-    await page.waitForTimeout(600);
+    await expect(gaugeSays(page)).toHaveText(/^测量结果：26 mg/);
     await snap(page, 'web-ble-4-result');
 
     const phone = await phoneId(page);
@@ -65,21 +66,28 @@ test.describe('the breath test over Web Bluetooth (?ble=web)', () => {
   });
 
   test('after a lost link the tester is found again without a tap, and without the chooser', async () => {
-    // Each call of Playwright's counts as a tap for a few seconds: the link drops when that has
-    // passed, and the journey leaves the page alone until the search had time to reconnect.
+    await connect();
+    // Each call of Playwright's that acts on the page counts as a tap for a few seconds: the link drops
+    // when that has passed, and the journey only watches the screen until the search has reconnected.
     await webBle(page, (ble) => setTimeout(() => ble.tester.dropLink(), 6000));
-    await page.waitForTimeout(15_000);
-    expect(await webBle(page, (ble) => ble.bluetooth.links)).toEqual(['up', 'lost', 'up']);
+    await expect(toast('设备断开连接')).toBeVisible({ timeout: 15_000 });
+    await expect
+      .poll(() => webBle(page, (ble) => ble.bluetooth.links), { timeout: 15_000 })
+      .toEqual(['up', 'lost', 'up']);
+    await expect(toast('设备连接成功')).toBeVisible();
     expect(await webBle(page, (ble) => ble.bluetooth.choosersOpened)).toBe(1);
     await snap(page, 'web-ble-5-reconnected');
   });
 
   test('a tap on the Bluetooth button finds the known tester again without the chooser', async () => {
+    await connect();
     await page.getByRole('button', { name: '连接测试仪' }).click();
     await expect(page.locator('ion-alert')).toContainText('您现在已经与一台设备连接,确定重新搜索吗?');
     await page.getByRole('button', { name: '确定' }).click();
-    await expect(toast('设备连接成功')).toBeVisible({ timeout: 15_000 });
-    expect(await webBle(page, (ble) => ble.bluetooth.links)).toEqual(['up', 'lost', 'up', 'lost', 'up']);
+    await expect
+      .poll(() => webBle(page, (ble) => ble.bluetooth.links), { timeout: 15_000 })
+      .toEqual(['up', 'lost', 'up']);
+    await expect(toast('设备连接成功')).toBeVisible();
     expect(await webBle(page, (ble) => ble.bluetooth.choosersOpened)).toBe(1);
   });
 });

@@ -39,12 +39,10 @@ test.describe('a new version of the web app', () => {
       await sim(page, 'pauseApp');
       await sim(page, 'resumeApp');
       await expect.poll(() => latestVersion(page), { timeout: 4000 }).not.toBe(current);
-      await page.waitForTimeout(300);
       await expect(startButton(page)).toHaveAttribute('aria-disabled', 'true');
       await expect(offer).toHaveCount(0);
     });
     await expect(offer).toBeVisible({ timeout: 10_000 });
-    await page.waitForTimeout(500);
     await snap(page, 'web-update-1-offer');
 
     await page.evaluate(() => Object.assign(window, { updateMark: true }));
@@ -52,7 +50,9 @@ test.describe('a new version of the web app', () => {
     await page.waitForURL(/\/welcome$/);
     await expect(page).toHaveURL(/\/tabs\/home$/, { timeout: 8000 });
     expect(await marked(page)).toBe(false);
-    await page.waitForTimeout(3000);
+    // The new version runs: the worker has nothing newer to offer.
+    await controlledByWorker(page);
+    await expect.poll(() => latestVersion(page)).not.toBe(current);
     await expect(offer).toHaveCount(0);
     await context.close();
   });

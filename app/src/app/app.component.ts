@@ -3,14 +3,14 @@ import { Router } from '@angular/router';
 import { IonApp } from '@ionic/angular/ion-app';
 import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
 import { AppPath } from './app-paths';
-import { AppStartup } from './app-startup.service';
+import { AppStartup } from './app-shell/app-startup.service';
 import { NoticeTray } from './components/notice-tray/notice-tray';
-import { FirstScreen } from './first-screen';
+import { FirstScreen } from './app-shell/first-screen';
 import { SharePage } from './components/share-page/share-page';
 import { SimPanel } from './components/sim-panel/sim-panel';
 import { PLATFORM_READY } from './platform/platform-ready';
 import { ThemeId, type ThemeIdText } from './services/core/theme-id';
-import { whenIdle } from './when-idle';
+import { whenIdle } from './app-shell/when-idle';
 
 @Component({
   selector: 'app-root',

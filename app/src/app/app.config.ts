@@ -8,9 +8,9 @@ import {
 import { RouteReuseStrategy, provideRouter, withPreloading } from '@angular/router';
 import { SwRegistrationOptions, provideServiceWorker } from '@angular/service-worker';
 import { from } from 'rxjs';
-import { AfterStartPreloading } from './after-start-preloading';
-import { FirstScreen } from './first-screen';
-import { whenIdle } from './when-idle';
+import { AfterStartPreloading } from './app-shell/after-start-preloading';
+import { FirstScreen } from './app-shell/first-screen';
+import { whenIdle } from './app-shell/when-idle';
 import { IonicRouteStrategy } from '@ionic/angular/ionic-route-strategy';
 import { provideIonicAngular } from '@ionic/angular/provide';
 import { routes } from './app.routes';

@@ -1,6 +1,6 @@
 import { inject } from '@angular/core';
 import type { CanMatchFn, Route, Routes } from '@angular/router';
-import { PRELOAD_AFTER_START } from './after-start-preloading';
+import { PRELOAD_AFTER_START } from './app-shell/after-start-preloading';
 import { AppPath, routeSegment as at } from './app-paths';
 import { PLATFORM_READY } from './platform/platform-ready';
 

@@ -1,19 +1,11 @@
 import { type APIRequestContext, type Page, expect } from '@playwright/test';
-import { execFileSync } from 'node:child_process';
 import { constants, publicEncrypt } from 'node:crypto';
-import { join } from 'node:path';
 
-const root = join(import.meta.dirname, '..', '..', '..');
-let publicKey: string | undefined;
-
-/** The back-end's public key, as the app is built with it: from the running back-end's data folder. */
+/** The back-end's public key, as the app is built with it (global-setup.ts). */
 function serverPublicKey(): string {
-  publicKey ??= execFileSync('npm', ['run', '--silent', 'public-key', '-w', 'server'], {
-    cwd: root,
-    encoding: 'utf8',
-    env: { ...process.env, DATA_DIR: process.env['E2E_DATA_DIR'] },
-  }).trim();
-  return publicKey;
+  const key = process.env['E2E_PUBLIC_KEY'];
+  if (!key) throw new Error('E2E_PUBLIC_KEY is not set: run the journeys through playwright.config.ts.');
+  return key;
 }
 
 /** A "…Sign" field: RSAES-PKCS1-v1_5 under the back-end's key, Base64, as the app sends it. */
@@ -22,12 +14,36 @@ export function encryptField(text: string): string {
   return publicEncrypt({ key, padding: constants.RSA_PKCS1_PADDING }, Buffer.from(text)).toString('base64');
 }
 
-/** The newest SMS code the development outbox holds for a phone. */
-export async function latestSmsCode(request: APIRequestContext, phone: string): Promise<string> {
-  const outbox = await (await request.get('/api/dev/sms-outbox', { params: { phone } })).json();
-  const code = outbox.data?.at(-1)?.code;
+/** What the development back-end's SMS outbox holds for a phone, oldest first. */
+async function smsOutbox(
+  request: APIRequestContext,
+  phone: string,
+): Promise<{ code: string | null; sentAt: string }[]> {
+  const answer = await request.get('/api/dev/sms-outbox', { params: { phone } });
+  return ((await answer.json()) as { data: { code: string | null; sentAt: string }[] }).data;
+}
+
+/** The newest SMS code sent to a phone. */
+export async function smsCode(request: APIRequestContext, phone: string): Promise<string> {
+  const code = (await smsOutbox(request, phone)).at(-1)?.code;
   expect(code, `an SMS code for ${phone}`).toMatch(/^\d{6}$/);
-  return code;
+  return code!;
+}
+
+/** How many codes were sent to a phone so far. */
+export async function smsCount(request: APIRequestContext, phone: string): Promise<number> {
+  return (await smsOutbox(request, phone)).length;
+}
+
+/** The journeys' back-ends send a phone one code a second at most (global-setup.ts). */
+const RESEND_INTERVAL_MS = 1000;
+
+/** Returns once the back-end takes another code request for the phone: its last code is old enough. */
+export async function untilNextCodeAllowed(request: APIRequestContext, phone: string): Promise<void> {
+  const last = (await smsOutbox(request, phone)).at(-1);
+  if (!last) return;
+  const left = Date.parse(last.sentAt) + RESEND_INTERVAL_MS - Date.now();
+  if (left > 0) await new Promise((resolve) => setTimeout(resolve, left));
 }
 
 /** Registers an account through the back-end's API, with the code it texts. */
@@ -37,7 +53,7 @@ export async function registerAccount(request: APIRequestContext, phone: string,
     data: {},
   });
   expect(await sent.json()).toMatchObject({ code: 200 });
-  const captcha = await latestSmsCode(request, phone);
+  const captcha = await smsCode(request, phone);
   const registered = await request.post('/api/v2/user/register', {
     params: { passwordSign: encryptField(password), phone, captcha },
     data: {},

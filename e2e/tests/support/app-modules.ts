@@ -13,3 +13,7 @@ export type { AppPathText } from '../../../app/src/app/app-paths';
 export const { THEME_IDS } =
   require('../../../app/src/app/services/core/theme-id.ts') as typeof import('../../../app/src/app/services/core/theme-id');
 export type { ThemeIdText } from '../../../app/src/app/services/core/theme-id';
+
+/** The tester a fresh simulated world holds, which the journeys bind and measure with. */
+export const { FIRST_TESTER } =
+  require('../../../app/src/app/platform/sim/first-tester.ts') as typeof import('../../../app/src/app/platform/sim/first-tester');

@@ -15,6 +15,7 @@ import {
   readAdvertisedFields,
   sameUuid,
 } from '@hv520/device';
+import { FIRST_TESTER } from '../../../app/src/app/platform/sim/first-tester';
 
 interface Filter {
   readonly services?: readonly string[];
@@ -25,8 +26,8 @@ const central = new SimulatedCentral({ latency: 10, connectDelay: 300 });
 const RECENT_CALIBRATION = [0x20, 0x26, 0x06, 0x11] as const;
 // Calibrated recently and up to date, so that no firmware alert comes between the steps.
 const tester = central.addTester({
-  deviceId: 'C4:7F:51:0A:12:3B',
-  identity: 'A1B2C3D4E5F6',
+  deviceId: FIRST_TESTER.deviceId,
+  identity: FIRST_TESTER.identity,
   reading: 26,
   information: { hardwareVersion: 0x0001, softwareVersion: 0x0002, calibrationTime: [...RECENT_CALIBRATION] },
 });

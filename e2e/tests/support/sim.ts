@@ -64,3 +64,19 @@ export function storedValue<T = unknown>(page: Page, key: string): Promise<T | u
     key,
   );
 }
+
+/** The keys the app's key-value store holds. */
+export function storedKeys(page: Page): Promise<string[]> {
+  return page.evaluate(
+    () =>
+      new Promise<string[]>((resolve, reject) => {
+        const open = indexedDB.open('alcol');
+        open.onerror = () => reject(open.error);
+        open.onsuccess = () => {
+          const request = open.result.transaction('entries', 'readonly').objectStore('entries').getAllKeys();
+          request.onsuccess = () => resolve(request.result.map(String));
+          request.onerror = () => reject(request.error);
+        };
+      }),
+  );
+}

@@ -1,11 +1,14 @@
 import { type Page, expect } from '@playwright/test';
+import { FIRST_TESTER } from './app-modules';
 import { sim } from './sim';
 
 /** The simulated tester there from the start: its QR identity and platform identifier. */
-export const IDENTITY = 'A1B2C3D4E5F6';
-export const TESTER = 'C4:7F:51:0A:12:3B';
+export const IDENTITY = FIRST_TESTER.identity;
+export const TESTER = FIRST_TESTER.deviceId;
 
 export const startButton = (page: Page) => page.locator('ion-button.start');
+/** What the measurement screen's gauge says, as a screen reader hears it. */
+export const gaugeSays = (page: Page) => page.locator('app-home p.sr-only[aria-live]');
 
 /** Binds the simulated tester through its QR code, as a first-time user does. */
 export async function bindTester(page: Page): Promise<void> {
@@ -28,8 +31,8 @@ export async function breathTest(page: Page, reading: number, meanwhile?: () => 
   if (!(await connected())) await page.getByRole('button', { name: '连接测试仪' }).click();
   await expect.poll(connected, { timeout: 15_000 }).toBe(true);
   await expect(startButton(page)).toHaveText('开始测量', { timeout: 10_000 });
-  // The screen takes the link over a moment after it is up.
-  await page.waitForTimeout(1000);
+  // The screen has taken the link over once its gauge says so.
+  await expect(gaugeSays(page)).toHaveText('已连接');
   await startButton(page).click();
   await meanwhile?.();
   await expect(startButton(page)).toHaveText(/开始测量\(\d+\)/, { timeout: 20_000 });

@@ -1,5 +1,6 @@
 import { type BrowserContext, type Page, chromium, test } from '@playwright/test';
-import { mkdtempSync, rmSync } from 'node:fs';
+import { mkdtempSync } from 'node:fs';
+import { rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
@@ -17,7 +18,11 @@ export async function profileContext(): Promise<BrowserContext> {
     viewport: use.viewport,
     serviceWorkers: 'allow',
   });
-  context.on('close', () => rmSync(profile, { recursive: true, force: true, maxRetries: 10, retryDelay: 100 }));
+  // Chromium may still write into its profile while it closes: a folder left in the temporary directory harms nothing.
+  context.on(
+    'close',
+    () => void rm(profile, { recursive: true, force: true, maxRetries: 10, retryDelay: 100 }).catch(() => undefined),
+  );
   return context;
 }
 

@@ -13,7 +13,7 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { NavController } from '@ionic/angular/nav-controller';
 import { ellipsisVertical } from 'ionicons/icons';
 import { AppPath } from '../app-paths';
-import { LeaveScreen } from '../leave-screen';
+import { LeaveScreen } from '../app-shell/leave-screen';
 import { QQ, QQ_NOT_CONFIGURED_MESSAGE } from '../platform/qq';
 import { WECHAT, WECHAT_NOT_CONFIGURED_MESSAGE, type WechatScene, type WechatWebPage } from '../platform/wechat';
 import { AppGlobals } from '../services/core/app-globals';

@@ -9,7 +9,7 @@ import { IonSpinner } from '@ionic/angular/ion-spinner';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { AppPath } from '../app-paths';
-import { LeaveScreen } from '../leave-screen';
+import { LeaveScreen } from '../app-shell/leave-screen';
 import { SUCCESS } from '../services/core/envelope';
 import { Toaster } from '../services/core/toaster';
 import type { Question } from '../services/content/article';

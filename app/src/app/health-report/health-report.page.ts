@@ -9,12 +9,13 @@ import { IonSpinner } from '@ionic/angular/ion-spinner';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { AppPath } from '../app-paths';
-import { injectGoBack } from '../go-back';
+import { injectGoBack } from '../app-shell/go-back';
 import { AppGlobals } from '../services/core/app-globals';
 import { isSignedIn } from '../services/core/auth-user';
 import { SUCCESS, rejectsUser } from '../services/core/envelope';
 import { Toaster } from '../services/core/toaster';
-import { HEALTH_TIP, type MemberReport } from '../services/membership/member-report';
+import type { VipReport } from '@hv520/contract';
+import { HEALTH_TIP } from '../services/membership/health-tip';
 import { VipService } from '../services/membership/vip.service';
 
 /** The member's drinking over the last 30 days, as the back-end computed it. */
@@ -27,7 +28,7 @@ import { VipService } from '../services/membership/vip.service';
 export class HealthReportPage {
   readonly home = AppPath.MINE;
   readonly tip = HEALTH_TIP;
-  readonly report = signal<MemberReport>({});
+  readonly report = signal<Partial<VipReport>>({});
   readonly showLoading = signal(true);
 
   private readonly goBack = injectGoBack(AppPath.MINE);

@@ -1,11 +1,10 @@
-import { EnvironmentInjector, createEnvironmentInjector } from '@angular/core';
+import { EnvironmentInjector, type WritableSignal, createEnvironmentInjector, signal } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { AlertController } from '@ionic/angular/alert-controller';
 import { LoadingController } from '@ionic/angular/loading-controller';
 import { of } from 'rxjs';
 import { fakeAlertController } from '../../testing/fake-alerts';
 import { FakePlatform, toastsInto } from '../../testing/fake-platform';
-import { AppGlobals } from '../services/core/app-globals';
 import { FILE_STORE } from '../platform/file-store';
 import { BluService } from '../services/tester/blu.service';
 import { EventBus } from '../services/core/event-bus';
@@ -15,7 +14,7 @@ import { FirmwareProgress } from '../services/tester/firmware-progress';
 import { VersionService } from '../services/catalog/version.service';
 import type { FirmwareCheck, FirmwareRecord } from '../services/catalog/firmware-record';
 import { FirmwareUpdate } from './firmware-update';
-import { MeasurementSession } from './measurement-session';
+import { MeasurementSession, type TesterInformation } from './measurement-session';
 
 const record: FirmwareRecord = {
   hardwareVersion: '0001',
@@ -57,6 +56,9 @@ describe('the firmware update', () => {
   let engine: FakeEngine;
   let writes: unknown[][];
   let connects: string[];
+  let checks: Record<string, unknown>[];
+  let information: WritableSignal<TesterInformation | undefined>;
+  let blu: { identity: string; [member: string]: unknown };
   let firmware: FirmwareUpdate;
   let progress: FirmwareProgress;
 
@@ -67,15 +69,20 @@ describe('the firmware update', () => {
     downloads = [];
     writes = [];
     connects = [];
+    checks = [];
     battery = async () => new Uint8Array([80]);
     check = { needCalibrate: false, firmware: record };
     engine = new FakeEngine();
-    const blu = {
+    blu = {
       deviceId: 'C4:7F',
+      identity: 'A1B2C3D4E5F6',
       isConnect: () => true,
       read: () => battery(),
       write: async (...args: unknown[]) => void writes.push(args),
-      connect: async (id: string) => void connects.push(id),
+      connect: async (id: string, identity = '') => {
+        connects.push(id);
+        blu.identity = identity;
+      },
       startNotification: () => of(),
     };
     TestBed.configureTestingModule({
@@ -85,13 +92,29 @@ describe('the firmware update', () => {
         {
           provide: MeasurementSession,
           useValue: {
-            versions: ['0001', '0001', '2026611'],
+            information: (information = signal<TesterInformation | undefined>({
+              hardwareVersion: '0001',
+              softwareVersion: '0001',
+              calibrationTime: '2026611',
+              serial: '00003039',
+              unit: '01',
+              // Came during a test: no check of its own, the cases below ask for one.
+              duringTest: true,
+            })),
             resetSleep: () => undefined,
             abandonTest: () => undefined,
           },
         },
         { provide: BluService, useValue: blu },
-        { provide: VersionService, useValue: { checkFirmaware: () => of({ code: 200, msg: '', data: check }) } },
+        {
+          provide: VersionService,
+          useValue: {
+            checkFirmaware: (fields: Record<string, unknown>) => (
+              checks.push(fields),
+              of({ code: 200, msg: '', data: check })
+            ),
+          },
+        },
         {
           provide: FileTrasferService,
           useValue: { downFirmware: (url: string, done: (ok: boolean) => void) => (downloads.push(url), done(true)) },
@@ -108,9 +131,28 @@ describe('the firmware update', () => {
     });
     firmware = TestBed.inject(FirmwareUpdate);
     progress = TestBed.inject(FirmwareProgress);
-    AppGlobals.BLUETOOTH_ID = 'A1B2C3D4E5F6';
   });
   afterEach(() => vi.useRealTimers());
+
+  it('asks the back-end about each information frame that comes while no test runs, with its versions', async () => {
+    check = { needCalibrate: false, firmware: undefined };
+    const frame = {
+      hardwareVersion: '0001',
+      softwareVersion: '0003',
+      calibrationTime: '2026611',
+      serial: 's',
+      unit: '01',
+    };
+    for (const duringTest of [false, true, false]) {
+      information.set({ ...frame, duringTest });
+      TestBed.tick();
+      await vi.advanceTimersByTimeAsync(0);
+    }
+    expect(checks).toEqual([
+      expect.objectContaining({ hardwareVersion: '0001', softwareVersion: '0003', calibrationFactoryTime: '2026611' }),
+      expect.objectContaining({ softwareVersion: '0003' }),
+    ]);
+  });
 
   it.each([
     [true, record, ['传感器需要校准', '固件升级']],
@@ -169,13 +211,13 @@ describe('the firmware update', () => {
     await firmware.writForFirmware(record);
     expect(progress.firmwareMode()).toBe(true);
     expect(writes[0][0]).toEqual(['10', '04', '0A', '0B', '0C', '0D']);
-    AppGlobals.BLUETOOTH_ID = '';
+    blu.identity = '';
     TestBed.inject(EventBus).publish('ReConnect');
     await vi.advanceTimersByTimeAsync(999);
     expect(connects).toEqual([]);
     await vi.advanceTimersByTimeAsync(1);
     expect(connects).toEqual(['C4:7F']);
-    expect(AppGlobals.BLUETOOTH_ID).toBe('A1B2C3D4E5F6');
+    expect(blu.identity).toBe('A1B2C3D4E5F6');
     await vi.advanceTimersByTimeAsync(500);
     expect(engine.started).toEqual([':00000000']);
     TestBed.inject(EventBus).publish('ReConnect');

@@ -1,11 +1,10 @@
-import { DestroyRef, Injectable, effect, inject } from '@angular/core';
+import { DestroyRef, Injectable, effect, inject, untracked } from '@angular/core';
 import { alertText } from '../services/core/alert-text';
 import { BOOTLOADER_ENTRY_COMMAND, fetchOriData, sameUuid, testerUuids } from '@hv520/device';
 import { IonicSafeString } from '@ionic/core/components';
 import dayjs from 'dayjs';
 import { firstValueFrom, type Subscription } from 'rxjs';
 import { environment } from '../../environments/environment';
-import { AppGlobals } from '../services/core/app-globals';
 import { DEVICE_INFO } from '../platform/device-info';
 import { FILE_STORE } from '../platform/file-store';
 import { BluService } from '../services/tester/blu.service';
@@ -47,7 +46,7 @@ export function progressBar(percent: number): IonicSafeString {
 interface PreparedUpdate {
   readonly firmware: FirmwareRecord;
   readonly testerId: string;
-  readonly identity: string | undefined;
+  readonly identity: string;
   readonly fileText: string;
   /** The software version the tester ran before. */
   readonly previousVersion: string | undefined;
@@ -84,7 +83,10 @@ export class FirmwareUpdate {
   private restartLimit?: ReturnType<typeof setTimeout>;
 
   constructor() {
-    this.session.onIdleInformation = () => void this.updateDevice();
+    // Each information frame that comes while no test runs asks the back-end about the tester.
+    effect(() => {
+      if (this.session.information()?.duringTest === false) untracked(() => void this.updateDevice());
+    });
     this.session.startRefusal = () => this.refuseStart();
     // The alert shows the bar the progress holds.
     effect(() => {
@@ -96,7 +98,6 @@ export class FirmwareUpdate {
     this.events.listen('bluDisConnect', () => void this.flashAlert?.dismiss(), destroyRef);
     this.events.listen('bluConnect', (id) => this.onConnected(id), destroyRef);
     destroyRef.onDestroy(() => {
-      this.session.onIdleInformation = undefined;
       this.session.startRefusal = undefined;
       this.pauses.clear();
       clearTimeout(this.restartLimit);
@@ -112,13 +113,13 @@ export class FirmwareUpdate {
    */
   async updateDevice(): Promise<void> {
     if (this.progress.stage() === 'restarting' && this.confirmNewImage()) return;
-    const [hardwareVersion, softwareVersion, calibrationFactoryTime] = this.session.versions;
+    const information = this.session.information();
     const answer = await firstValueFrom(
       this.versions.checkFirmaware<FirmwareCheck>({
-        bluetoothId: AppGlobals.BLUETOOTH_ID,
-        calibrationFactoryTime,
-        hardwareVersion,
-        softwareVersion,
+        bluetoothId: this.blu.identity,
+        calibrationFactoryTime: information?.calibrationTime,
+        hardwareVersion: information?.hardwareVersion,
+        softwareVersion: information?.softwareVersion,
       }),
     );
     if (answer.code !== SUCCESS) {
@@ -180,8 +181,8 @@ export class FirmwareUpdate {
       return;
     }
     const testerId = this.blu.deviceId;
-    const identity = AppGlobals.BLUETOOTH_ID;
-    const previousVersion = this.session.versions[1];
+    const identity = this.blu.identity;
+    const previousVersion = this.session.information()?.softwareVersion;
     this.progress.moveTo('preparing');
     this.loading = await (
       await this.overlays.loadings()
@@ -321,7 +322,7 @@ export class FirmwareUpdate {
 
   /** The information frame of a restarted tester: the new image, or no success. */
   private confirmNewImage(): boolean {
-    const running = this.session.versions[1]?.toLowerCase();
+    const running = this.session.information()?.softwareVersion.toLowerCase();
     const prepared = this.prepared;
     const expected = prepared?.firmware.softwareVersion?.toLowerCase();
     const updated = expected ? running === expected : running !== prepared?.previousVersion?.toLowerCase();
@@ -374,16 +375,15 @@ export class FirmwareUpdate {
     return offers(this.uuids.bootloaderService) && !offers(this.uuids.measurementService);
   }
 
-  private onReConnect(testerId: string, identity: string | undefined, fileText: string): void {
+  private onReConnect(testerId: string, identity: string, fileText: string): void {
     this.stopReConnect?.();
     this.stopReConnect = undefined;
     this.progress.moveTo('reconnecting');
     this.pauses.after(
       RECONNECT_DELAY_MS,
       () =>
-        void this.blu.connect(testerId).then(
+        void this.blu.connect(testerId, identity).then(
           () => {
-            AppGlobals.BLUETOOTH_ID = identity;
             this.progress.moveTo('flashing');
             this.flashFirmware(fileText);
             void this.closeLoading();

@@ -10,7 +10,8 @@ import { BLE_CENTRAL, LOCATION_PERMISSIONS } from '../platform/ble-central';
 import { LOCAL_NOTIFICATIONS } from '../platform/local-notifications';
 import { LOCATION } from '../platform/location';
 import { ObservableCentral } from '../platform/sim/observable-central';
-import { FIRST_TESTER, SimulatedWorld } from '../platform/sim/simulated-world';
+import { FIRST_TESTER } from '../platform/sim/first-tester';
+import { SimulatedWorld } from '../platform/sim/simulated-world';
 import { VIBRATION } from '../platform/vibration';
 import { WebLocalNotifications } from '../platform/web/web-local-notifications';
 import type { AlRecord } from '../services/records/al-record';
@@ -151,7 +152,14 @@ describe('the measurement screen', () => {
     expect(session.isConnected()).toBe(true);
     expect(AppGlobals.BLUETOOTH_ID).toBe(FIRST_TESTER.identity);
     expect(gauge.shown).toContain('已连接 (restart)');
-    expect(session.versions).toEqual(['0001', '0002', '2026611', '00003039', '01']);
+    expect(session.information()).toEqual({
+      hardwareVersion: '0001',
+      softwareVersion: '0002',
+      calibrationTime: '2026611',
+      serial: '00003039',
+      unit: '01',
+      duringTest: false,
+    });
 
     tester.setTimings({ ...FAST_TIMINGS, ready: 100, blowing: 100, calculating: 100, result: 100 });
     session.write();
@@ -320,6 +328,17 @@ describe('the measurement screen', () => {
     expect(session.searching()).toBe(false);
   });
 
+  it('on showing, takes over a link that came up while no measurement screen was there to hear it', async () => {
+    await connect();
+    // A measurement screen made afresh, as after the serial screen connected the tester.
+    const later = TestBed.runInInjectionContext(() => new MeasurementSession());
+    gauge.shown.length = 0;
+    expect(later.isConnected()).toBe(false);
+    later.enter();
+    expect(later.isConnected()).toBe(true);
+    expect(gauge.shown).toEqual(['已连接 (restart)']);
+  });
+
   it('drops the link 8 s after a blow timeout without an answer', async () => {
     await connect();
     tester.setOutcome('timedOut');
@@ -327,9 +346,10 @@ describe('the measurement screen', () => {
     await run(6000 + 200);
     expect(gauge.shown).toContain('等待超时 (ring reset)');
     expect(alerts.at(-1)?.header).toBe('等待超时');
-    await run(7000);
+    // The idle countdown ticks each second: the eighth tick after the timeout ends the link.
+    await run(6500);
     expect(session.isConnected()).toBe(true);
-    await run(1500);
+    await run(2000);
     expect(session.isConnected()).toBe(false);
     expect(session.searching()).toBe(false);
   });
@@ -346,22 +366,26 @@ describe('the measurement screen', () => {
     expect(gauge.last).toBe('value 42');
   });
 
-  it('an information frame during a test updates the versions and runs no firmware check', async () => {
-    const checks: string[][] = [];
-    session.onIdleInformation = () => checks.push([...session.versions]);
+  it('an information frame during a test updates the information, marked as come during a test: no firmware check', async () => {
     await connect();
-    expect(checks).toHaveLength(1);
+    expect(session.information()?.duringTest).toBe(false);
     tester.setTimings({ ...FAST_TIMINGS, ready: 3000 });
     session.write();
     await run(6500);
     expect(session.isRunning()).toBe(true);
-    session.versions = [];
+    session.information.set(undefined);
     const { measurementService, measurementCharacteristic } = testerUuids('android');
     const asking = TestBed.inject(BluService).write(INFORMATION_REQUEST, measurementService, measurementCharacteristic);
     await run(200);
     await asking;
-    expect(session.versions).toEqual(['0001', '0002', '2026611', '00003039', '01']);
-    expect(checks).toHaveLength(1);
+    expect(session.information()).toEqual({
+      hardwareVersion: '0001',
+      softwareVersion: '0002',
+      calibrationTime: '2026611',
+      serial: '00003039',
+      unit: '01',
+      duringTest: true,
+    });
   });
 
   it('"重新测试" starts the test again even after a further frame came in', async () => {

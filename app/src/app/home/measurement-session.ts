@@ -1,6 +1,12 @@
 import { DestroyRef, Injectable, computed, effect, inject, signal } from '@angular/core';
 import { Router } from '@angular/router';
-import { INFORMATION_REQUEST, START_COMMAND, decodeFrame, testerUuids } from '@hv520/device';
+import {
+  INFORMATION_REQUEST,
+  START_COMMAND,
+  type TesterInformationTexts,
+  decodeFrame,
+  testerUuids,
+} from '@hv520/device';
 import { NavController } from '@ionic/angular/nav-controller';
 import type { Subscription } from 'rxjs';
 import { AppPath } from '../app-paths';
@@ -37,15 +43,18 @@ import { GPS_OFF, MeasurementPosition } from './measurement-position';
 import { BACKGROUND } from './home-backgrounds';
 import { OverlayControllers } from '../services/core/overlay-controllers';
 
-const CONNECTED_PAUSE_MS = 300;
 const SECOND = 1000;
 
+/** An information frame of the tester, and whether it came while a test ran (no firmware check then). */
+export interface TesterInformation extends TesterInformationTexts {
+  readonly duringTest: boolean;
+}
+
 /**
- * The screen's view of the link. `linking`: the link is up and the screen takes it over in
- * 300 ms; `reSearching`: the person asked to search again, so the link is being closed and
- * the connect flow follows its loss.
+ * The screen's view of the link. `reSearching`: the person asked to search again, so the link is
+ * being closed and the connect flow follows its loss.
  */
-export type LinkView = 'disconnected' | 'linking' | 'connected' | 'reSearching';
+export type LinkView = 'disconnected' | 'connected' | 'reSearching';
 
 /** Whose breath the next test takes: the phone's person, or a guest's, which is shown and never kept. */
 export type TestTaker = 'owner' | 'guest';
@@ -77,10 +86,12 @@ export class MeasurementSession {
   readonly waitForStart = computed(() => lockoutSeconds(this.test()));
   readonly startLabel = computed(() => startLabel(this.test()));
 
-  versions: string[] = [];
+  /**
+   * The connected tester's latest information frame (its versions and calibration), a new value for each
+   * frame; none before the first or once the link has gone. The firmware update follows it.
+   */
+  readonly information = signal<TesterInformation | undefined>(undefined);
   remindAlert?: HTMLIonAlertElement;
-  /** Called when an information frame arrives while no test runs: the firmware check. */
-  onIdleInformation?: () => void;
   /** Asked before a test starts; true when the tester cannot measure and the person was told why. */
   startRefusal?: () => boolean;
 
@@ -107,7 +118,6 @@ export class MeasurementSession {
   });
   /** The breath test's one-second clock: its countdown and its lockout. */
   private testClock?: ReturnType<typeof setInterval>;
-  private connectedPause?: ReturnType<typeof setTimeout>;
   private informationTimer?: ReturnType<typeof setInterval>;
   private notifications?: Subscription;
 
@@ -129,10 +139,15 @@ export class MeasurementSession {
     destroyRef.onDestroy(() => activity.set(false));
   }
 
-  /** The screen shows again: its view of the link follows the service's. */
+  /**
+   * The screen shows again: its view of the link follows the service's. A link that came up while no
+   * measurement screen was there to hear it (on the serial screen, say) shows on the gauge as connected.
+   */
   enter(): void {
-    if (this.link() === 'linking' || this.blu.isConnect() === this.isConnected()) return;
-    this.link.set(this.blu.isConnect() ? 'connected' : 'disconnected');
+    if (this.blu.isConnect() === this.isConnected()) return;
+    const connected = this.blu.isConnect();
+    this.link.set(connected ? 'connected' : 'disconnected');
+    if (connected) this.dispatch({ kind: 'linkUp' });
   }
 
   /** The Bluetooth button, and the start button while not connected. */
@@ -200,8 +215,14 @@ export class MeasurementSession {
       case 'result':
         return this.dispatch({ kind: 'result', reading: frame.value, raw: frame.raw });
       case 'information':
-        this.versions = [frame.hardwareVersion, frame.softwareVersion, frame.calibrationTime, frame.serial, frame.unit];
-        if (!this.isRunning()) this.onIdleInformation?.();
+        this.information.set({
+          hardwareVersion: frame.hardwareVersion,
+          softwareVersion: frame.softwareVersion,
+          calibrationTime: frame.calibrationTime,
+          serial: frame.serial,
+          unit: frame.unit,
+          duringTest: this.isRunning(),
+        });
         return;
     }
   }
@@ -228,7 +249,7 @@ export class MeasurementSession {
         address: this.position.gps().road || '',
         measureResultSign: sign,
         deviceId: await this.device.getId(),
-        bluetoothId: AppGlobals.BLUETOOTH_ID ?? '',
+        bluetoothId: this.blu.identity,
         bluedata: raw,
       },
       value,
@@ -307,33 +328,27 @@ export class MeasurementSession {
         .then((alerts) => alerts.getTop())
         .then((alert) => alert?.dismiss());
     void this.toaster.show('设备连接成功');
-    this.link.set('linking');
-    clearTimeout(this.connectedPause);
-    this.connectedPause = setTimeout(() => {
-      this.vibration.vibrate(500);
-      this.finder.stop();
-      this.idle.reset();
-      void this.storage.saveDeviceId(id);
-      this.link.set('connected');
-      this.dispatch({ kind: 'linkUp' });
-      this.idle.start();
-      if (!this.firmware.firmwareMode()) this.askInformation();
-    }, CONNECTED_PAUSE_MS);
+    // The Bluetooth service has recorded the tester (its identity too) before announcing it.
+    this.vibration.vibrate(500);
+    this.finder.stop();
+    this.idle.reset();
+    void this.storage.saveDeviceId(id);
+    this.link.set('connected');
+    this.dispatch({ kind: 'linkUp' });
+    this.idle.start();
+    if (!this.firmware.firmwareMode()) this.askInformation();
   }
 
   private onDisconnected(): void {
     const view = this.link();
     if (view === 'disconnected') return;
-    // A link lost before the screen took it over is lost all the same.
-    clearTimeout(this.connectedPause);
     void this.toaster.show('设备断开连接');
     this.link.set('disconnected');
     this.dispatch({ kind: 'linkLost' });
     clearInterval(this.informationTimer);
-    this.versions = [];
+    this.information.set(undefined);
     this.stopNotifications();
     this.canvas.restart('已断开连接');
-    AppGlobals.BLUETOOTH_ID = '';
     this.bgImg.set(BACKGROUND.default);
     void this.overlays
       .alerts()
@@ -354,7 +369,7 @@ export class MeasurementSession {
   private askInformation(): void {
     clearInterval(this.informationTimer);
     this.informationTimer = setInterval(() => {
-      if (this.versions.length || !this.blu.isConnect() || this.firmware.firmwareMode()) {
+      if (this.information() || !this.blu.isConnect() || this.firmware.firmwareMode()) {
         clearInterval(this.informationTimer);
         return;
       }
@@ -490,7 +505,6 @@ export class MeasurementSession {
   private dispose(): void {
     this.pauses.clear();
     this.idle.stop();
-    clearTimeout(this.connectedPause);
     clearInterval(this.testClock);
     clearInterval(this.informationTimer);
     this.finder.stop();

@@ -3,7 +3,7 @@ import { LoadingController } from '@ionic/angular/loading-controller';
 import { NavController } from '@ionic/angular/nav-controller';
 import { firstValueFrom } from 'rxjs';
 import { AppPath, phoneRegPath } from '../app-paths';
-import { injectGoBack } from '../go-back';
+import { injectGoBack } from '../app-shell/go-back';
 import { DEVICE_INFO } from '../platform/device-info';
 import { WECHAT, WECHAT_NOT_CONFIGURED_MESSAGE } from '../platform/wechat';
 import { AuthService } from '../services/account/auth.service';

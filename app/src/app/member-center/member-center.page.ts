@@ -7,7 +7,7 @@ import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { AppPath } from '../app-paths';
 import { PurchasePanel } from '../components/purchase-panel/purchase-panel';
-import { injectGoBack } from '../go-back';
+import { injectGoBack } from '../app-shell/go-back';
 import { AppGlobals } from '../services/core/app-globals';
 import { PurchaseFlows } from '../services/membership/purchase-flows';
 import { ThemeColors } from '../services/theme/theme';

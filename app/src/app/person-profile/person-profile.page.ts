@@ -20,13 +20,12 @@ import { MAX_NICKNAME_LENGTH } from '@hv520/contract/limits';
 import dayjs from 'dayjs';
 import { firstValueFrom } from 'rxjs';
 import { AppPath } from '../app-paths';
-import { injectGoBack } from '../go-back';
+import { injectGoBack } from '../app-shell/go-back';
 import { AuthService } from '../services/account/auth.service';
+import { SessionService } from '../services/account/session.service';
 import { AppGlobals } from '../services/core/app-globals';
 import { SUCCESS } from '../services/core/envelope';
-import { EventBus } from '../services/core/event-bus';
 import { SingleRequest } from '../services/core/single-request';
-import { StorgeProvider } from '../services/core/storge.provider';
 import { Toaster } from '../services/core/toaster';
 import {
   GENDER_OPTIONS,
@@ -79,8 +78,7 @@ export class PersonProfilePage {
   readonly mine = AppPath.MINE;
 
   private readonly auth = inject(AuthService);
-  private readonly storage = inject(StorgeProvider);
-  private readonly events = inject(EventBus);
+  private readonly session = inject(SessionService);
   private readonly toaster = inject(Toaster);
   private readonly goBack = injectGoBack(AppPath.MINE);
   private readonly destroyRef = inject(DestroyRef);
@@ -138,13 +136,9 @@ export class PersonProfilePage {
   }
 
   private async markCompleted(nickname: string | undefined): Promise<void> {
-    const user = AppGlobals.AUTH_USER;
-    if (!user) return;
-    user.isCompletedUserinfo = true;
-    if (nickname) user.nickname = nickname;
-    await this.storage
-      .saveUsers(user)
+    // The back-end has the profile already; only the phone's copy of it may be missing.
+    await this.session
+      .update({ isCompletedUserinfo: true, ...(nickname ? { nickname } : {}) })
       .catch((error) => console.warn('the completed profile is not stored on the phone', error));
-    this.events.publish('refresh');
   }
 }

@@ -4,7 +4,7 @@ import {
   LaterAdapters,
   type ScriptHolder,
 } from './later-adapters-loader';
-import { FIRST_TESTER } from './sim/simulated-world';
+import { FIRST_TESTER } from './sim/first-tester';
 import { WebAppLifecycle } from './web/web-app-lifecycle';
 
 type Calls = Record<string, (...args: unknown[]) => unknown>;

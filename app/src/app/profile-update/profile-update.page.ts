@@ -10,12 +10,11 @@ import { IonList } from '@ionic/angular/ion-list';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { AppPath } from '../app-paths';
-import { injectGoBack } from '../go-back';
+import { injectGoBack } from '../app-shell/go-back';
+import { SessionService } from '../services/account/session.service';
 import { AppGlobals } from '../services/core/app-globals';
 import { isSignedIn } from '../services/core/auth-user';
-import { EventBus } from '../services/core/event-bus';
 import { SingleRequest } from '../services/core/single-request';
-import { StorgeProvider } from '../services/core/storge.provider';
 import { ClearInputLabel } from '../components/clear-input-label';
 
 /** The nickname on this phone alone; the profile screen keeps it on the back-end with the profile. */
@@ -43,18 +42,16 @@ export class ProfileUpdatePage {
   readonly submission = new SingleRequest();
   readonly mine = AppPath.MINE;
 
-  private readonly storage = inject(StorgeProvider);
-  private readonly events = inject(EventBus);
+  private readonly session = inject(SessionService);
   private readonly goBack = injectGoBack(AppPath.MINE);
 
   /** Sets the nickname of the current record and keeps the record, as every change of it is kept. */
   async saveNickname(): Promise<void> {
-    const user = AppGlobals.AUTH_USER;
-    if (!user) return;
+    if (!AppGlobals.AUTH_USER) return;
     await this.submission.run(async () => {
-      user.nickname = this.nickname().trim();
-      await this.storage.saveUsers(user).catch((error) => console.warn('the nickname is not stored', error));
-      this.events.publish('refresh');
+      await this.session
+        .update({ nickname: this.nickname().trim() })
+        .catch((error) => console.warn('the nickname is not stored on the phone', error));
       await this.goBack();
     });
   }

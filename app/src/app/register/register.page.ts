@@ -7,7 +7,7 @@ import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { AppPath } from '../app-paths';
 import { AccountFormCard, type AccountFormTexts } from '../components/account-form/account-form';
-import { injectGoBack } from '../go-back';
+import { injectGoBack } from '../app-shell/go-back';
 import { AccountForm } from '../services/account/account-form';
 import { AuthService } from '../services/account/auth.service';
 import { CodeRequester } from '../services/account/code-requester';

@@ -51,7 +51,6 @@ describe('ScanPage', () => {
   beforeEach(async () => {
     vi.useFakeTimers();
     AppGlobals.PUBLIC_KEY = publicKey;
-    AppGlobals.BLUETOOTH_ID = undefined;
     device = { platform: 'android', getId: async () => 'phone-1', getModel: async () => 'Test phone' };
     camera = new SimulatedCamera();
     scanner = new SimQrScanner(camera, () => [IDENTITY]);
@@ -87,7 +86,6 @@ describe('ScanPage', () => {
         { provide: VersionService, useValue: { bindDevice: (fields: never) => (binds.push(fields), of(bindReply)) } },
       ],
     });
-    TestBed.overrideComponent(ScanPage, { set: { imports: [], template: '' } });
     scanFinished = 0;
     TestBed.inject(EventBus).subscribe('scanFinish', () => scanFinished++);
     await TestBed.inject(Router).navigateByUrl('/scan');
@@ -98,13 +96,26 @@ describe('ScanPage', () => {
     vi.useRealTimers();
   });
 
+  /** The screen with its template, entered. */
   async function open(): Promise<ScanPage> {
-    const page = TestBed.createComponent(ScanPage).componentInstance;
+    const fixture = TestBed.createComponent(ScanPage);
+    fixture.detectChanges();
+    element = fixture.nativeElement as HTMLElement;
+    const page = fixture.componentInstance;
     page.ionViewDidEnter();
     await vi.advanceTimersByTimeAsync(0);
     return page;
   }
   const preview = () => document.querySelectorAll('[data-sim-camera]').length > 0;
+  let element: HTMLElement;
+  /** Taps the screen's "输入序列号" control. */
+  const tapTypeSerial = async () => {
+    const control = Array.from(element.querySelectorAll('.actions button')).find((b) =>
+      b.textContent?.includes('输入序列号'),
+    );
+    (control as HTMLButtonElement).click();
+    await vi.advanceTimersByTimeAsync(0);
+  };
 
   it('runs the camera from entering the screen to leaving it, each time it is shown', async () => {
     const page = TestBed.createComponent(ScanPage).componentInstance;
@@ -143,8 +154,7 @@ describe('ScanPage', () => {
     results.next(advertisement('tester'));
     await vi.advanceTimersByTimeAsync(CONNECT_DELAY_MS);
 
-    expect(blu.connect.mock.calls).toEqual([['tester']]);
-    expect(AppGlobals.BLUETOOTH_ID).toBe(` ${IDENTITY} `);
+    expect(blu.connect.mock.calls).toEqual([['tester', ` ${IDENTITY} `]]);
     expect(binds).toHaveLength(1);
     expect(decrypt(binds[0]['bluetoothIdSign'])).toBe(IDENTITY);
     expect(binds[0]).toMatchObject({ deviceId: 'phone-1', deviceInfo: 'Test phone' });
@@ -194,22 +204,23 @@ describe('ScanPage', () => {
   });
 
   it.each(['', '   '])('keeps the serial alert open on %j and says so', async (typed) => {
-    const page = await open();
-    await page.presentAlert();
+    await open();
+    await tapTypeSerial();
+    expect(alertOptions[0]).toMatchObject({ header: '输入序列号' });
     expect(alertOptions[0].buttons[0].handler({ sernumber: typed })).toBe(false);
     expect(toasts).toEqual(['请输入序列号']);
     expect(loadings.created).toHaveLength(0);
   });
 
   it('matches the text typed into the alert as typed', async () => {
-    const page = await open();
-    await page.presentAlert();
+    await open();
+    await tapTypeSerial();
     expect(alertOptions[0].buttons[0].handler({ sernumber: ` ${IDENTITY}` })).toBe(true);
     await vi.advanceTimersByTimeAsync(0);
     expect(preview()).toBe(false);
     results.next(advertisement('tester'));
     await vi.advanceTimersByTimeAsync(CONNECT_DELAY_MS);
-    expect(AppGlobals.BLUETOOTH_ID).toBe(` ${IDENTITY}`);
+    expect(blu.connect).toHaveBeenLastCalledWith('tester', ` ${IDENTITY}`);
   });
 
   it('switches the torch off before matching', async () => {

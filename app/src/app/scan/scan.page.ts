@@ -11,7 +11,6 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { LoadingController } from '@ionic/angular/loading-controller';
 import { NavController } from '@ionic/angular/nav-controller';
 import type { Subscription } from 'rxjs';
-import { AppGlobals } from '../services/core/app-globals';
 import { AppPath } from '../app-paths';
 import { DEVICE_INFO } from '../platform/device-info';
 import { QR_SCANNER } from '../platform/qr-scanner';
@@ -180,12 +179,11 @@ export class ScanPage {
   private async connectTo(deviceId: string, loading: HTMLIonLoadingElement): Promise<void> {
     const serialNumber = this.serialNumber;
     try {
-      await this.blu.connect(deviceId);
+      await this.blu.connect(deviceId, serialNumber);
     } catch {
       void loading.dismiss();
       return;
     }
-    AppGlobals.BLUETOOTH_ID = serialNumber;
     void this.binding.bind(serialNumber);
     void loading.dismiss(undefined, CONNECTED_ROLE);
   }

@@ -4,7 +4,6 @@ import { LoadingController } from '@ionic/angular/loading-controller';
 import { Subject } from 'rxjs';
 import { fakeLoadingController } from '../../testing/fake-loading';
 import { provideFakeNavigation } from '../../testing/fake-navigation';
-import { AppGlobals } from '../services/core/app-globals';
 import { CONNECT_DELAY_MS, MATCH_LIMIT_MS } from '../services/tester/matching';
 import { BluService } from '../services/tester/blu.service';
 import { Toaster } from '../services/core/toaster';
@@ -29,10 +28,14 @@ describe('SerialPage', () => {
     connect: ReturnType<typeof vi.fn>;
   };
   let page: SerialPage;
+  let element: HTMLElement;
+  /** Types into the screen's serial field, as the field reports it. */
+  const type = (text: string) =>
+    element.querySelector('ion-input')!.dispatchEvent(new CustomEvent('ionInput', { detail: { value: text } }));
+  const tap = (selector: string) => (element.querySelector(selector) as HTMLElement).click();
 
   beforeEach(() => {
     vi.useFakeTimers();
-    AppGlobals.BLUETOOTH_ID = undefined;
     toasts = [];
     navigations = [];
     loadings = fakeLoadingController();
@@ -50,20 +53,29 @@ describe('SerialPage', () => {
         { provide: Toaster, useValue: { show: async (text: string) => void toasts.push(text) } },
       ],
     });
-    TestBed.overrideComponent(SerialPage, { set: { imports: [], template: '' } });
-    page = TestBed.createComponent(SerialPage).componentInstance;
+    const fixture = TestBed.createComponent(SerialPage);
+    fixture.detectChanges();
+    element = fixture.nativeElement as HTMLElement;
+    page = fixture.componentInstance;
   });
   afterEach(() => vi.useRealTimers());
 
+  it("opens the scan screen from the field's QR control", () => {
+    tap('ion-item ion-button');
+    expect(navigations).toEqual(['forward /scan']);
+  });
+
   it('asks for a serial number before looking', async () => {
-    await page.connect();
+    tap('ion-button.connect');
+    await vi.advanceTimersByTimeAsync(0);
     expect(toasts).toEqual(['序列号不能为空']);
     expect(loadings.created).toHaveLength(0);
   });
 
   it('connects once to the tester named exactly HV520, says so and goes back', async () => {
-    page.serialNumber.set(`${IDENTITY} `);
-    await page.connect();
+    type(`${IDENTITY} `);
+    tap('ion-button.connect');
+    await vi.advanceTimersByTimeAsync(0);
     results.next(advertisement('longer', 'HV520-2'));
     results.next(advertisement('tester'));
     results.next(advertisement('tester'));
@@ -71,8 +83,7 @@ describe('SerialPage', () => {
     await vi.advanceTimersByTimeAsync(CONNECT_DELAY_MS);
 
     expect(toasts).toEqual(['设备已连接!']);
-    expect(blu.connect.mock.calls).toEqual([['tester']]);
-    expect(AppGlobals.BLUETOOTH_ID).toBe(`${IDENTITY} `);
+    expect(blu.connect.mock.calls).toEqual([['tester', `${IDENTITY} `]]);
     expect(loadings.created[0].role).toBeUndefined();
     expect(navigations).toEqual(['back']);
     await vi.advanceTimersByTimeAsync(MATCH_LIMIT_MS);

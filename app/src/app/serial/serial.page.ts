@@ -14,7 +14,6 @@ import { NavController } from '@ionic/angular/nav-controller';
 import { addIcons } from 'ionicons';
 import { qrCodeOutline } from 'ionicons/icons';
 import type { Subscription } from 'rxjs';
-import { AppGlobals } from '../services/core/app-globals';
 import { AppPath } from '../app-paths';
 import { BluService } from '../services/tester/blu.service';
 import { Toaster } from '../services/core/toaster';
@@ -98,12 +97,11 @@ export class SerialPage {
   private async connectTo(deviceId: string, serialNumber: string, loading: HTMLIonLoadingElement): Promise<void> {
     this.toaster.show('设备已连接!', 'long');
     try {
-      await this.blu.connect(deviceId);
+      await this.blu.connect(deviceId, serialNumber);
     } catch {
       void loading.dismiss();
       return;
     }
-    AppGlobals.BLUETOOTH_ID = serialNumber;
     await loading.dismiss();
     this.nav.back();
   }

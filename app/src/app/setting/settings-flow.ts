@@ -4,7 +4,7 @@ import { AlertController } from '@ionic/angular/alert-controller';
 import { firstValueFrom, race, timer } from 'rxjs';
 import { environment } from '../../environments/environment';
 import { AppPath } from '../app-paths';
-import { injectGoBack } from '../go-back';
+import { injectGoBack } from '../app-shell/go-back';
 import { APP_INFO } from '../platform/app-info';
 import { DEVICE_INFO } from '../platform/device-info';
 import { AuthService } from '../services/account/auth.service';

@@ -1,6 +1,6 @@
 import { NgModule } from '@angular/core';
 import { RouterModule, type Routes } from '@angular/router';
-import { PRELOAD_AFTER_START } from '../after-start-preloading';
+import { PRELOAD_AFTER_START } from '../app-shell/after-start-preloading';
 import { AppPath, routeSegment as at } from '../app-paths';
 import { TabsPage } from './tabs.page';
 

@@ -12,7 +12,7 @@ import { addIcons } from 'ionicons';
 import { createOutline } from 'ionicons/icons';
 import { AppPath } from '../app-paths';
 import { PurchasePanel } from '../components/purchase-panel/purchase-panel';
-import { injectGoBack } from '../go-back';
+import { injectGoBack } from '../app-shell/go-back';
 import { AppGlobals } from '../services/core/app-globals';
 import { type AuthUser, isSignedIn } from '../services/core/auth-user';
 import { BackKeyPanels } from '../services/core/back-key-panels';
@@ -20,7 +20,8 @@ import { SUCCESS, rejectsUser } from '../services/core/envelope';
 import { EventBus } from '../services/core/event-bus';
 import { Pauses } from '../services/core/pauses';
 import { Toaster } from '../services/core/toaster';
-import { HEALTH_TIP, type MemberReport } from '../services/membership/member-report';
+import type { VipReport } from '@hv520/contract';
+import { HEALTH_TIP } from '../services/membership/health-tip';
 import { PurchaseFlows } from '../services/membership/purchase-flows';
 import { VipService } from '../services/membership/vip.service';
 import { ThemeColors } from '../services/theme/theme';
@@ -46,7 +47,7 @@ export class VipCenterPage {
   readonly tip = HEALTH_TIP;
   /** A copy of the signed-in user, for showing; changes go to the user of `AppGlobals`. */
   readonly user = signal<AuthUser>({ ...AppGlobals.AUTH_USER });
-  readonly report = signal<MemberReport>({});
+  readonly report = signal<Partial<VipReport>>({});
   readonly state = signal<SheetState>('down');
   readonly getFriendTime = friendDate;
   readonly deadline = computed(() => shownDeadline(this.user().vipDeadlineTime, this.report().vipDeadlineTime));

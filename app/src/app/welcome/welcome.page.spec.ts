@@ -1,7 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 import { FakePlatform } from '../../testing/fake-platform';
 import { provideFakeNavigation } from '../../testing/fake-navigation';
-import { FirstScreen } from '../first-screen';
+import { FirstScreen } from '../app-shell/first-screen';
 import { WelcomePage } from './welcome.page';
 
 describe('WelcomePage', () => {

@@ -2,7 +2,7 @@ import { Component, DestroyRef, inject, signal } from '@angular/core';
 import { IonContent } from '@ionic/angular/ion-content';
 import { NavController } from '@ionic/angular/nav-controller';
 import { AppPath } from '../app-paths';
-import { FirstScreen } from '../first-screen';
+import { FirstScreen } from '../app-shell/first-screen';
 import { BACKGROUND } from '../home/home-backgrounds';
 import { StorgeProvider } from '../services/core/storge.provider';
 import { ThemeId, type ThemeIdText } from '../services/core/theme-id';

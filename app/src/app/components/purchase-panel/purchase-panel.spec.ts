@@ -6,7 +6,7 @@ import { provideOverlayFakes } from '../../../testing/fake-platform';
 import { WebAppLifecycle } from '../../platform/web/web-app-lifecycle';
 import { OrderSettlement } from '../../services/membership/order-settlement';
 import { PurchaseFlow } from '../../services/membership/purchase-flow';
-import type { VipProduct } from '../../services/membership/vip-product';
+import type { VipProduct } from '@hv520/contract';
 import { ThemeColors } from '../../services/theme/theme';
 import { VipAgreementPage } from '../vip-agreement/vip-agreement';
 import { PurchasePanel } from './purchase-panel';

@@ -5,7 +5,8 @@ import { ModalController } from '@ionic/angular/modal-controller';
 import { addIcons } from 'ionicons';
 import { checkmarkCircle, ellipseOutline } from 'ionicons/icons';
 import { ALIPAY_PAY, type PayType, type PurchaseFlow, WECHAT_PAY } from '../../services/membership/purchase-flow';
-import { type VipProduct, hasPromotion, isFreeProduct, shownPrice } from '../../services/membership/vip-product';
+import type { VipProduct } from '@hv520/contract';
+import { hasPromotion, isFreeProduct, shownPrice } from '../../services/membership/vip-product';
 import type { ThemeColor } from '../../services/theme/theme';
 import { VipAgreementPage } from '../vip-agreement/vip-agreement';
 

@@ -1,6 +1,7 @@
 import { FAST_TIMINGS, INFORMATION_REQUEST, arrayToBytes } from '@hv520/device';
 import { ObservableCentral } from './observable-central';
-import { FIRST_TESTER, SimulatedWorld } from './simulated-world';
+import { FIRST_TESTER } from './first-tester';
+import { SimulatedWorld } from './simulated-world';
 
 describe('ObservableCentral over the simulated world', () => {
   afterEach(() => vi.useRealTimers());

@@ -28,6 +28,7 @@ import {
   type SimulatedTester,
   type TestOutcome,
 } from '@hv520/device';
+import { FIRST_TESTER } from './first-tester';
 
 export interface NewTester {
   /** 12 hexadecimal digits; random when left out. */
@@ -60,14 +61,6 @@ export const EXIT_RESET_MS = 2500;
 function resettingLater(host: BootloaderHost): BootloaderHost {
   return { ...host, exitToApplication: (update) => setTimeout(() => host.exitToApplication(update), EXIT_RESET_MS) };
 }
-
-/** The tester a fresh simulated world holds. */
-export const FIRST_TESTER: Required<Pick<NewTester, 'identity' | 'deviceId' | 'softwareVersion'>> = {
-  identity: 'A1B2C3D4E5F6',
-  deviceId: 'C4:7F:51:0A:12:3B',
-  // Up to date; testers added later run the older 0001, for which an update is offered.
-  softwareVersion: 0x0002,
-};
 
 /**
  * The simulated phone's Bluetooth world, shared by the simulator adapters, the developer

@@ -7,7 +7,7 @@ import { QQ } from '../../platform/qq';
 import { type SharedItem, ShareLog, SimulatedQq, SimulatedWechat } from '../../platform/sim/simulated-social-apps';
 import { WECHAT } from '../../platform/wechat';
 import { AppGlobals } from '../core/app-globals';
-import { INVITATION_PATH } from './invitation';
+import { API_PATHS } from '@hv520/contract/paths';
 import { sharingWechat } from '../../../testing/sharing-wechat';
 import { InvitationService } from './invitation.service';
 
@@ -32,7 +32,7 @@ describe('InvitationService', () => {
     toasts = [];
     AppGlobals.AUTH_USER = undefined;
     AppGlobals.initConfig();
-    server.answer(INVITATION_PATH, { body: { code: 200, msg: '', data: FETCHED } });
+    server.answer(API_PATHS.INVITE_SHARE, { body: { code: 200, msg: '', data: FETCHED } });
     TestBed.configureTestingModule({
       providers: [
         provideHttpClient(),
@@ -44,7 +44,7 @@ describe('InvitationService', () => {
     service = TestBed.inject(InvitationService);
   });
 
-  const offline = () => server.answer(INVITATION_PATH, { status: 503, body: 'down' });
+  const offline = () => server.answer(API_PATHS.INVITE_SHARE, { status: 503, body: 'down' });
   const scenes = (items: SharedItem[]) => items.map((item) => `${item.app} ${item.scene}`);
 
   it.each([
@@ -105,13 +105,13 @@ describe('InvitationService', () => {
   });
 
   it('keeps the invitation fetched last for a share without the back-end, taking it whole', async () => {
-    server.answer(INVITATION_PATH, {
+    server.answer(API_PATHS.INVITE_SHARE, {
       body: { code: 200, msg: '', data: { shareTitle: FETCHED.shareTitle, shareUrl: FETCHED.shareUrl } },
     });
     await service.isQQInstall('friend');
     offline();
     await service.isWechatInstall('session');
-    server.answer(INVITATION_PATH, { body: { code: 500, msg: '服务器错误' } });
+    server.answer(API_PATHS.INVITE_SHARE, { body: { code: 500, msg: '服务器错误' } });
     await service.isQQInstall('qzone');
     expect(log.items.map(({ title, description, url }) => ({ title, description, url }))).toEqual([
       { title: FETCHED.shareTitle, description: '', url: FETCHED.shareUrl },

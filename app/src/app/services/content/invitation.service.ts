@@ -5,7 +5,9 @@ import { QQ, QQ_NOT_CONFIGURED_MESSAGE, type QqScene } from '../../platform/qq';
 import { WECHAT, WECHAT_NOT_CONFIGURED_MESSAGE, type WechatScene } from '../../platform/wechat';
 import { HttpService } from '../core/http.service';
 import { Toaster } from '../core/toaster';
-import { INVITATION_PATH, type Invitation, builtInInvitation, invitationOf } from './invitation';
+import type { Invitation } from '@hv520/contract';
+import { API_PATHS } from '@hv520/contract/paths';
+import { builtInInvitation, invitationOf } from './invitation';
 
 export const WECHAT_MISSING_MESSAGE = '您没有安装微信!';
 export const QQ_MISSING_MESSAGE = '您没有安装QQ!';
@@ -23,7 +25,7 @@ function errorText(error: unknown): string {
 @Injectable({ providedIn: 'root' })
 export class InvitationService {
   /** The invitation fetched last, in memory only. */
-  shareMessgage: Invitation = builtInInvitation();
+  shareMessgage: Partial<Invitation> = builtInInvitation();
 
   private readonly http = inject(HttpService);
   private readonly toaster = inject(Toaster);
@@ -31,7 +33,7 @@ export class InvitationService {
   private readonly qq = inject(QQ);
 
   requestData() {
-    return this.http.get<Invitation>(INVITATION_PATH);
+    return this.http.get<Invitation>(API_PATHS.INVITE_SHARE);
   }
 
   async isWechatInstall(scene: WechatScene): Promise<void> {

@@ -1,15 +1,6 @@
+import type { Invitation } from '@hv520/contract';
 import { environment } from '../../../environments/environment';
 import { type Envelope, SUCCESS } from '../core/envelope';
-
-/** The invitation a share carries: the card's title and description, and the page it links to. */
-export interface Invitation {
-  shareTitle?: string;
-  shareSubtitle?: string;
-  shareUrl?: string;
-}
-
-/** Written with its leading "/", as the back-end's base URL is followed. */
-export const INVITATION_PATH = '/v2/alcohol/inviteinfo/share';
 
 /** The invitation shared until the back-end has given one. */
 export function builtInInvitation(): Invitation {
@@ -26,10 +17,10 @@ const FIELDS = ['shareTitle', 'shareSubtitle', 'shareUrl'] as const;
  * The invitation of a good answer, taken whole: a field the back-end left out stays out.
  * Nothing for any other answer.
  */
-export function invitationOf(answer: Envelope<unknown>): Invitation | undefined {
+export function invitationOf(answer: Envelope<unknown>): Partial<Invitation> | undefined {
   const data = answer.data;
   if (answer.code !== SUCCESS || typeof data !== 'object' || data === null || Array.isArray(data)) return undefined;
-  const invitation: Invitation = {};
+  const invitation: Partial<Invitation> = {};
   for (const field of FIELDS) {
     const value = (data as Record<string, unknown>)[field];
     if (typeof value === 'string') invitation[field] = value;

@@ -22,7 +22,17 @@ export class AppGlobals {
   static PUBLIC_KEY: string = environment.PUBLIC_KEY;
   static IS_OPEN_VIP = true;
   static HTTP_OPTIONS?: HttpOptions;
-  static BLUETOOTH_ID?: string;
+  /** Where the connected tester's identity comes from: the Bluetooth service, which owns it, registers itself. */
+  private static testerIdentity: () => string = () => '';
+
+  /** The connected tester's identity, as the Bluetooth service holds it; empty when none is connected. */
+  static get BLUETOOTH_ID(): string {
+    return AppGlobals.testerIdentity();
+  }
+
+  static readTesterIdentityFrom(source: () => string): void {
+    AppGlobals.testerIdentity = source;
+  }
 
   /** Drops any header set. Runs before `resetUser`. */
   static initConfig(): void {

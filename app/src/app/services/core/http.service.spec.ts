@@ -170,13 +170,14 @@ describe('HttpService', () => {
       expect(toasts).toEqual([]);
     });
 
-    // Thousands of rows take a while to write into the test database.
-    describe('offline pages of a long history', { timeout: 180_000 }, () => {
-      const pad = (n: number) => String(n).padStart(2, '0');
-      /** Record k at minute k: the account's rows (another phone) and this phone's take turns. */
-      const history = Array.from({ length: 10_000 }, (_, k) => ({
+    describe('offline pages of a long history', () => {
+      /**
+       * Record k every 29 minutes over ten days: the account's rows (another phone) and this phone's take
+       * turns, 250 each, so that a full page sits in the middle and the last page is a short one.
+       */
+      const history = Array.from({ length: 500 }, (_, k) => ({
         id: k,
-        createtime: `2026-01-${pad(1 + Math.floor(k / 1440))} ${pad(Math.floor(k / 60) % 24)}:${pad(k % 60)}:00`,
+        createtime: new Date(Date.UTC(2026, 0, 1) + k * 29 * 60_000).toISOString().replace('T', ' ').slice(0, 19),
         deviceId: k % 2 ? 'p2' : 'p1',
         usercode: k % 2 ? 'u1' : undefined,
       }));
@@ -205,6 +206,7 @@ describe('HttpService', () => {
           const expected = newestFirst.slice(160, 240).map((r) => r.id);
           expect(third).toEqual([...expected.reverse().map((id) => expect.objectContaining({ id })), null]);
           const last = await page(Math.ceil(newestFirst.length / 80));
+          expect(last).toHaveLength(newestFirst.length % 80);
           expect(last.at(-1)).not.toBeNull();
           expect(last.at(0)?.id).toBe(newestFirst.at(-1)?.id);
         }

@@ -11,11 +11,10 @@ import { FILE_TRANSFER, type Transfer } from '../../platform/file-transfer';
 import { LOCAL_NOTIFICATIONS, type LocalNotice } from '../../platform/local-notifications';
 import { NATIVE_PATH } from '../../platform/native-path';
 import { type Envelope, SUCCESS, failureEnvelope, isEnvelope } from '../core/envelope';
-import { EventBus } from '../core/event-bus';
 import { HttpService, apiUrl } from '../core/http.service';
 import { REQUEST_TIMEOUTS } from '../core/request-timeouts';
-import { StorgeProvider } from '../core/storge.provider';
 import { Toaster } from '../core/toaster';
+import { SessionService } from '../account/session.service';
 import type { VersionRecord } from '../catalog/version-record';
 import { OverlayControllers } from '../core/overlay-controllers';
 
@@ -106,8 +105,7 @@ export class FileTrasferService {
   private readonly device = inject(DEVICE_INFO);
   private readonly overlays = inject(OverlayControllers);
   private readonly toaster = inject(Toaster);
-  private readonly storage = inject(StorgeProvider);
-  private readonly events = inject(EventBus);
+  private readonly session = inject(SessionService);
   private readonly http = inject(HttpService);
   private readonly timeouts = inject(REQUEST_TIMEOUTS);
 
@@ -252,11 +250,10 @@ export class FileTrasferService {
       return;
     }
     this.checkCode(answer.code);
-    const user = AppGlobals.AUTH_USER;
-    if (answer.code === SUCCESS && user) {
-      user.avatar = answer.data?.avatarUrl;
-      await this.storage.saveUsers(user).catch(() => undefined);
-      this.events.publish('refresh');
+    if (answer.code === SUCCESS) {
+      await this.session
+        .update({ avatar: answer.data?.avatarUrl })
+        .catch((error) => console.warn('the new avatar is not stored on the phone', error));
     } else if (answer.code !== SUCCESS) {
       this.showToast(answer.msg);
     }

@@ -3,7 +3,7 @@ import { WebAppLifecycle } from '../../platform/web/web-app-lifecycle';
 import type { AuthUser } from '../core/auth-user';
 import { type Envelope, failureEnvelope } from '../core/envelope';
 import { FOLLOW_UP_DELAYS_MS, OrderSettlement, type SettledOrder } from './order-settlement';
-import type { OrderResult } from './vip-order';
+import type { OrderResult } from '@hv520/contract';
 
 const PENDING: Envelope<OrderResult> = {
   code: 200,

@@ -3,7 +3,7 @@ import { firstValueFrom } from 'rxjs';
 import type { AppLifecyclePort } from '../../platform/app-lifecycle';
 import type { AuthUser } from '../core/auth-user';
 import { SUCCESS } from '../core/envelope';
-import type { OrderResult } from './vip-order';
+import type { OrderResult } from '@hv520/contract';
 import type { VipService } from './vip.service';
 
 export const SAVE_USER_FAILED = '保存用户信息失败';

@@ -19,8 +19,7 @@ import {
   type PurchaseDeps,
   WECHAT_PAY,
 } from './purchase-flow';
-import type { OrderResult } from './vip-order';
-import type { VipProduct } from './vip-product';
+import type { OrderResult, VipProduct } from '@hv520/contract';
 
 const key = testKeyPair();
 const RESUME_MS = 800;
@@ -225,7 +224,12 @@ describe('PurchaseFlow', () => {
     });
 
     it('applies and stores a result that says the user is no member', async () => {
-      backEnd.result = ok({ payResult: '订单已关闭', isVip: false, vipDeadlineTime: '2020-01-01 00:00:00' });
+      backEnd.result = ok({
+        payResult: '订单已关闭',
+        state: 'paid',
+        isVip: false,
+        vipDeadlineTime: '2020-01-01 00:00:00',
+      });
       await buy(0);
       expect(toasts).toEqual(['订单已关闭']);
       expect(stored).toEqual([{ usercode: 'u1', isVip: false, vipDeadlineTime: '2020-01-01 00:00:00' }]);

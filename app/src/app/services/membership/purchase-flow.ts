@@ -11,8 +11,8 @@ import {
 import { SUCCESS } from '../core/envelope';
 import { alipaySubMsg } from './alipay-failure';
 import type { OrderSettlement } from './order-settlement';
-import type { AlipayOrderAnswer, WechatOrderAnswer, WechatPayInfo } from './vip-order';
-import { type VipProduct, isFreeProduct } from './vip-product';
+import type { AlipayOrder, VipProduct, WechatPayInfo, WechatPayOrder } from '@hv520/contract';
+import { isFreeProduct } from './vip-product';
 import type { VipService } from './vip.service';
 
 export const PAY_FAILED = '支付失败';
@@ -208,7 +208,7 @@ export class PurchaseFlow {
     return this.deps.alipay.configured ? undefined : ALIPAY_NOT_CONFIGURED_MESSAGE;
   }
 
-  async payByWechat(order: WechatOrderAnswer): Promise<void> {
+  async payByWechat(order: WechatPayOrder): Promise<void> {
     const request = wechatPayRequest(order.payinfo);
     this.handOver();
     this.wechatOrder.set(order.ordercode);
@@ -229,7 +229,7 @@ export class PurchaseFlow {
     await this.fetchPayResult(order.ordercode);
   }
 
-  async payByAli(order: AlipayOrderAnswer): Promise<void> {
+  async payByAli(order: AlipayOrder): Promise<void> {
     this.handOver();
     this.alipayOrder.set(order.ordercode);
     let result: AlipayResult | undefined;

@@ -1,19 +1,6 @@
-/** A membership product as the back-end lists it. */
-export interface VipProduct {
-  id: number | string;
-  /** List price in yuan; absent or zero for a free product. */
-  originalPrice?: number;
-  /** Discounted price in yuan; when present it is the price shown, the list price struck through. */
-  promotionPrice?: number;
-  /** The product's label, e.g. its duration. */
-  vipLevelDesc?: string;
-}
+import type { VipProduct } from '@hv520/contract';
 
-/** The answer of the product list. */
-export interface VipProductList {
-  vipProducts: VipProduct[];
-}
-
+/** A product whose list price is zero costs nothing: its order settles at once. */
 export function isFreeProduct(product: VipProduct): boolean {
   return !Number(product.originalPrice);
 }

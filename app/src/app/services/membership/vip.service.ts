@@ -1,14 +1,17 @@
-import type { VipAgreement } from '@hv520/contract';
-import { API_PATHS } from '@hv520/contract/paths';
+import type {
+  AlipayOrder,
+  FreeOrderAnswer,
+  OrderResult,
+  VipAgreement,
+  VipProductList,
+  VipReport,
+  WechatPayOrder,
+} from '@hv520/contract';
+import { API_PATHS, apiPath } from '@hv520/contract/paths';
 import { Injectable, inject } from '@angular/core';
 import type { Observable } from 'rxjs';
 import type { Envelope } from '../core/envelope';
 import { HttpService } from '../core/http.service';
-import type { MemberReport } from './member-report';
-import type { AlipayOrderAnswer, FreeOrderAnswer, OrderResult, WechatOrderAnswer } from './vip-order';
-import type { VipProductList } from './vip-product';
-
-export const VIP_URL = 'v2/vip';
 
 /** Named request fields, sent as query parameters. */
 export type VipParams = Record<string, unknown>;
@@ -21,28 +24,28 @@ export type VipParams = Record<string, unknown>;
 export class VipService {
   private readonly http = inject(HttpService);
 
-  getVipReport(): Observable<Envelope<MemberReport>> {
-    return this.http.save(`${VIP_URL}/health/report`, {});
+  getVipReport(): Observable<Envelope<VipReport>> {
+    return this.http.save(API_PATHS.VIP_REPORT, {});
   }
 
   /** `terminal`: 0 on iOS, 1 elsewhere. */
   getVipProduct(params: VipParams): Observable<Envelope<VipProductList>> {
-    return this.http.save(`${VIP_URL}/getVipProduct`, {}, params);
+    return this.http.save(API_PATHS.VIP_PRODUCTS, {}, params);
   }
 
   /** `productIdSign`. */
   getFreeProduct(params: VipParams): Observable<Envelope<FreeOrderAnswer>> {
-    return this.http.save(`${VIP_URL}/free/request`, {}, params);
+    return this.http.save(API_PATHS.VIP_FREE_ORDER, {}, params);
   }
 
   /** `productIdSign`. */
-  getAliPay(params: VipParams): Observable<Envelope<AlipayOrderAnswer>> {
-    return this.http.save(`${VIP_URL}/alipay/order/request`, {}, params);
+  getAliPay(params: VipParams): Observable<Envelope<AlipayOrder>> {
+    return this.http.save(API_PATHS.VIP_ALIPAY_ORDER, {}, params);
   }
 
   /** `productIdSign`. */
-  getWechatPay(params: VipParams): Observable<Envelope<WechatOrderAnswer>> {
-    return this.http.save(`${VIP_URL}/wxpay/order/request`, {}, params);
+  getWechatPay(params: VipParams): Observable<Envelope<WechatPayOrder>> {
+    return this.http.save(API_PATHS.VIP_WXPAY_ORDER, {}, params);
   }
 
   /** The purchase agreement's title and text (HTML). */
@@ -51,6 +54,6 @@ export class VipService {
   }
 
   getPayResult(ordercode: string): Observable<Envelope<OrderResult>> {
-    return this.http.save(`${VIP_URL}/order/fetch/${encodeURIComponent(ordercode)}`, {});
+    return this.http.save(apiPath(API_PATHS.VIP_ORDER_RESULT, { ordercode }), {});
   }
 }

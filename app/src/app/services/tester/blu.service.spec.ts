@@ -5,7 +5,15 @@ import { FakePlatform, toastsInto } from '../../../testing/fake-platform';
 import { BLE_CENTRAL, type BleCentralPort, LOCATION_PERMISSIONS } from '../../platform/ble-central';
 import { ObservableCentral } from '../../platform/sim/observable-central';
 import { SimulatedWorld } from '../../platform/sim/simulated-world';
-import { BleUnavailableError, BluService, CONNECT_WINDOW_MS, ConnectError } from './blu.service';
+import {
+  BleUnavailableError,
+  BluService,
+  CONNECT_WINDOW_MS,
+  ConnectError,
+  DISCONNECT_RETRY_MS,
+  DISCONNECT_TRIES,
+} from './blu.service';
+import { AppGlobals } from '../core/app-globals';
 import { EventBus } from '../core/event-bus';
 
 const SERVICE = 'd807';
@@ -53,7 +61,12 @@ describe('BluService', () => {
   describe('connect', () => {
     it('records the tester, announces it, and turns a loss of the link, even a quick one, into one quiet "bluDisConnect"', async () => {
       setUp();
-      const connected = service.connect(first().deviceId);
+      // What a listener of the announcements reads of the tester's identity at that moment.
+      const identities: string[] = [];
+      const bus = TestBed.inject(EventBus);
+      bus.subscribe('bluConnect', () => identities.push(AppGlobals.BLUETOOTH_ID));
+      bus.subscribe('bluDisConnect', () => identities.push(AppGlobals.BLUETOOTH_ID));
+      const connected = service.connect(first().deviceId, first().identity);
       await vi.advanceTimersByTimeAsync(200);
       await expect(connected).resolves.toMatchObject({ deviceId: first().deviceId });
       expect(service.deviceId).toBe(first().deviceId);
@@ -63,6 +76,7 @@ describe('BluService', () => {
       await vi.advanceTimersByTimeAsync(100);
       expect(events).toEqual(['connect ' + first().deviceId, 'disconnect, connected false']);
       expect(toasts).toEqual([]);
+      expect(identities).toEqual([first().identity, '']);
     });
 
     it.each([
@@ -105,21 +119,28 @@ describe('BluService', () => {
     });
   });
 
-  it('disconnects and asks again until the platform says "Not connected."', async () => {
-    let asks = 0;
+  it.each([
+    ['confirms on the third question', 3, 3],
+    ['never confirms', Infinity, DISCONNECT_TRIES],
+  ])('disconnects and asks again, pausing between, while the platform %s', async (_case, confirmsAt, expected) => {
+    const asked: number[] = [];
     const central = {
       disconnect: async () => undefined,
       isConnected: async () => {
-        asks++;
-        if (asks < 3) return;
+        asked.push(Date.now());
+        if (asked.length < confirmsAt) return;
         throw new Error('Not connected.');
       },
     } as unknown as BleCentralPort;
     setUp('android', central);
     service.deviceId = 'AA';
-    await service.disconnect();
-    expect(asks).toBe(3);
+    const done = service.disconnect();
+    await vi.advanceTimersByTimeAsync(DISCONNECT_TRIES * DISCONNECT_RETRY_MS);
+    await done;
+    expect(asked).toHaveLength(expected);
+    expect(asked.slice(1).map((at, k) => at - asked[k])).toEqual(Array(expected - 1).fill(DISCONNECT_RETRY_MS));
     expect(events).toEqual(['disconnect, connected false']);
+    expect(service.isConnect()).toBe(false);
     // Only a first-attempt confirmation passes the caller's flag on: this one was silent.
     expect(toasts).toEqual([]);
   });

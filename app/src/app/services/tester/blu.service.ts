@@ -10,6 +10,7 @@ import {
 import type { Observable, Subscription } from 'rxjs';
 import { BLE_CENTRAL, LOCATION_PERMISSIONS } from '../../platform/ble-central';
 import { DEVICE_INFO } from '../../platform/device-info';
+import { AppGlobals } from '../core/app-globals';
 import { EventBus } from '../core/event-bus';
 import { Toaster } from '../core/toaster';
 
@@ -39,6 +40,9 @@ export const CHOOSER_SCAN_LIMIT_MS = 10_000;
 export const CONNECT_AFTER_SCAN_MS = 500;
 export const WRITE_RETRY_MS = 600;
 export const POLL_READ_MS = 100;
+/** How often a disconnection is asked for until the platform confirms it, and the pause between. */
+export const DISCONNECT_TRIES = 5;
+export const DISCONNECT_RETRY_MS = 200;
 
 const delay = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
@@ -56,6 +60,11 @@ export type DeviceChooserOpener = (devices: ScanResult[]) => Promise<string | un
 export class BluService {
   /** The connected tester's platform identifier; empty when none. */
   deviceId = '';
+  /**
+   * The connected tester's identity, the serial number on its screen and in its QR code; empty when none
+   * is connected or it is not known. Set with the link, before the link is announced.
+   */
+  identity = '';
   /** The platform's description of the connected tester: what it offers. */
   peripheral?: PeripheralInfo;
   /** Testers the chooser scan found; the open chooser appends to this same list. */
@@ -72,6 +81,10 @@ export class BluService {
   private link?: Subscription;
   /** The connection attempt under way, which a newer one or the end of the link ends. */
   private attempt?: { abandon(): void };
+
+  constructor() {
+    AppGlobals.readTesterIdentityFrom(() => this.identity);
+  }
 
   /** Completes when Bluetooth can be used; fails with `BleUnavailableError` after saying why. */
   async checkBle(): Promise<void> {
@@ -131,9 +144,9 @@ export class BluService {
    * Connects. An attempt that fails within 2.5 s of the call is tried again while that window
    * lasts; a failure after it, or an attempt replaced by another, fails the call with a
    * `ConnectError`, so that every call ends. The later loss of a link that was up ends it
-   * quietly ("bluDisConnect").
+   * quietly ("bluDisConnect"). `identity` is the tester's, when the caller knows it.
    */
-  connect(id: string): Promise<PeripheralInfo> {
+  connect(id: string, identity = ''): Promise<PeripheralInfo> {
     this.attempt?.abandon();
     return new Promise<PeripheralInfo>((resolve, reject) => {
       let phase: 'trying' | 'pausing' | 'lastTry' | 'linked' | 'ended' = 'trying';
@@ -165,6 +178,7 @@ export class BluService {
             resolve(peripheral);
             // Recorded before the announcement, so listeners can use the link at once.
             this.deviceId = id;
+            this.identity = identity;
             this.peripheral = peripheral;
             this.events.publish('bluConnect', id);
           },
@@ -186,27 +200,35 @@ export class BluService {
     });
   }
 
-  /** Disconnects and asks again until the platform confirms with "Not connected.". */
+  /**
+   * Disconnects, and asks again after a pause until the platform confirms with "Not connected.", at most
+   * `DISCONNECT_TRIES` times: a link it never confirms closed is ended all the same, so that the caller
+   * goes on. Only a confirmation of the first request passes the caller's `silent` on.
+   */
   async disconnect(silent = false): Promise<void> {
     const id = this.deviceId;
-    try {
-      await this.central.disconnect(id);
-    } catch {
-      this.toaster.show('蓝牙关闭失败', 'long');
-      return;
+    for (let attempt = 1; attempt <= DISCONNECT_TRIES; attempt++) {
+      try {
+        await this.central.disconnect(id);
+      } catch {
+        this.toaster.show('蓝牙关闭失败', 'long');
+        return;
+      }
+      const confirmed = await this.central.isConnected(id).then(
+        () => false,
+        (error: Error) => error?.message === NOT_CONNECTED,
+      );
+      if (confirmed) return this.errHanding(attempt === 1 ? silent : true);
+      if (attempt < DISCONNECT_TRIES) await delay(DISCONNECT_RETRY_MS);
     }
-    const confirmed = await this.central.isConnected(id).then(
-      () => false,
-      (error: Error) => error?.message === NOT_CONNECTED,
-    );
-    if (confirmed) this.errHanding(silent);
-    else await this.disconnect(true);
+    this.errHanding(true);
   }
 
   /** The link is gone. */
   errHanding(silent: boolean): void {
     if (!silent) this.toaster.show('设备断开连接!');
     this.deviceId = '';
+    this.identity = '';
     this.peripheral = undefined;
     this.attempt?.abandon();
     this.link?.unsubscribe();

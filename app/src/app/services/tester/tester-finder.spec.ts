@@ -3,7 +3,8 @@ import { FAST_TIMINGS, type SimulatedTester } from '@hv520/device';
 import { FakePlatform, toastsInto } from '../../../testing/fake-platform';
 import { BLE_CENTRAL, LOCATION_PERMISSIONS } from '../../platform/ble-central';
 import { ObservableCentral } from '../../platform/sim/observable-central';
-import { FIRST_TESTER, SimulatedWorld } from '../../platform/sim/simulated-world';
+import { FIRST_TESTER } from '../../platform/sim/first-tester';
+import { SimulatedWorld } from '../../platform/sim/simulated-world';
 import { AppGlobals } from '../core/app-globals';
 import { EventBus } from '../core/event-bus';
 import { CONNECT_PAUSE_MS, type FinderEvent, NO_TESTER_MS, TesterFinder } from './tester-finder';
@@ -23,7 +24,6 @@ describe('the search for stored testers', () => {
     tester.setTimings(FAST_TIMINGS);
     heard = [];
     connects = [];
-    AppGlobals.BLUETOOTH_ID = '';
     TestBed.configureTestingModule({
       providers: [
         ...new FakePlatform().providers(),

@@ -1,7 +1,6 @@
 import { Injectable, computed, inject, signal } from '@angular/core';
 import { DEFAULT_TESTER_NAME, type ScanResult, readIdentity } from '@hv520/device';
 import type { Subscription } from 'rxjs';
-import { AppGlobals } from '../core/app-globals';
 import { Pauses } from '../core/pauses';
 import { BluService } from './blu.service';
 
@@ -77,8 +76,7 @@ export class TesterFinder {
 
   private async connect(result: ScanResult): Promise<void> {
     try {
-      await this.blu.connect(result.deviceId);
-      AppGlobals.BLUETOOTH_ID = readIdentity(result.advertising) ?? '';
+      await this.blu.connect(result.deviceId, readIdentity(result.advertising) ?? '');
     } catch {
       // Nothing came of it: the next advertisement is tried.
     }

@@ -3,7 +3,7 @@ import type { Route } from '@angular/router';
 import { of } from 'rxjs';
 import { AfterStartPreloading, PRELOAD_AFTER_START } from './after-start-preloading';
 import { FirstScreen } from './first-screen';
-import { PLATFORM_READY } from './platform/platform-ready';
+import { PLATFORM_READY } from '../platform/platform-ready';
 
 describe('AfterStartPreloading', () => {
   let facilitiesIn: () => void;

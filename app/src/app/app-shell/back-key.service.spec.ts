@@ -1,11 +1,11 @@
 import { TestBed } from '@angular/core/testing';
 import { Router } from '@angular/router';
 import { AlertController } from '@ionic/angular/alert-controller';
-import { FakePlatform, fakeOverlayController, provideOverlayFakes } from '../testing/fake-platform';
-import { provideFakeNavigation } from '../testing/fake-navigation';
+import { FakePlatform, fakeOverlayController, provideOverlayFakes } from '../../testing/fake-platform';
+import { provideFakeNavigation } from '../../testing/fake-navigation';
 import { BackKeyService } from './back-key.service';
-import { Toaster } from './services/core/toaster';
-import { FirmwareProgress } from './services/tester/firmware-progress';
+import { Toaster } from '../services/core/toaster';
+import { FirmwareProgress } from '../services/tester/firmware-progress';
 
 describe('BackKeyService', () => {
   let platform: FakePlatform;

@@ -1,13 +1,13 @@
 import { TestBed } from '@angular/core/testing';
 import { Router } from '@angular/router';
-import { dropCacheDb, FakePlatform, provideOverlayFakes } from '../testing/fake-platform';
-import { provideFakeNavigation } from '../testing/fake-navigation';
-import { AppGlobals } from './services/core/app-globals';
+import { dropCacheDb, FakePlatform, provideOverlayFakes } from '../../testing/fake-platform';
+import { provideFakeNavigation } from '../../testing/fake-navigation';
+import { AppGlobals } from '../services/core/app-globals';
 import { AppStartup } from './app-startup.service';
-import { RecordCache } from './services/core/cache-db';
-import { EventBus } from './services/core/event-bus';
-import { StorgeProvider } from './services/core/storge.provider';
-import type { ThemeIdText } from './services/core/theme-id';
+import { RecordCache } from '../services/core/cache-db';
+import { EventBus } from '../services/core/event-bus';
+import { StorgeProvider } from '../services/core/storge.provider';
+import type { ThemeIdText } from '../services/core/theme-id';
 
 describe('start-up', () => {
   let platform: FakePlatform;

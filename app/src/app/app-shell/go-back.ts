@@ -1,7 +1,7 @@
 import { inject } from '@angular/core';
 import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
 import { NavController } from '@ionic/angular/nav-controller';
-import type { AppPathText } from './app-paths';
+import type { AppPathText } from '../app-paths';
 
 /**
  * "Back one screen" for a screen that may have been opened by its address: back when there is

@@ -1,4 +1,4 @@
-import { ROOT_PATHS } from './app-paths';
+import { ROOT_PATHS } from '../app-paths';
 
 /** What is on screen when the Android back key is pressed. */
 export interface BackKeySituation {

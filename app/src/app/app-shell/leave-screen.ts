@@ -1,7 +1,7 @@
 import { Injectable, inject } from '@angular/core';
 import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
 import { NavController } from '@ionic/angular/nav-controller';
-import type { AppPathText } from './app-paths';
+import type { AppPathText } from '../app-paths';
 
 /** Closes a screen as its back button does: back to the previous screen, or to a default one. */
 @Injectable()

@@ -2,19 +2,19 @@ import { Injector, Injectable, inject } from '@angular/core';
 import { NavigationEnd, Router } from '@angular/router';
 import { NavController } from '@ionic/angular/nav-controller';
 import { filter, firstValueFrom } from 'rxjs';
-import { AppGlobals } from './services/core/app-globals';
-import { AppPath } from './app-paths';
+import { AppGlobals } from '../services/core/app-globals';
+import { AppPath } from '../app-paths';
 import { whenIdle } from './when-idle';
-import { APP_CONTROL } from './platform/app-control';
-import { APP_LIFECYCLE } from './platform/app-lifecycle';
-import { DEVICE_INFO } from './platform/device-info';
-import { SPLASH_SCREEN } from './platform/splash-screen';
-import { STATUS_BAR } from './platform/status-bar';
-import { EventBus } from './services/core/event-bus';
-import { OverlayControllers } from './services/core/overlay-controllers';
-import { StorgeProvider } from './services/core/storge.provider';
-import { ThemeId, type ThemeIdText } from './services/core/theme-id';
-import { UserDevice } from './services/core/user-device';
+import { APP_CONTROL } from '../platform/app-control';
+import { APP_LIFECYCLE } from '../platform/app-lifecycle';
+import { DEVICE_INFO } from '../platform/device-info';
+import { SPLASH_SCREEN } from '../platform/splash-screen';
+import { STATUS_BAR } from '../platform/status-bar';
+import { EventBus } from '../services/core/event-bus';
+import { OverlayControllers } from '../services/core/overlay-controllers';
+import { StorgeProvider } from '../services/core/storge.provider';
+import { ThemeId, type ThemeIdText } from '../services/core/theme-id';
+import { UserDevice } from '../services/core/user-device';
 
 export const SPLASH_HIDE_DELAY_MS = 600;
 /** Black at alpha 0x33. */
@@ -59,7 +59,7 @@ export class AppStartup {
       Promise.all([
         orNothing(
           'the cache database',
-          import('./services/core/cache-db').then(({ CacheDb }) => CacheDb.initCacheDb()),
+          import('../services/core/cache-db').then(({ CacheDb }) => CacheDb.initCacheDb()),
         ),
         orNothing('the toasts and alerts', this.injector.get(OverlayControllers).warmUp()),
       ]),
@@ -111,7 +111,7 @@ export class AppStartup {
   }
 
   private async signOut(): Promise<void> {
-    const session = import('./services/account/session.service');
+    const session = import('../services/account/session.service');
     await this.nav.navigateBack(AppPath.TABS);
     const { SessionService } = await session;
     const signedOut = this.injector.get(SessionService).end();

@@ -2,7 +2,7 @@ import { Injectable, inject } from '@angular/core';
 import type { PreloadingStrategy, Route } from '@angular/router';
 import { type Observable, EMPTY, from, switchMap } from 'rxjs';
 import { FirstScreen } from './first-screen';
-import { PLATFORM_READY } from './platform/platform-ready';
+import { PLATFORM_READY } from '../platform/platform-ready';
 import { whenIdle } from './when-idle';
 
 /** Marks a route whose screen the welcome screen leads to, to be loaded while the welcome screen shows. */

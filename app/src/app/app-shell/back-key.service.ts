@@ -2,13 +2,13 @@ import { Injectable, inject } from '@angular/core';
 import { Router } from '@angular/router';
 import { NavController } from '@ionic/angular/nav-controller';
 import { backKeyAction, pathOf, type BackKeySituation } from './back-key-policy';
-import { APP_CONTROL } from './platform/app-control';
-import { BACK_BUTTON } from './platform/back-button';
-import { KEYBOARD } from './platform/keyboard';
-import { BackKeyPanels } from './services/core/back-key-panels';
-import { Toaster } from './services/core/toaster';
-import { FirmwareProgress } from './services/tester/firmware-progress';
-import { OverlayControllers } from './services/core/overlay-controllers';
+import { APP_CONTROL } from '../platform/app-control';
+import { BACK_BUTTON } from '../platform/back-button';
+import { KEYBOARD } from '../platform/keyboard';
+import { BackKeyPanels } from '../services/core/back-key-panels';
+import { Toaster } from '../services/core/toaster';
+import { FirmwareProgress } from '../services/tester/firmware-progress';
+import { OverlayControllers } from '../services/core/overlay-controllers';
 
 /** How long a first back press on a root screen is remembered. */
 export const EXIT_WINDOW_MS = 2000;
