@@ -7,18 +7,23 @@ import {
   readAdvertisedFields,
   readIdentity,
 } from '@hv520/device';
+import {
+  type BleCentralHarness,
+  MEASUREMENT,
+  MEASUREMENT_CHARACTERISTIC,
+  TESTER_IDENTITY,
+  describeBleCentralContract,
+} from '../../../testing/ble-central-contract';
 import { BleClientSetup } from './ble-client-setup';
 import { type BleClientLike, NativeBleCentral, scanResultOf } from './native-ble-central';
 
 const ID = 'C4:7F:51:0A:12:3B';
-const MEASUREMENT = '0000d807-0000-1000-8000-00805f9b34fb';
-const CHARACTERISTIC = '0000071a-0000-1000-8000-00805f9b34fb';
 const SERVICES: BleService[] = [
   {
     uuid: MEASUREMENT,
     characteristics: [
       {
-        uuid: CHARACTERISTIC,
+        uuid: MEASUREMENT_CHARACTERISTIC,
         properties: {
           broadcast: false,
           read: false,
@@ -34,7 +39,7 @@ const SERVICES: BleService[] = [
   },
 ];
 const view = (...bytes: number[]) => new DataView(Uint8Array.from(bytes).buffer);
-const record = buildAdvertisingRecord('HV520', parseIdentity('C47F510A123B') ?? new Uint8Array());
+const record = buildAdvertisingRecord('HV520', parseIdentity(TESTER_IDENTITY) ?? new Uint8Array());
 
 /** The plugin's `BleClient` as the adapter sees it, with the plugin's listeners kept visible. */
 class FakeBleClient implements BleClientLike {
@@ -81,7 +86,7 @@ class FakeBleClient implements BleClientLike {
     this.scanListener?.({ device: { deviceId: ID }, ...result });
   }
   notify(...bytes: number[]) {
-    this.notificationListeners.get(`${ID}|${MEASUREMENT}|${CHARACTERISTIC}`)?.(view(...bytes));
+    this.notificationListeners.get(`${ID}|${MEASUREMENT}|${MEASUREMENT_CHARACTERISTIC}`)?.(view(...bytes));
   }
   loseLink() {
     this.disconnectListeners.get(ID)?.(ID);
@@ -108,7 +113,42 @@ async function connected() {
   return { client, central, events, link };
 }
 
+/** The shared cases over the plugin fake; the tester is known by its MAC address, as on Android. */
+function nativeHarness(): BleCentralHarness {
+  const { client, central } = setUp();
+  return {
+    central,
+    setEnabled: (on) => (client.enabled = on),
+    hearTester: async () => {
+      const scan = central.startScan().subscribe();
+      await settle();
+      client.hear({ localName: 'HV520', rawAdvertisement: new DataView(record.buffer) });
+      scan.unsubscribe();
+      return ID;
+    },
+    loseLink: () => client.loseLink(),
+    notify: (...bytes) => client.notify(...bytes),
+    notifying: () => client.notificationListeners.size > 0,
+    // Only writes to the full lower-case UUIDs reach the tester's characteristic.
+    written: () =>
+      client.write.mock.calls
+        .filter(
+          ([, service, characteristic]) => service === MEASUREMENT && characteristic === MEASUREMENT_CHARACTERISTIC,
+        )
+        .map(([, , , value]) => fetchOriData(new Uint8Array(value.buffer))),
+    refuseNextWrite: () => client.write.mockRejectedValueOnce(new Error('Write failed.')),
+    dropLinkDuringNextWrite: () =>
+      client.write.mockImplementationOnce(() => {
+        client.loseLink();
+        return Promise.reject(new Error('Not connected to device.'));
+      }),
+    readable: { service: '180f', characteristic: '2a19', value: Uint8Array.of(87) },
+  };
+}
+
 describe('NativeBleCentral', () => {
+  describeBleCentralContract(nativeHarness);
+
   describe('scan results', () => {
     it('passes the raw record of Android through and rebuilds the one of iOS from its fields', () => {
       const fields = readAdvertisedFields(record);
@@ -181,19 +221,6 @@ describe('NativeBleCentral', () => {
   });
 
   describe('switch', () => {
-    it.each([
-      [true, undefined],
-      [false, 'bluetooth-off'],
-    ])('with Bluetooth on = %s answers isEnabled with %s', async (enabled, code) => {
-      const { client, central } = setUp();
-      client.enabled = enabled;
-      const outcome = await central.isEnabled().then(
-        () => undefined,
-        (e: CentralError) => e.code,
-      );
-      expect(outcome).toBe(code);
-    });
-
     it('asks the person to switch Bluetooth on, and reports a refusal', async () => {
       const { client, central } = setUp();
       await central.enable();
@@ -211,42 +238,6 @@ describe('NativeBleCentral', () => {
   });
 
   describe('link', () => {
-    it('describes the connected tester with its services and the advertisement last heard', async () => {
-      const { client, central } = setUp();
-      central.startScan().subscribe();
-      await settle();
-      client.hear({ localName: 'HV520', rawAdvertisement: new DataView(record.buffer) });
-      const info = await new Promise((resolve) => central.connect(ID).subscribe(resolve));
-      expect(info).toEqual({
-        deviceId: ID,
-        name: 'HV520',
-        advertising: record,
-        services: [MEASUREMENT],
-        characteristics: [{ service: MEASUREMENT, characteristic: CHARACTERISTIC, properties: ['write', 'notify'] }],
-      });
-      await expect(central.isConnected(ID)).resolves.toBeUndefined();
-    });
-
-    it('fails the stream with a lost link, ends its notifications and removes their plugin listeners', async () => {
-      const { client, central, events } = await connected();
-      let notificationsEnded = false;
-      central.startNotification(ID, 'd807', '071a').subscribe({ complete: () => (notificationsEnded = true) });
-      await settle();
-      client.loseLink();
-      await settle();
-      expect(events).toEqual(['up', 'error link-lost']);
-      expect(notificationsEnded).toBe(true);
-      expect(client.notificationListeners.size).toBe(0);
-      await expect(central.isConnected(ID)).rejects.toThrow('Not connected.');
-    });
-
-    it('completes the stream when disconnect closes the link', async () => {
-      const { central, events } = await connected();
-      await central.disconnect(ID);
-      expect(events).toEqual(['up', 'closed']);
-      await expect(central.isConnected(ID)).rejects.toMatchObject({ code: 'not-connected' });
-    });
-
     it('keeps the link when a failed disconnection leaves it up', async () => {
       const { client, central, events } = await connected();
       client.disconnect.mockRejectedValueOnce(new Error('busy'));
@@ -292,36 +283,6 @@ describe('NativeBleCentral', () => {
   });
 
   describe('writes and reads', () => {
-    it('writes the bytes to the full lower-case UUIDs and reads a characteristic', async () => {
-      const { client, central } = await connected();
-      await central.write(ID, 'D807', '071A', Uint8Array.of(0x10, 0x04, 0x01, 0x00, 0x91, 0x44));
-      const [, service, characteristic, value] = client.write.mock.calls[0] ?? [];
-      expect([service, characteristic]).toEqual([MEASUREMENT, CHARACTERISTIC]);
-      expect(value && fetchOriData(new Uint8Array(value.buffer))).toBe('100401009144');
-      await expect(central.read(ID, '180f', '2a19')).resolves.toEqual(Uint8Array.of(87));
-    });
-
-    it.each<[string, (client: FakeBleClient) => void, string]>([
-      [
-        'the plugin refuses it on a live link',
-        (c) => c.write.mockRejectedValueOnce(new Error('Write failed.')),
-        'write-failed',
-      ],
-      [
-        'the link drops while it is under way',
-        (c) =>
-          c.write.mockImplementationOnce(() => {
-            c.loseLink();
-            return Promise.reject(new Error('Not connected to device.'));
-          }),
-        'not-connected',
-      ],
-    ])('fails a write when %s', async (_, arrange, code) => {
-      const { client, central } = await connected();
-      arrange(client);
-      await expect(central.write(ID, 'd807', '071a', Uint8Array.of(1))).rejects.toMatchObject({ code });
-    });
-
     it('fails operations on a lost link with "Not connected." without asking the plugin', async () => {
       const { client, central } = await connected();
       client.loseLink();
@@ -333,45 +294,6 @@ describe('NativeBleCentral', () => {
       await expect(failure).resolves.toBeInstanceOf(CentralError);
       expect(client.write).not.toHaveBeenCalled();
       expect(client.startNotifications).not.toHaveBeenCalled();
-    });
-  });
-
-  describe('notifications', () => {
-    it('hands the values over until left, then stops them on the plugin', async () => {
-      const { client, central } = await connected();
-      const values: string[] = [];
-      const subscription = central.startNotification(ID, 'D807', '071A').subscribe((v) => values.push(fetchOriData(v)));
-      await settle();
-      client.notify(0xa0, 0x03, 0x00);
-      subscription.unsubscribe();
-      client.notify(0xa0, 0x03, 0x01);
-      expect(values).toEqual(['a00300']);
-      expect(client.stopNotifications).toHaveBeenCalledWith(ID, MEASUREMENT, CHARACTERISTIC);
-      expect(client.notificationListeners.size).toBe(0);
-    });
-
-    it('lets a new stream replace the earlier one, whose leaving then stops nothing', async () => {
-      const { client, central } = await connected();
-      const ends: string[] = [];
-      const first = central.startNotification(ID, 'd807', '071a').subscribe({ complete: () => ends.push('first') });
-      const values: number[] = [];
-      central.startNotification(ID, 'd807', '071a').subscribe((v) => values.push(v[0] ?? -1));
-      await settle();
-      first.unsubscribe();
-      client.notify(0x20);
-      expect(ends).toEqual(['first']);
-      expect(values).toEqual([0x20]);
-      expect(client.stopNotifications).not.toHaveBeenCalled();
-    });
-
-    it('completes the stream on stopNotification', async () => {
-      const { client, central } = await connected();
-      let ended = false;
-      central.startNotification(ID, 'd807', '071a').subscribe({ complete: () => (ended = true) });
-      await settle();
-      await central.stopNotification(ID, 'd807', '071a');
-      expect(ended).toBe(true);
-      expect(client.notificationListeners.size).toBe(0);
     });
   });
 });

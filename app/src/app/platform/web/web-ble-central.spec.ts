@@ -15,14 +15,17 @@ import type {
   WebGattServer,
   WebGattService,
 } from './web-bluetooth-api';
+import {
+  type BleCentralHarness,
+  MEASUREMENT,
+  MEASUREMENT_CHARACTERISTIC,
+  TESTER_IDENTITY,
+  describeBleCentralContract,
+} from '../../../testing/ble-central-contract';
 import { CHOOSER_GRACE_MS, TESTER_REQUEST, WebBleCentral } from './web-ble-central';
 
-const MEASUREMENT = '0000d807-0000-1000-8000-00805f9b34fb';
-const CHARACTERISTIC = '0000071a-0000-1000-8000-00805f9b34fb';
-const IDENTITY = 'C47F510A123B';
-
 class FakeCharacteristic extends EventTarget implements WebGattCharacteristic {
-  readonly uuid = CHARACTERISTIC;
+  readonly uuid = MEASUREMENT_CHARACTERISTIC;
   readonly properties = { read: false, write: true, notify: true };
   value?: DataView;
   notifying = false;
@@ -49,7 +52,7 @@ class FakeGatt implements WebGattServer {
   private readonly service: WebGattService = {
     uuid: MEASUREMENT,
     getCharacteristic: (uuid) =>
-      uuid === CHARACTERISTIC
+      uuid === MEASUREMENT_CHARACTERISTIC
         ? Promise.resolve(this.characteristic)
         : Promise.reject(new DOMException('', 'NotFoundError')),
     getCharacteristics: () => Promise.resolve([this.characteristic]),
@@ -91,7 +94,7 @@ class FakeDevice extends EventTarget implements WebBluetoothDevice {
   }
 
   /** An advertisement as Chrome reports it: the fields of the tester's raw record. */
-  advertise(identity = IDENTITY) {
+  advertise(identity = TESTER_IDENTITY) {
     const fields = readAdvertisedFields(buildAdvertisingRecord(this.name, parseIdentity(identity) ?? new Uint8Array()));
     const event = Object.assign(new Event('advertisementreceived'), {
       device: this,
@@ -145,7 +148,43 @@ async function connected() {
   return { bluetooth, central, chosen, events, characteristic: chosen.gatt.characteristic };
 }
 
+/** The shared cases over the `navigator.bluetooth` fake; the tester is the one the chooser gives. */
+function webHarness(): BleCentralHarness {
+  const chosen = new FakeDevice('chosen-1');
+  const { bluetooth, central } = setUp();
+  bluetooth.chooser = () => Promise.resolve(chosen);
+  const { characteristic } = chosen.gatt;
+  return {
+    central,
+    setEnabled: (on) => (bluetooth.available = on),
+    hearTester: async () => {
+      const scan = central.startScan().subscribe();
+      await settle();
+      chosen.advertise();
+      scan.unsubscribe();
+      return chosen.id;
+    },
+    loseLink: () => chosen.gatt.disconnect(),
+    notify: (...bytes) => characteristic.emit(...bytes),
+    notifying: () => characteristic.notifying,
+    written: () =>
+      characteristic.writeValueWithResponse.mock.calls.map(([value]) =>
+        fetchOriData(new Uint8Array(value as Uint8Array)),
+      ),
+    refuseNextWrite: () =>
+      characteristic.writeValueWithResponse.mockRejectedValueOnce(new DOMException('', 'NetworkError')),
+    dropLinkDuringNextWrite: () =>
+      characteristic.writeValueWithResponse.mockImplementationOnce(() => {
+        chosen.gatt.disconnect();
+        return Promise.reject(new DOMException('GATT Server is disconnected.', 'NetworkError'));
+      }),
+    readable: { service: 'd807', characteristic: '071a', value: Uint8Array.of(1) },
+  };
+}
+
 describe('WebBleCentral', () => {
+  describeBleCentralContract(webHarness);
+
   describe('scan', () => {
     it('opens the chooser for testers from a tap, naming every service reached later', async () => {
       const { bluetooth } = await scanning();
@@ -155,7 +194,7 @@ describe('WebBleCentral', () => {
       expect(TESTER_REQUEST.optionalServices).toContain('0000180f-0000-1000-8000-00805f9b34fb');
     });
 
-    it.each([IDENTITY, '0A0B0C0D0E0F'])(
+    it.each([TESTER_IDENTITY, '0A0B0C0D0E0F'])(
       'turns the advertisements of the chosen tester into results carrying the identity %s at 29–34',
       async (identity) => {
         const chosen = new FakeDevice('chosen-1');
@@ -213,7 +252,7 @@ describe('WebBleCentral', () => {
       const allowed = new FakeDevice('allowed-1');
       const { results } = await scanning(false, (b) => (b.allowed = [allowed]));
       allowed.advertise();
-      expect(results.map((r) => readIdentity(r.advertising))).toEqual([IDENTITY]);
+      expect(results.map((r) => readIdentity(r.advertising))).toEqual([TESTER_IDENTITY]);
     });
 
     it('fails the scan with the browser error when the chooser is closed or refused', async () => {
@@ -246,19 +285,6 @@ describe('WebBleCentral', () => {
   });
 
   describe('switch', () => {
-    it.each([
-      [true, undefined],
-      [false, 'bluetooth-off'],
-    ])('with an adapter available = %s answers isEnabled with %s', async (available, code) => {
-      const { bluetooth, central } = setUp();
-      bluetooth.available = available;
-      const outcome = await central.isEnabled().then(
-        () => undefined,
-        (e: CentralError) => e.code,
-      );
-      expect(outcome).toBe(code);
-    });
-
     it('cannot switch Bluetooth on or open its settings', async () => {
       const { central } = setUp();
       await expect(central.enable()).rejects.toMatchObject({ code: 'switch-on-refused' });
@@ -267,52 +293,10 @@ describe('WebBleCentral', () => {
   });
 
   describe('link', () => {
-    it('connects to the chosen tester and describes it with its services and last advertisement', async () => {
-      const chosen = new FakeDevice('chosen-1');
-      const { central } = await scanning(true, (b) => (b.chooser = () => Promise.resolve(chosen)));
-      chosen.advertise();
-      const info = await new Promise((resolve) => central.connect('chosen-1').subscribe(resolve));
-      expect(info).toMatchObject({
-        deviceId: 'chosen-1',
-        name: 'HV520',
-        services: [MEASUREMENT],
-        characteristics: [{ service: MEASUREMENT, characteristic: CHARACTERISTIC, properties: ['write', 'notify'] }],
-      });
-      expect(readIdentity((info as { advertising: Uint8Array }).advertising)).toBe(IDENTITY);
-      await expect(central.isConnected('chosen-1')).resolves.toBeUndefined();
-    });
-
     it('fails to connect to a tester the chooser never gave', async () => {
       const { central } = setUp();
       const failure = new Promise((resolve) => central.connect('unknown').subscribe({ error: resolve }));
       await expect(failure).resolves.toMatchObject({ code: 'connection-failed' });
-    });
-
-    it('turns "gattserverdisconnected" into a lost link that ends notifications and removes their listener', async () => {
-      const { central, chosen, events, characteristic } = await connected();
-      const values: number[] = [];
-      let ended = false;
-      central
-        .startNotification(chosen.id, 'd807', '071a')
-        .subscribe({ next: (v) => values.push(v[0] ?? -1), complete: () => (ended = true) });
-      await settle();
-      chosen.gatt.connected = false;
-      chosen.dispatchEvent(new Event('gattserverdisconnected'));
-      characteristic.emit(0x20);
-      expect(events).toEqual(['up', 'error link-lost']);
-      expect([ended, values]).toEqual([true, []]);
-      await expect(central.isConnected(chosen.id)).rejects.toThrow('Not connected.');
-      await expect(central.write(chosen.id, 'd807', '071a', Uint8Array.of(1))).rejects.toMatchObject({
-        code: 'not-connected',
-      });
-      expect(characteristic.writeValueWithResponse).not.toHaveBeenCalled();
-    });
-
-    it('completes the stream when disconnect closes the link', async () => {
-      const { central, chosen, events } = await connected();
-      await central.disconnect(chosen.id);
-      expect(events).toEqual(['up', 'closed']);
-      await expect(central.isConnected(chosen.id)).rejects.toThrow('Not connected.');
     });
 
     it('reconnects to the same tester after it restarted, as for the bootloader', async () => {
@@ -325,73 +309,9 @@ describe('WebBleCentral', () => {
   });
 
   describe('writes, reads and notifications', () => {
-    it('writes with response to the characteristic and reads one', async () => {
-      const { central, chosen, characteristic } = await connected();
-      await central.write(chosen.id, 'D807', '071A', Uint8Array.of(0x10, 0x04, 0x02, 0x00, 0x61, 0x44));
-      const [written] = characteristic.writeValueWithResponse.mock.calls[0] ?? [];
-      expect(fetchOriData(new Uint8Array(written as Uint8Array))).toBe('100402006144');
-      await expect(central.read(chosen.id, 'd807', '071a')).resolves.toEqual(Uint8Array.of(1));
-    });
-
-    it.each<[string, (c: FakeCharacteristic, device: FakeDevice) => void, string]>([
-      [
-        'the browser refuses it on a live link',
-        (c) => c.writeValueWithResponse.mockRejectedValueOnce(new DOMException('', 'NetworkError')),
-        'write-failed',
-      ],
-      [
-        'the link drops while it is under way',
-        (c, device) =>
-          c.writeValueWithResponse.mockImplementationOnce(() => {
-            device.gatt.disconnect();
-            return Promise.reject(new DOMException('GATT Server is disconnected.', 'NetworkError'));
-          }),
-        'not-connected',
-      ],
-    ])('fails a write when %s', async (_, arrange, code) => {
-      const { central, chosen, characteristic } = await connected();
-      arrange(characteristic, chosen);
-      await expect(central.write(chosen.id, 'd807', '071a', Uint8Array.of(1))).rejects.toMatchObject({ code });
-    });
-
     it('fails for a characteristic the tester does not offer', async () => {
       const { central, chosen } = await connected();
       await expect(central.read(chosen.id, 'd807', '2a19')).rejects.toMatchObject({ code: 'unknown-characteristic' });
-    });
-
-    it('hands notifications over until left, then stops them and removes the listener', async () => {
-      const { central, chosen, characteristic } = await connected();
-      const values: string[] = [];
-      const subscription = central
-        .startNotification(chosen.id, 'd807', '071a')
-        .subscribe((v) => values.push(fetchOriData(v)));
-      await settle();
-      expect(characteristic.notifying).toBe(true);
-      characteristic.emit(0xa0, 0x03, 0x01);
-      subscription.unsubscribe();
-      characteristic.emit(0xa0, 0x03, 0x04);
-      expect(values).toEqual(['a00301']);
-      expect(characteristic.notifying).toBe(false);
-    });
-
-    it('lets a new stream replace the earlier one, and completes a stream on stopNotification', async () => {
-      const { central, chosen, characteristic } = await connected();
-      const ends: string[] = [];
-      const values: number[] = [];
-      const first = central
-        .startNotification(chosen.id, 'd807', '071a')
-        .subscribe({ complete: () => ends.push('first') });
-      central
-        .startNotification(chosen.id, 'd807', '071a')
-        .subscribe({ next: (v) => values.push(v[0] ?? -1), complete: () => ends.push('second') });
-      await settle();
-      first.unsubscribe();
-      characteristic.emit(0x20);
-      await central.stopNotification(chosen.id, 'd807', '071a');
-      characteristic.emit(0x21);
-      expect(ends).toEqual(['first', 'second']);
-      expect(values).toEqual([0x20]);
-      expect(characteristic.notifying).toBe(false);
     });
   });
 });
