@@ -9,6 +9,7 @@ import { scaleIndexesMigration } from './migrations/0004-scale-indexes.js';
 import { sharedStateMigration } from './migrations/0005-shared-state.js';
 import { recordPeriodCountsMigration } from './migrations/0006-record-period-counts.js';
 import { smsSendSlotsMigration } from './migrations/0007-sms-send-slots.js';
+import { privacyMigration } from './migrations/0008-privacy.js';
 
 /** Every schema version by name. */
 export function schemaMigrations(kind: DatabaseKind): Record<string, Migration> {
@@ -21,6 +22,7 @@ export function schemaMigrations(kind: DatabaseKind): Record<string, Migration> 
     '0005-shared-state': sharedStateMigration(kind),
     '0006-record-period-counts': recordPeriodCountsMigration(kind),
     '0007-sms-send-slots': smsSendSlotsMigration,
+    '0008-privacy': privacyMigration,
   };
 }
 

@@ -32,6 +32,8 @@ export interface FileStore {
   /** The file as a stream with its size, or null when there is none of that name. */
   open(area: FileArea, name: string): Promise<OpenedFile | null>;
   has(area: FileArea, name: string): Promise<boolean>;
+  /** Removes the file; a missing one is no failure. */
+  remove(area: FileArea, name: string): Promise<void>;
 }
 
 /** Stores a file unless one of that name is there; its bytes are made only when needed. */

@@ -43,4 +43,9 @@ export class FolderFileStore implements FileStore {
     const stat = await fsp.stat(this.file(area, name)).catch(() => null);
     return stat?.isFile() ?? false;
   }
+
+  async remove(area: FileArea, name: string): Promise<void> {
+    if (!isStorableName(name)) return;
+    await fsp.rm(this.file(area, name), { force: true });
+  }
 }

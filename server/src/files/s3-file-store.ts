@@ -85,4 +85,10 @@ export class S3FileStore implements FileStore {
     await response.body?.cancel();
     return response.ok;
   }
+
+  async remove(area: FileArea, name: string): Promise<void> {
+    if (!isStorableName(name)) return;
+    const response = await this.send('DELETE', area, name);
+    await response.body?.cancel();
+  }
 }

@@ -27,6 +27,9 @@ import { VipProductRepository } from '../repositories/vip-product-repository.js'
 import { WechatPendingRepository } from '../repositories/wechat-pending-repository.js';
 import type { Settings } from '../settings.js';
 import type { Clock } from '../time.js';
+import { PersonalDataRepository } from '../privacy/personal-data-repository.js';
+import { PolicyRepository } from '../privacy/policy-repository.js';
+import { PrivacyService } from '../privacy/privacy-service.js';
 import { AccountService } from './account-service.js';
 import { CatalogService } from './catalog-service.js';
 import { ContentService } from './content-service.js';
@@ -64,6 +67,8 @@ export interface Services {
   questions: QuestionService;
   feedback: FeedbackService;
   contentStore: ContentStore;
+  policies: PolicyRepository;
+  privacy: PrivacyService;
   /** Present only with the development SMS sender; the development routes read it. */
   smsOutbox: OutboxSmsSender | null;
 }
@@ -94,6 +99,7 @@ export function createServices(
   const catalogRepository = new CatalogRepository(db);
   const sessions = new SessionService(new SessionRepository(db), settings.tokenLifetimeHours, clock);
   const smsCodes = new SmsCodeService(new SmsCodeRepository(db), smsSender, settings.sms, clock);
+  const policies = new PolicyRepository(db);
   const contentStore: ContentStore = {
     articles: new ArticleRepository(db),
     banners: new BannerRepository(db),
@@ -127,6 +133,8 @@ export function createServices(
     questions: new QuestionService(contentStore.questions),
     feedback: new FeedbackService(new FeedbackRepository(db), clock),
     contentStore,
+    policies,
+    privacy: new PrivacyService(policies, new PersonalDataRepository(db), smsCodes, files, clock),
     smsOutbox,
   };
 }
