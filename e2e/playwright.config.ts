@@ -3,6 +3,7 @@ import { execFileSync } from 'node:child_process';
 import { mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { consentGiven } from './tests/support/consent';
 
 /** Chromium from a setting, else the one on PATH. */
 function chromium(): string {
@@ -32,6 +33,8 @@ export default defineConfig({
   timeout: 60_000,
   use: {
     baseURL: `http://127.0.0.1:${port}`,
+    // Every journey starts with the policy accepted (see tests/support/consent.ts), unless it says otherwise.
+    storageState: consentGiven(`http://127.0.0.1:${port}`),
     viewport: { width: 390, height: 780 },
     // The journeys cut or reroute requests on the page, which a service worker would bypass; the
     // offline journey allows the worker for its own context.

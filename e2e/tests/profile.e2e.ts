@@ -2,6 +2,7 @@ import { type Page, expect, test } from '@playwright/test';
 import { join } from 'node:path';
 import { snap } from './screens';
 import { registerAccount } from './support/account';
+import { agreeToTerms } from './support/accounts';
 import { phoneId, sim, storedValue } from './support/sim';
 import { chartView } from './support/record-chart';
 
@@ -143,6 +144,7 @@ test.describe('the mine tab, the profile and the invitation', () => {
     await expect(page).toHaveURL(/\/login$/);
     await page.getByLabel('手机号码').fill(PHONE);
     await page.getByLabel('密码', { exact: true }).fill(PASSWORD);
+    await agreeToTerms(page.locator('app-login'));
     await page.getByRole('button', { name: '登录', exact: true }).click();
     await expect(page).toHaveURL(/\/tabs\/mine$/);
     // The back-end names a new account after its number's last four digits.

@@ -29,6 +29,9 @@ export const AppPath = {
   HEALTH_REPORT: '/health-report',
   MEMBER_CENTER: '/member-center',
   VIP_CENTER: '/vip-center',
+  /** The user agreement, the privacy policy and the lists beside them; "/policy/<kind>" one of them. */
+  POLICY: '/policy',
+  ACCOUNT_DELETION: '/account-deletion',
 } as const;
 
 export type AppPathText = (typeof AppPath)[keyof typeof AppPath];
@@ -44,6 +47,10 @@ export function detailPath(id: string | number): string {
 
 export function freDetailPath(id: string | number): string {
   return `${AppPath.FRE_DETAIL}/${encodeURIComponent(String(id))}`;
+}
+
+export function policyPath(kind: string): string {
+  return `${AppPath.POLICY}/${encodeURIComponent(kind)}`;
 }
 
 export function phoneRegPath(openidSign: string): string {

@@ -1,4 +1,4 @@
-import { type APIRequestContext, type Page, expect } from '@playwright/test';
+import { type APIRequestContext, type Locator, type Page, expect } from '@playwright/test';
 
 /**
  * Opens a screen inside the running app, as a control of another screen would: the app's
@@ -68,4 +68,11 @@ export function storedKeys(page: Page): Promise<string[]> {
         };
       }),
   );
+}
+
+/** Ticks "登录即表示同意…" (or "注册即表示同意…") on a sign-in or registration screen, unless it is ticked. */
+export async function agreeToTerms(screen: Locator): Promise<void> {
+  const box = screen.locator('app-agreement-check ion-checkbox');
+  if (!(await box.evaluate((element) => (element as HTMLInputElement).checked))) await box.click();
+  await expect(box).toHaveJSProperty('checked', true);
 }

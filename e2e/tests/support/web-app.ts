@@ -2,11 +2,12 @@ import { type BrowserContext, type Page, chromium, test } from '@playwright/test
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { giveConsent } from './consent';
 
 /**
  * A browser profile of its own, as a person's Chromium has: the app's service worker may run in it
  * (unlike in the other journeys), and Chromium offers to install apps there, which it never does in
- * a private window.
+ * a private window. The person has accepted the policy, as in the other journeys.
  */
 export async function profileContext(): Promise<BrowserContext> {
   const { use } = test.info().project;
@@ -18,6 +19,7 @@ export async function profileContext(): Promise<BrowserContext> {
     serviceWorkers: 'allow',
   });
   context.on('close', () => rmSync(profile, { recursive: true, force: true, maxRetries: 10, retryDelay: 100 }));
+  await giveConsent(context, String(use.baseURL));
   return context;
 }
 

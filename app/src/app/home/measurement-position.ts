@@ -2,6 +2,7 @@ import { DestroyRef, Injectable, inject, signal } from '@angular/core';
 import { NavController } from '@ionic/angular/nav-controller';
 import { AppPath } from '../app-paths';
 import { DEVICE_INFO } from '../platform/device-info';
+import { CONSENT_GATE } from '../platform/consent/consent-gate';
 import { LOCATION } from '../platform/location';
 import { AppGlobals } from '../services/core/app-globals';
 import { EventBus } from '../services/core/event-bus';
@@ -9,6 +10,7 @@ import { Toaster } from '../services/core/toaster';
 import { GpsPosition, positionOf } from '../services/location/gps-position';
 
 export const GPS_OFF = '请打开Gps定位功能';
+export const POSITION_SWITCHED_OFF = '测试记录附带位置已关闭，可在“设置”中打开';
 
 /**
  * The position the measurement screen's results carry: the phone's, until a place is chosen
@@ -24,6 +26,7 @@ export class MeasurementPosition {
   private readonly location = inject(LOCATION);
   private readonly toaster = inject(Toaster);
   private readonly nav = inject(NavController);
+  private readonly consent = inject(CONSENT_GATE);
 
   constructor() {
     inject(EventBus).listen('location', (json) => this.onLocation(json), inject(DestroyRef));
@@ -34,8 +37,13 @@ export class MeasurementPosition {
     return this.device.platform === 'ios' || (await this.location.isGpsOn().catch(() => false));
   }
 
+  /** The address a result carries: none while the person has switched positions off. */
+  address(): string {
+    return this.consent.positionAllowed ? this.gps().road || '' : '';
+  }
+
   async fetchRealTimePosition(): Promise<void> {
-    if (AppGlobals.IS_OFFLINE || this.source() === 'map') return;
+    if (AppGlobals.IS_OFFLINE || this.source() === 'map' || !this.consent.positionAllowed) return;
     try {
       const fix = await this.location.getCurrentPosition();
       this.gps.update((previous) => positionOf(fix, previous));
@@ -46,6 +54,10 @@ export class MeasurementPosition {
 
   /** The footer: the position on the map. */
   async baiduMap(): Promise<void> {
+    if (!this.consent.positionAllowed) {
+      void this.toaster.show(POSITION_SWITCHED_OFF, 'long');
+      return;
+    }
     if (!(await this.gpsOn())) {
       void this.toaster.show(GPS_OFF, 'long');
       return;

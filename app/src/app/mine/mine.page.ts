@@ -12,6 +12,7 @@ import { MEDIA_PERMISSIONS } from '../platform/media-permissions';
 import { AppGlobals } from '../services/core/app-globals';
 import { type AuthUser, isSignedIn } from '../services/core/auth-user';
 import { EventBus } from '../services/core/event-bus';
+import { PermissionNotices } from '../services/core/permission-notices';
 import { Toaster } from '../services/core/toaster';
 import { FileTrasferService } from '../services/files/file-trasfer.service';
 import { mayOpenGallery } from './gallery-access';
@@ -51,6 +52,7 @@ export class MinePage {
   private readonly toaster = inject(Toaster);
   private readonly files = inject(FileTrasferService);
   private readonly permissions = inject(MEDIA_PERMISSIONS);
+  private readonly notices = inject(PermissionNotices);
   private readonly platform = inject(DEVICE_INFO).platform;
   private readonly shareSheet = inject(ShareSheet);
   private readonly synchronizeOffer = inject(SynchronizeOffer);
@@ -122,6 +124,7 @@ export class MinePage {
   }
 
   private async fromGallery(): Promise<void> {
-    if (await mayOpenGallery(this.platform, this.permissions)) await this.files.pickImage();
+    const explain = () => this.notices.explain('photos');
+    if (await mayOpenGallery(this.platform, this.permissions, explain)) await this.files.pickImage();
   }
 }

@@ -15,6 +15,7 @@ import { AppGlobals } from '../services/core/app-globals';
 import { AppPath } from '../app-paths';
 import { DEVICE_INFO } from '../platform/device-info';
 import { QR_SCANNER } from '../platform/qr-scanner';
+import { PermissionNotices } from '../services/core/permission-notices';
 import { BluService } from '../services/tester/blu.service';
 import { EventBus } from '../services/core/event-bus';
 import { Toaster } from '../services/core/toaster';
@@ -44,6 +45,7 @@ export class ScanPage {
   readonly home = AppPath.HOME;
 
   private readonly scanner = inject(QR_SCANNER);
+  private readonly notices = inject(PermissionNotices);
   private readonly device = inject(DEVICE_INFO);
   private readonly blu = inject(BluService);
   private readonly events = inject(EventBus);
@@ -84,6 +86,7 @@ export class ScanPage {
 
   /** Asks for the camera; allowed, it looks for a code with the preview shown. */
   async prepare(): Promise<void> {
+    if (!(await this.notices.explainOnce('camera'))) return;
     const status = await this.scanner.prepare().catch(() => undefined);
     if (!status || this.view === 'hidden') return;
     if (status.authorized) {

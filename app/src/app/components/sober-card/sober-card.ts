@@ -3,6 +3,7 @@ import { AlertController } from '@ionic/angular/alert-controller';
 import { NavController } from '@ionic/angular/nav-controller';
 import { AppPath } from '../../app-paths';
 import { SAFE_LIMIT } from '../../services/records/alcohol-class';
+import { PermissionNotices } from '../../services/core/permission-notices';
 import { Toaster } from '../../services/core/toaster';
 import { soberEstimate } from '../../services/safety/sober-estimate';
 import { AT_LEAST_NOTE, ESTIMATE_WARNING, clockText, limitLines } from '../../services/safety/sober-estimate-text';
@@ -33,6 +34,7 @@ export class SoberCard {
   private readonly reminders = inject(SoberReminderService);
   private readonly wayHome = inject(WayHomeService);
   private readonly toaster = inject(Toaster);
+  private readonly notices = inject(PermissionNotices);
   private readonly alerts = inject(AlertController);
   private readonly nav = inject(NavController);
 
@@ -59,6 +61,7 @@ export class SoberCard {
     }
     const estimate = this.safeEstimate();
     if (!estimate) return;
+    if (!(await this.notices.explainOnce('notifications'))) return;
     try {
       const reminder = await this.reminders.remind(estimate, this.takenAt());
       this.toaster.show(`将在 ${clockText(reminder.at, new Date())} 提醒您再测一次`);

@@ -17,7 +17,9 @@ import {
   isEnvelope,
   rejectsUser,
 } from './envelope';
+import { CONSENT_GATE } from '../../platform/consent/consent-gate';
 import { EventBus } from './event-bus';
+import { CONSENT_REQUIRED_MESSAGE, openBeforeConsent } from './open-before-consent';
 import { Toaster } from './toaster';
 import { Utils } from './utils';
 
@@ -58,6 +60,7 @@ export class HttpService {
   private readonly http = inject(HttpClient);
   private readonly events = inject(EventBus);
   private readonly toaster = inject(Toaster);
+  private readonly consent = inject(CONSENT_GATE);
 
   get<T = unknown>(url: string, params?: Params): Observable<Envelope<T>> {
     return this.envelope<T>('GET', withQuery(url, params));
@@ -208,6 +211,11 @@ export class HttpService {
 
   /** The envelope of a usable answer, after the sign-in check; errors otherwise. */
   private send(method: string, url: string, body?: object): Observable<Envelope> {
+    // Nothing of the person or the phone leaves before the person has agreed; public content may.
+    const relative = url.startsWith(environment.API_PREFIX) ? url.slice(environment.API_PREFIX.length) : url;
+    if (!this.consent.granted && (/^[a-z]+:\/\//i.test(relative) || !openBeforeConsent(relative))) {
+      return of({ code: -1, msg: CONSENT_REQUIRED_MESSAGE, data: null });
+    }
     return defer(() =>
       this.http.request(method, apiUrl(url), {
         body,

@@ -8,7 +8,7 @@ import { AlRecordService } from './al-record.service';
 import { RecordCache } from '../core/cache-db';
 import { CachePolicy } from '../core/envelope';
 import { EventBus } from '../core/event-bus';
-import { toastsInto, dropCacheDb } from '../../../testing/fake-platform';
+import { agreedConsent, toastsInto, dropCacheDb } from '../../../testing/fake-platform';
 
 const record = {
   address: '',
@@ -29,7 +29,7 @@ describe('AlRecordService', () => {
     AppGlobals.AUTH_USER = undefined;
     AppGlobals.initConfig();
     TestBed.configureTestingModule({
-      providers: [provideHttpClient(), toastsInto(toasts)],
+      providers: [provideHttpClient(), agreedConsent(), toastsInto(toasts)],
     });
     service = TestBed.inject(AlRecordService);
     TestBed.inject(EventBus).subscribe('newRecord', () => newRecords++);

@@ -11,6 +11,7 @@ import type { Observable, Subscription } from 'rxjs';
 import { BLE_CENTRAL, LOCATION_PERMISSIONS } from '../../platform/ble-central';
 import { DEVICE_INFO } from '../../platform/device-info';
 import { EventBus } from '../core/event-bus';
+import { PermissionNotices } from '../core/permission-notices';
 import { Toaster } from '../core/toaster';
 
 /** Bluetooth cannot be used: it is off, or the location permission is missing. */
@@ -67,6 +68,7 @@ export class BluService {
   private readonly device = inject(DEVICE_INFO);
   private readonly events = inject(EventBus);
   private readonly toaster = inject(Toaster);
+  private readonly notices = inject(PermissionNotices);
   private chooserScan?: Subscription;
   private chooserLimit?: ReturnType<typeof setTimeout>;
   private link?: Subscription;
@@ -75,6 +77,7 @@ export class BluService {
 
   /** Completes when Bluetooth can be used; fails with `BleUnavailableError` after saying why. */
   async checkBle(): Promise<void> {
+    if (!(await this.notices.explainOnce('bluetooth'))) throw new BleUnavailableError('Bluetooth was not allowed');
     if (this.device.platform === 'ios') {
       try {
         await this.central.isEnabled();
@@ -86,6 +89,7 @@ export class BluService {
     }
     const granted = await this.permissions.checkPermission(ACCESS_FINE_LOCATION).catch(() => false);
     if (!granted) {
+      if (!(await this.notices.explain('location'))) throw new BleUnavailableError('the location was not allowed');
       let answer: boolean;
       try {
         answer = await this.permissions.requestPermissions([ACCESS_FINE_LOCATION, ACCESS_COARSE_LOCATION]);
