@@ -2,10 +2,13 @@ import { DestroyRef, Injectable, inject, signal } from '@angular/core';
 import { NavController } from '@ionic/angular/nav-controller';
 import { AppPath } from '../app-paths';
 import { DEVICE_INFO } from '../platform/device-info';
+import { ACCESS_FINE_LOCATION } from '@hv520/device';
+import { LOCATION_PERMISSIONS } from '../platform/ble-central';
 import { CONSENT_GATE } from '../platform/consent/consent-gate';
 import { LOCATION } from '../platform/location';
 import { AppGlobals } from '../services/core/app-globals';
 import { EventBus } from '../services/core/event-bus';
+import { PermissionNotices } from '../services/core/permission-notices';
 import { Toaster } from '../services/core/toaster';
 import { GpsPosition, positionOf } from '../services/location/gps-position';
 
@@ -27,6 +30,8 @@ export class MeasurementPosition {
   private readonly toaster = inject(Toaster);
   private readonly nav = inject(NavController);
   private readonly consent = inject(CONSENT_GATE);
+  private readonly permissions = inject(LOCATION_PERMISSIONS);
+  private readonly notices = inject(PermissionNotices);
 
   constructor() {
     inject(EventBus).listen('location', (json) => this.onLocation(json), inject(DestroyRef));
@@ -44,6 +49,13 @@ export class MeasurementPosition {
 
   async fetchRealTimePosition(): Promise<void> {
     if (AppGlobals.IS_OFFLINE || this.source() === 'map' || !this.consent.positionAllowed) return;
+    // The phone asks for the location at the first position: the notice says why before it does.
+    if (
+      this.device.platform === 'android' &&
+      !(await this.permissions.checkPermission(ACCESS_FINE_LOCATION).catch(() => false))
+    ) {
+      if (!(await this.notices.explain('location'))) return;
+    }
     try {
       const fix = await this.location.getCurrentPosition();
       this.gps.update((previous) => positionOf(fix, previous));

@@ -36,7 +36,12 @@ export const AGREEMENT_REQUIRED_MESSAGE = '请先阅读并勾选同意《用户�
       font-size: 13px;
       color: #666;
     }
+    ion-checkbox {
+      min-width: 44px;
+      min-height: 44px;
+    }
     .link {
+      min-height: 44px;
       padding: 0;
       border: 0;
       background: none;
