@@ -208,12 +208,18 @@ test.describe('the mine tab, the profile and the invitation', () => {
     await mine().getByRole('button', { name: '头像' }).click();
     await sheet.getByRole('button', { name: '从手机相册选择' }).click();
     await expect(sheet).toHaveCount(0);
-    expect(await sim(page, 'mediaPermissionRequests')).toEqual([['CAMERA', 'WRITE_EXTERNAL_STORAGE']]);
+    // Before the system asks, a notice says why.
+    const notice = page.locator('ion-alert.permission-notice');
+    await expect(notice).toContainText('申请相机和相册权限');
+    expect(await sim(page, 'mediaPermissionRequests')).toEqual([]);
+    await notice.getByRole('button', { name: '去授权' }).click();
+    await expect.poll(() => sim(page, 'mediaPermissionRequests')).toEqual([['CAMERA', 'WRITE_EXTERNAL_STORAGE']]);
 
     await sim(page, 'setMediaPermissionAnswer', 'grant');
     await mine().getByRole('button', { name: '头像' }).click();
     const gallery = page.waitForEvent('filechooser');
     await sheet.getByRole('button', { name: '从手机相册选择' }).click();
+    await notice.getByRole('button', { name: '去授权' }).click();
     await (await gallery).setFiles(PHOTO);
     await expect(avatar()).not.toHaveAttribute('src', first!, { timeout: 10_000 });
     await expect(avatar()).toHaveAttribute('src', /\/api\/files\/avatars\//);

@@ -115,7 +115,7 @@ export class MinePage {
       mode: 'ios',
       buttons: [
         { text: '拍照', handler: () => void this.files.fetchPhotoByCamera() },
-        { text: '从手机相册选择', handler: () => void this.fromGallery() },
+        { text: '从手机相册选择', handler: () => void this.fromGallery(sheet.onDidDismiss()) },
         { text: '取消', role: 'cancel' },
       ],
     });
@@ -123,8 +123,12 @@ export class MinePage {
     await sheet.present();
   }
 
-  private async fromGallery(): Promise<void> {
-    const explain = () => this.notices.explain('photos');
+  /** `sheetClosed`: the notice waits for the sheet, as two overlays crossing would leave the screen hidden to readers. */
+  private async fromGallery(sheetClosed: Promise<unknown>): Promise<void> {
+    const explain = async () => {
+      await sheetClosed;
+      return this.notices.explain('photos');
+    };
     if (await mayOpenGallery(this.platform, this.permissions, explain)) await this.files.pickImage();
   }
 }

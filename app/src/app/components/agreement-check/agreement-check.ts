@@ -37,8 +37,11 @@ export const AGREEMENT_REQUIRED_MESSAGE = '请先阅读并勾选同意《用户�
       color: #666;
     }
     ion-checkbox {
-      min-width: 44px;
-      min-height: 44px;
+      display: inline-flex;
+      align-items: center;
+      justify-content: center;
+      width: 44px;
+      height: 44px;
     }
     .link {
       min-height: 44px;
