@@ -1,13 +1,21 @@
 import { type Page, type Request, expect, test } from '@playwright/test';
 import { snap } from './screens';
 import { agreeToTerms, openInApp, storedEntry } from './support/accounts';
+import { axeFindings, describeFinding } from './support/axe';
 import { NO_CONSENT, SEEDED_CONSENT_VERSION } from './support/consent';
+import { smallTargets } from './support/controls';
 import { phoneId, sim } from './support/sim';
 
 // A first start: nothing stored on the phone.
 test.use({ storageState: NO_CONSENT });
 
 const dialog = (page: Page) => page.locator('app-consent-sheet [role="dialog"]');
+
+/** What keeps a person from reading or answering the dialog: axe-core's findings and small targets in it. */
+async function dialogProblems(page: Page): Promise<string[]> {
+  const outside = ['app-sim-panel', '#android-back-key', 'ion-app'];
+  return [...(await axeFindings(page, outside)).map(describeFinding), ...(await smallTargets(page, outside))];
+}
 
 /** What of the app's requests could tell who the person or the phone is. */
 function identifying(requests: Request[], phone: string): string[] {
@@ -33,6 +41,7 @@ test.describe('consent before collection', () => {
     await expect(dialog(page)).toBeVisible();
     await expect(dialog(page)).toContainText('用户协议与隐私政策');
     await snap(page, 'consent-1-first-start');
+    expect(await dialogProblems(page)).toEqual([]);
 
     // The texts are readable from the dialog, as the back-end serves them.
     await dialog(page).getByRole('button', { name: '《隐私政策》' }).click();
@@ -49,6 +58,7 @@ test.describe('consent before collection', () => {
     await expect(dialog(page)).toContainText('温馨提示');
     await expect(dialog(page)).toContainText('无法使用测量');
     await snap(page, 'consent-3-declined');
+    expect(await dialogProblems(page)).toEqual([]);
     await dialog(page).getByRole('button', { name: '仅浏览发现页' }).click();
     await expect(page).toHaveURL(/\/tabs\/find$/);
     await expect(dialog(page)).toHaveCount(0);

@@ -23,15 +23,15 @@ export const AppPath = {
   FEED_BACK: '/feed-back',
   ABOUT: '/about',
   SETTING: '/setting',
+  /** The user agreement, the privacy policy and the lists beside them; "/policy/<kind>" one of them. */
+  POLICY: '/policy',
+  ACCOUNT_DELETION: '/account-deletion',
   THEME: '/theme',
   PERSON_PROFILE: '/person-profile',
   PROFILE_UPDATE: '/profile-update',
   HEALTH_REPORT: '/health-report',
   MEMBER_CENTER: '/member-center',
   VIP_CENTER: '/vip-center',
-  /** The user agreement, the privacy policy and the lists beside them; "/policy/<kind>" one of them. */
-  POLICY: '/policy',
-  ACCOUNT_DELETION: '/account-deletion',
 } as const;
 
 export type AppPathText = (typeof AppPath)[keyof typeof AppPath];
