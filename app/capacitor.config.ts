@@ -1,20 +1,13 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 
-/** The maker's accounts with the social and payment SDKs; README "On a phone" says what each is. */
-interface NativeSettings {
-  wechatAppId: string;
-  wechatUniversalLink: string;
-  qqAppId: string;
-  alipayScheme: string;
-}
-
-const settings = JSON.parse(readFileSync(join(__dirname, 'native-settings.json'), 'utf8')) as NativeSettings;
+/** The maker's ids with the social and payment SDKs; README "On a phone" says what each is. */
+const settings = JSON.parse(readFileSync(join(__dirname, 'native-settings.json'), 'utf8')) as Record<string, string>;
 
 /**
  * The native shell: application id and name, and the folder of the production build that the
- * Android and iOS projects carry. The SDK settings come from native-settings.json, which the
- * Android build and the iOS settings file read as well.
+ * Android and iOS projects carry. The SDK settings come from native-settings.json, from which every
+ * copy also writes the projects' own settings files (scripts/write-native-settings.mjs).
  */
 const config = {
   appId: 'com.hv520.app',
@@ -37,13 +30,14 @@ const config = {
       presentationOptions: ['list'],
     },
   },
+  // The WeChat plugin gets its ids from the app at the first request (no `CapacitorWechat` entry
+  // here: with one it would register with WeChat as the app starts).
   cordova: {
-    // Install variables of the Cordova SDK plugins, under the names those plugins commonly ask for.
+    // The ids the QQ and Alipay Cordova plugins read from config.xml (`cap sync` leaves their
+    // install variables unset); `check:native` checks them.
     preferences: {
-      WECHATAPPID: settings.wechatAppId,
-      UNIVERSALLINK: settings.wechatUniversalLink,
       QQ_APP_ID: settings.qqAppId,
-      ALIPAY_SCHEME: settings.alipayScheme,
+      alipayid: settings.alipayAppId,
     },
   },
 };

@@ -1,13 +1,16 @@
 #!/usr/bin/env node
 // Syncs the Android and iOS projects with the production build and the installed plugins,
-// then fails when a plugin the app depends on is missing from them, or when the committed
-// plugin lists were out of date. The Capacitor CLI needs Node 22, which npx fetches for it
+// then fails when a plugin the app depends on is missing from them, when the WeChat, QQ or
+// Alipay SDK lacks its ids or entries there, or when the committed plugin lists were out of date. The Capacitor CLI needs Node 22, which npx fetches for it
 // alone (kept in npm's cache, so later runs work offline); the project stays on Node 20.
 import { execFileSync } from 'node:child_process';
 import { existsSync, readFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { missingPlugins, nativePlugins } from './native-plugins.mjs';
+import { sdkProblems } from './native-sdks.mjs';
+import { checkedSettings } from './native-settings.mjs';
+import { releaseHookProblems } from './release-settings.mjs';
 
 const appDir = join(dirname(fileURLToPath(import.meta.url)), '..');
 const npm = process.platform === 'win32' ? 'npm.cmd' : 'npm';
@@ -58,6 +61,14 @@ const problems = missingPlugins(plugins, {
   androidCordovaPlugins: readIfThere('android/app/src/main/assets/public/cordova_plugins.js'),
   iosCordovaPlugins: readIfThere('ios/App/App/public/cordova_plugins.js'),
 });
+problems.push(
+  ...sdkProblems(
+    checkedSettings(JSON.parse(read('native-settings.json'))),
+    Object.keys(appPackage.dependencies ?? {}),
+    readIfThere,
+  ),
+);
+problems.push(...releaseHookProblems(readIfThere));
 if (problems.length) fail(problems);
 
 // Outside a git checkout there is nothing committed to compare.
@@ -68,4 +79,4 @@ if (existsSync(join(appDir, '..', '.git'))) {
     fail(['the committed plugin lists were out of date: `cap sync` rewrote them above; commit them']);
   }
 }
-console.log(`Native projects name all ${plugins.length} plugins of the app.`);
+console.log(`Native projects name all ${plugins.length} plugins of the app, with the SDKs' ids and entries.`);

@@ -1,12 +1,18 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
-import { checkedSettings, iosSettingsText, NativeSettingsError, qqHexScheme } from './native-settings.mjs';
+import {
+  androidSettingsText,
+  checkedSettings,
+  iosSettingsText,
+  NativeSettingsError,
+  qqHexScheme,
+} from './native-settings.mjs';
 
 const good = {
   wechatAppId: 'wx0123456789abcdef',
   wechatUniversalLink: 'https://www.hv520.example/app/',
   qqAppId: '101234567',
-  alipayScheme: 'hv520alipay',
+  alipayAppId: '2021001234567890',
 };
 
 describe('native settings', () => {
@@ -15,7 +21,12 @@ describe('native settings', () => {
     assert.match(text, /^HV520_WECHAT_APP_ID = wx0123456789abcdef$/m);
     assert.match(text, /^HV520_QQ_APP_ID = 101234567$/m);
     assert.match(text, /^HV520_QQ_APP_SCHEME = QQ0608B787$/m);
-    assert.match(text, /^HV520_ALIPAY_SCHEME = hv520alipay$/m);
+    assert.match(text, /^HV520_ALIPAY_SCHEME = ali2021001234567890$/m);
+    assert.match(text, /^HV520_WECHAT_UNIVERSAL_LINK_HOST = www\.hv520\.example$/m);
+  });
+
+  it('writes the Android manifest placeholder of the QQ app id', () => {
+    assert.match(androidSettingsText(checkedSettings(good)), /manifestPlaceholders \+= \[hv520QqAppId: '101234567'\]/);
   });
 
   for (const [id, scheme] of [
@@ -31,8 +42,9 @@ describe('native settings', () => {
     ['wechatUniversalLink', 'http://www.hv520.example/app/'],
     ['wechatUniversalLink', 'https://www.hv520.example/app'],
     ['qqAppId', '12ab'],
-    ['alipayScheme', 'hv520 alipay'],
-    ['alipayScheme', undefined],
+    ['alipayAppId', '2021 001234567890'],
+    ['alipayAppId', '1021001234567890'],
+    ['alipayAppId', undefined],
   ]) {
     it(`refuses ${field} = ${JSON.stringify(value)}, naming the field`, () => {
       assert.throws(

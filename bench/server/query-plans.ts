@@ -70,30 +70,52 @@ try {
   const paths: [string, () => Promise<unknown>][] = [
     [
       'a user’s history page, all time',
-      () => records.page({ owner: { userId }, range: null, newestFirst: true, offset: 0, limit: 80 }),
+      () => records.page({ owner: { userId }, usercode: 'U', range: null, newestFirst: true, offset: 0, limit: 80 }),
     ],
     [
       'a user’s history page, from this month on',
-      () => records.page({ owner: { userId }, range: month, newestFirst: true, offset: 0, limit: 80 }),
+      () => records.page({ owner: { userId }, usercode: 'U', range: month, newestFirst: true, offset: 0, limit: 80 }),
     ],
     [
       'the phone’s history page 1',
-      () => records.page({ owner: { deviceId: HISTORY_PHONE }, range: null, newestFirst: true, offset: 0, limit: 80 }),
+      () =>
+        records.page({
+          owner: { deviceId: HISTORY_PHONE },
+          usercode: '',
+          range: null,
+          newestFirst: true,
+          offset: 0,
+          limit: 80,
+        }),
     ],
     [
       'the phone’s history page 80 % deep',
       () =>
-        records.page({ owner: { deviceId: HISTORY_PHONE }, range: null, newestFirst: true, offset: deep, limit: 80 }),
+        records.page({
+          owner: { deviceId: HISTORY_PHONE },
+          usercode: '',
+          range: null,
+          newestFirst: true,
+          offset: deep,
+          limit: 80,
+        }),
     ],
     [
       'the phone’s history 80 % deep, oldest first',
       () =>
-        records.page({ owner: { deviceId: HISTORY_PHONE }, range: null, newestFirst: false, offset: deep, limit: 80 }),
+        records.page({
+          owner: { deviceId: HISTORY_PHONE },
+          usercode: '',
+          range: null,
+          newestFirst: false,
+          offset: deep,
+          limit: 80,
+        }),
     ],
     ['unattached records at sign-in', () => records.hasUnattached(HISTORY_PHONE)],
     [
       'the session of a token',
-      () => new SessionRepository(db).findActiveUser(digestSecret(tokenOfUser(userId)), now.toISOString()),
+      () => new SessionRepository(db).findActive(digestSecret(tokenOfUser(userId)), now.toISOString()),
     ],
     ['the newest SMS code of a phone', () => new SmsCodeRepository(db).newest(phoneOfUser(userId), 'login')],
     [

@@ -54,7 +54,7 @@ function startServer(
       ...process.env,
       DATA_DIR: dataDir,
       ...(databaseUrl ? { DATABASE_URL: databaseUrl } : {}),
-      PORT: '0',
+      PORT: process.env.BENCH_PORT ?? '0',
       HOST: '127.0.0.1',
       LOG_LEVEL: 'warn',
       WORKERS: String(WORKERS),

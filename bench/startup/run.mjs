@@ -10,50 +10,16 @@
  * Run with `npm run bench:startup` (or `node bench/startup/run.mjs`); BENCH_SKIP_BUILD=1 reuses the builds.
  */
 import { chromium } from 'playwright-core';
-import { execFileSync } from 'node:child_process';
-import { readFileSync, rmSync } from 'node:fs';
+import { readFileSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { fileURLToPath } from 'node:url';
 import { gzipSync } from 'node:zlib';
-import { writeStarter } from './starter-project.mjs';
+import { buildAll, targets } from './builds.mjs';
 import { serveStatic } from './static-server.mjs';
 
-const HERE = path.dirname(fileURLToPath(import.meta.url));
-const ROOT = path.join(HERE, '..', '..');
-const OUT = path.join(ROOT, 'bench', 'results', 'startup');
-const STARTER_DIR = path.join(HERE, 'starter');
 const CHROMIUM = process.env.CHROMIUM_PATH || '/usr/bin/chromium';
 const RUNS = Number(process.env.BENCH_RUNS ?? 7);
 const CPU_SLOWDOWN = Number(process.env.BENCH_CPU ?? 4);
-const NG = path.join(ROOT, 'node_modules', '@angular', 'cli', 'bin', 'ng.js');
-
-const targets = [
-  {
-    name: 'app',
-    dir: path.join(ROOT, 'app'),
-    out: path.join(OUT, 'app', 'browser'),
-    port: 8311,
-    firstScreen: 'app-welcome img.picture',
-  },
-  {
-    name: 'starter',
-    dir: STARTER_DIR,
-    out: path.join(OUT, 'starter', 'browser'),
-    port: 8312,
-    firstScreen: writeStarter(STARTER_DIR),
-  },
-];
-
-function build(target) {
-  const out = path.dirname(target.out);
-  rmSync(out, { recursive: true, force: true });
-  execFileSync(process.execPath, [NG, 'build', '--configuration', 'production', '--output-path', out], {
-    cwd: target.dir,
-    stdio: ['ignore', 'ignore', 'inherit'],
-    env: { ...process.env, NG_CLI_ANALYTICS: 'false' },
-  });
-}
 
 const gzipCache = new Map();
 /** Gzip size (level 9) of a built file, by its path inside the build. */
@@ -139,12 +105,7 @@ const median = (xs) => {
 };
 const kB = (bytes) => `${(bytes / 1000).toFixed(1)} kB`;
 
-if (!process.env.BENCH_SKIP_BUILD) {
-  for (const target of targets) {
-    console.log(`building ${target.name} …`);
-    build(target);
-  }
-}
+buildAll();
 
 const servers = await Promise.all(targets.map((t) => serveStatic(t.out, t.port)));
 const browser = await chromium.launch({ executablePath: CHROMIUM, headless: true });

@@ -1,11 +1,12 @@
 /**
  * Everything the app and the back-end exchange. The app imports only types from here
  * (`import type`), and values only from the modules without imports (`paths`, `record-query`,
- * `limits`), so that no schema code enters its bundle.
+ * `limits`, `elimination-rate`), so that no schema code enters its bundle.
  */
 export * from './paths.js';
 export * from './record-query.js';
 export * from './limits.js';
+export * from './elimination-rate.js';
 export * from './envelope.schema.js';
 export * from './page.schema.js';
 export * from './fields.schema.js';

@@ -99,3 +99,7 @@ export type VipReport = Static<typeof VipReportSchema>;
 /** The development route that pays a sandbox order: whether the notification it sent was accepted. */
 export const SandboxPayAnswerSchema = Type.Object({ ordercode: Type.String(), accepted: Type.Boolean() });
 export type SandboxPayAnswer = Static<typeof SandboxPayAnswerSchema>;
+
+/** The purchase agreement, as the membership screens show it: its title and its text as HTML. */
+export const VipAgreementSchema = Type.Object({ title: Type.String(), content: Type.String() });
+export type VipAgreement = Static<typeof VipAgreementSchema>;

@@ -31,6 +31,9 @@ export const API_PATHS = {
   RECORD_UPLOAD: 'v2/measureResult/upload',
   RECORD_LIST: 'v2/measureResult/list',
   RECORD_LIST_OF_PHONE: 'v2/measureResult/list/:deviceId',
+  /** How fast the signed-in user's readings fall, learnt from their records. */
+  RECORD_ELIMINATION_RATE: 'v2/measureResult/eliminationRate',
+  RECORD_ELIMINATION_RATE_OF_PHONE: 'v2/measureResult/eliminationRate/:deviceId',
   DEVICE_BIND: 'v2/device/bind',
   DEVICE_LIST: 'v2/device/list',
   DEVICE_LIST_OF_PHONE: 'v2/device/list/:deviceId',
@@ -53,6 +56,7 @@ export const API_PATHS = {
   VIP_ALIPAY_ORDER: 'v2/vip/alipay/order/request',
   VIP_WXPAY_ORDER: 'v2/vip/wxpay/order/request',
   VIP_ORDER_RESULT: 'v2/vip/order/fetch/:ordercode',
+  VIP_AGREEMENT: 'v2/vip/agreement',
   /** Where WeChat Pay and Alipay (or the payment sandbox) tell that an order was paid; not called by the app. */
   VIP_WXPAY_NOTIFY: 'v2/vip/wxpay/notify',
   VIP_ALIPAY_NOTIFY: 'v2/vip/alipay/notify',

@@ -55,3 +55,11 @@ export type RecordListQuery = Static<typeof RecordListQuerySchema>;
 
 export const RecordPageSchema = PageSchema(MeasureRecordSchema);
 export type RecordPage = Static<typeof RecordPageSchema>;
+
+/** A person's elimination rates in mg/100ml per hour, and how many evenings of their readings taught them. */
+export const EliminationRateSchema = Type.Object({
+  fastest: Type.Number({ minimum: 0 }),
+  likely: Type.Number({ minimum: 0 }),
+  slowest: Type.Number({ minimum: 0 }),
+  evenings: Type.Integer({ minimum: 0 }),
+});

@@ -228,7 +228,7 @@ test.describe('accessibility', () => {
     await expect(page).toHaveURL(/\/tabs\/home$/, { timeout: 8000 });
     await page.waitForTimeout(800);
     const stops: { name: string; ring: string }[] = [];
-    for (let step = 0; step < 7; step++) {
+    for (let step = 0; step < 8; step++) {
       await page.keyboard.press('Tab');
       stops.push(
         await page.evaluate(() => {
@@ -244,7 +244,16 @@ test.describe('accessibility', () => {
       );
     }
     await snap(page, 'a11y-focus-tabs');
-    expect(stops.map((stop) => stop.name)).toEqual(['连接测试仪', '开始测量', '位置', '测量', '数据', '发现', '我的']);
+    expect(stops.map((stop) => stop.name)).toEqual([
+      '连接测试仪',
+      '开始测量',
+      '访客测试',
+      '位置',
+      '测量',
+      '数据',
+      '发现',
+      '我的',
+    ]);
     for (const stop of stops) expect(stop.ring, stop.name).toBe('3px solid');
     // Enter on a focused tab button opens its tab.
     await page.keyboard.press('Enter');

@@ -172,7 +172,7 @@ test.describe('accounts', () => {
     await page.context().setOffline(false);
   });
 
-  test('WeChat: not installed, a forged answer, then a new identity bound to a number lands signed in', async ({
+  test('WeChat: not set up in the build, not installed, a forged answer, then a new identity bound to a number lands signed in', async ({
     page,
     request,
   }) => {
@@ -182,6 +182,10 @@ test.describe('accounts', () => {
     const wechat = screen(page, 'login').getByRole('button', { name: '微信登录' });
     await agreeToTerms(screen(page, 'login'));
 
+    await sim(page, 'setWechatInstalled', 'unconfigured');
+    await wechat.click();
+    await expect(toast(page, '本版本未配置微信')).toBeVisible();
+    await snap(page, 'accounts-wechat-not-set-up');
     await sim(page, 'setWechatInstalled', 'missing');
     await wechat.click();
     await expect(toast(page, '微信未下载')).toBeVisible();
@@ -223,12 +227,13 @@ test.describe('accounts', () => {
     await form.locator('ion-button.code-button').click();
     await expect.poll(() => smsCount(request, phone)).toBe(sent + 1);
     await form.locator('input[placeholder="请输入验证码"]').fill(await smsCode(request, phone));
-    const tooLong = 'n'.repeat(54);
+    // One byte more than a block of the back-end's 2048-bit key takes.
+    const tooLong = 'n'.repeat(246);
     await form.locator('input[placeholder="输入新密码(不小于6个字符)"]').fill(tooLong);
     await form.locator('input[placeholder="确认新密码"]').fill(tooLong);
     await toastsGone(page);
     await form.getByRole('button', { name: '重新登录' }).click();
-    await expect(toast(page, '密码过长，请输入不超过53个字符')).toBeVisible();
+    await expect(toast(page, '密码过长，请输入不超过245个字符')).toBeVisible();
     await snapSettled(page, 'accounts-07-reset-too-long');
     await form.locator('input[placeholder="输入新密码(不小于6个字符)"]').fill('newpass2');
     await form.locator('input[placeholder="确认新密码"]').fill('newpass2');

@@ -1,3 +1,4 @@
+import fastifyCompress from '@fastify/compress';
 import fastifyCors from '@fastify/cors';
 import fastifyMultipart from '@fastify/multipart';
 import { NoQuerySchema } from '@hv520/contract';
@@ -5,6 +6,7 @@ import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import fp from 'fastify-plugin';
 import { Type } from 'typebox';
 import { ensureKeyPair } from './crypto/rsa-key-pair.js';
+import { FolderFileStore } from './files/folder-file-store.js';
 import { migrateToLatest } from './db/migrate.js';
 import { openDatabase } from './db/open-database.js';
 import { seedDemoData } from './db/seed-demo.js';
@@ -36,6 +38,12 @@ import { createServices } from './services/services.js';
 import type { Settings } from './settings.js';
 import { systemClock, type Clock } from './time.js';
 
+/** A partial file untouched this long belongs to a write that was interrupted. */
+const PARTIAL_FILE_MAX_AGE_MS = 10 * 60_000;
+
+/** Every method the API's routes use, sign-out's DELETE among them. */
+const CORS_METHODS = ['GET', 'HEAD', 'POST', 'DELETE'];
+
 export interface AppOptions {
   settings: Settings;
   clock?: Clock;
@@ -51,12 +59,22 @@ const hv520App: FastifyPluginAsyncTypebox<AppOptions> = async (app, { settings, 
   await migrateToLatest(db, kind);
 
   const services = createServices(db, settings, keys.privateKeyPem, clock, app.log);
+  if (services.files instanceof FolderFileStore) {
+    const removed = await services.files.removeLeftPartials(new Date(Date.now() - PARTIAL_FILE_MAX_AGE_MS));
+    if (removed > 0) app.log.info({ removed }, 'partial files of an interrupted write removed');
+  }
   await seedDemoData(services.catalogRepository, services.files);
   await seedDemoContent(services.contentStore);
   await seedDemoProducts(services.vipProducts);
   await services.policies.addMissing(seedPolicies());
 
-  if (settings.corsOrigin) await app.register(fastifyCors, { origin: settings.corsOrigin });
+  if (settings.corsOrigins.length > 0) {
+    await app.register(fastifyCors, {
+      origin: settings.corsOrigins,
+      methods: CORS_METHODS,
+      allowedHeaders: ['apptoken', 'content-type'],
+    });
+  }
   await app.register(fastifyMultipart, {
     limits: { fileSize: settings.avatarMaxBytes, files: 1, fields: 5, fieldSize: 1024, parts: 6 },
   });
@@ -66,6 +84,13 @@ const hv520App: FastifyPluginAsyncTypebox<AppOptions> = async (app, { settings, 
   const context: RouteContext = { services, settings };
   await app.register(
     async (api) => {
+      // Answers of 1 kB and more (history pages, article lists, content pages) go out compressed when the client
+      // accepts it; files of their own type (pictures, firmware, packages) as they are, with their length.
+      await api.register(fastifyCompress, {
+        encodings: ['br', 'gzip'],
+        threshold: 1024,
+        customTypes: /^(?:application\/json|text\/html)/,
+      });
       api.get(
         '/health',
         { schema: { querystring: NoQuerySchema, response: answers(Type.Object({ status: Type.Literal('up') })) } },
@@ -84,8 +109,11 @@ const hv520App: FastifyPluginAsyncTypebox<AppOptions> = async (app, { settings, 
       await api.register(privacyRoutes, context);
       await api.register(vipRoutes, context);
       await api.register(payNotifyRoutes, context);
-      if (services.membership.usesSandbox) await api.register(paySandboxRoutes, context);
-      if (services.smsOutbox) await api.register(devRoutes, { ...context, outbox: services.smsOutbox });
+      // A production start has refused every stand-in already; these are never registered there.
+      if (!settings.production) {
+        if (services.membership.usesSandbox) await api.register(paySandboxRoutes, context);
+        if (services.smsOutbox) await api.register(devRoutes, { ...context, outbox: services.smsOutbox });
+      }
     },
     { prefix: API_PREFIX },
   );

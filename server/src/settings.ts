@@ -3,6 +3,7 @@ import { isIP } from 'node:net';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { API_PATHS } from '@hv520/contract';
+import { DEFAULT_RSA_KEY_BITS } from './crypto/rsa-key-pair.js';
 import { privateKeyFromText, publicKeyFromText } from './crypto/rsa-key-text.js';
 import { API_PREFIX } from './http/api-prefix.js';
 import type { S3Settings } from './files/s3-file-store.js';
@@ -99,16 +100,25 @@ export interface RequestRule {
 }
 
 export interface RequestLimitSettings {
+  /** Sign-in, registration and password-reset attempts for one phone number from one address. */
+  signInPerPhoneAndAddress: RequestRule;
+  /** The same for one phone number from every address together: the ceiling against attempts spread out. */
   signInPerPhone: RequestRule;
   signInPerAddress: RequestRule;
   smsPerAddress: RequestRule;
   uploadsPerAddress: RequestRule;
+  feedbackPerAddress: RequestRule;
+  feedbackPerUser: RequestRule;
+  avatarsPerAddress: RequestRule;
+  avatarsPerUser: RequestRule;
 }
 
 /** Where files live: folders of the data folder, or an S3-compatible bucket. */
 export type FileStoreSettings = { kind: 'folder' } | ({ kind: 's3' } & S3Settings);
 
 export interface Settings {
+  /** NODE_ENV=production: every development stand-in off, every provider configured or disabled. */
+  production: boolean;
   port: number;
   host: string;
   dataDir: string;
@@ -126,7 +136,8 @@ export interface Settings {
   bodyLimitBytes: number;
   calibrationMaxAgeMonths: number;
   avatarMaxBytes: number;
-  corsOrigin: string | undefined;
+  /** Web origins allowed to call the API from a browser (the phone shells' among them); none when empty. */
+  corsOrigins: string[];
   /** The proxies whose X-Forwarded-For, -Proto and -Host are believed; none when empty. */
   trustProxy: string[];
   publicUrl: string | undefined;
@@ -382,6 +393,27 @@ function fileStoreSettings(env: Env): FileStoreSettings {
   };
 }
 
+function rule(env: Env, name: string, limit: number, windowSeconds: number): RequestRule {
+  return { limit: positiveInt(env, name, limit), windowSeconds };
+}
+
+const QUARTER_HOUR = 15 * 60;
+const HOUR = 3600;
+
+function requestLimitSettings(env: Env): RequestLimitSettings {
+  return {
+    signInPerPhoneAndAddress: rule(env, 'SIGN_IN_LIMIT_PER_PHONE_AND_ADDRESS', 20, QUARTER_HOUR),
+    signInPerPhone: rule(env, 'SIGN_IN_LIMIT_PER_PHONE', 100, QUARTER_HOUR),
+    signInPerAddress: rule(env, 'SIGN_IN_LIMIT_PER_ADDRESS', 300, QUARTER_HOUR),
+    smsPerAddress: rule(env, 'SMS_LIMIT_PER_ADDRESS', 60, HOUR),
+    uploadsPerAddress: rule(env, 'UPLOAD_LIMIT_PER_ADDRESS', 1200, 60),
+    feedbackPerAddress: rule(env, 'FEEDBACK_LIMIT_PER_ADDRESS', 30, HOUR),
+    feedbackPerUser: rule(env, 'FEEDBACK_LIMIT_PER_USER', 10, HOUR),
+    avatarsPerAddress: rule(env, 'AVATAR_LIMIT_PER_ADDRESS', 60, HOUR),
+    avatarsPerUser: rule(env, 'AVATAR_LIMIT_PER_USER', 20, HOUR),
+  };
+}
+
 function paymentSettings(env: Env): PaymentSettings {
   return {
     wechatPay: wechatPaySettings(env),
@@ -392,45 +424,108 @@ function paymentSettings(env: Env): PaymentSettings {
   };
 }
 
-/** Reads the service's settings from environment variables; every one has a default that works on a fresh clone. */
+/** Web origins, separated by commas: scheme, host and port, nothing after them. */
+function originList(env: Env, name: string): string[] {
+  const entries = (optionalText(env, name) ?? '')
+    .split(',')
+    .map((entry) => entry.trim())
+    .filter(Boolean);
+  for (const entry of entries) {
+    const url = URL.canParse(entry) ? new URL(entry) : undefined;
+    // A shell's own scheme (capacitor://localhost) has no origin in the URL standard: its text must be bare.
+    const bare = url?.origin === 'null' && /^[a-z][a-z0-9+.-]*:\/\/[a-z0-9.-]+(?::\d{1,5})?$/i.test(entry);
+    if (!url || (url.origin !== entry && !bare)) {
+      throw new SettingsError(`${name} must list origins such as https://localhost, got "${entry}"`);
+    }
+  }
+  return entries;
+}
+
+/** The stand-in each outside service uses in development, and what production accepts instead. */
+const PRODUCTION_CHOICES = [
+  { name: 'SMS_SENDER', standIn: 'outbox', accepted: 'aliyun or disabled' },
+  { name: 'WECHAT_OAUTH', standIn: 'dev', accepted: 'wechat or disabled' },
+  { name: 'WECHAT_PAY', standIn: 'sandbox', accepted: 'wechatpay or disabled' },
+  { name: 'ALIPAY', standIn: 'sandbox', accepted: 'alipay or disabled' },
+] as const;
+
+/** The development stand-ins these settings use, by name; none in production. */
+export function developmentStandIns(settings: Settings): string[] {
+  const { smsSender, wechatOAuth, payments } = settings;
+  return [
+    smsSender.kind === 'outbox' ? 'SMS (an outbox anyone can read at /api/dev/)' : '',
+    wechatOAuth.kind === 'dev' ? 'WeChat sign-in' : '',
+    payments.wechatPay.kind === 'sandbox' || payments.alipay.kind === 'sandbox' ? 'payments (a sandbox)' : '',
+  ].filter(Boolean);
+}
+
+/** What a production start lacks: each provider chosen (no stand-in) and the public address. */
+function productionProblems(env: Env): string[] {
+  const problems: string[] = PRODUCTION_CHOICES.filter(
+    ({ name, standIn }) => (optionalText(env, name) ?? standIn) === standIn,
+  ).map(({ name, accepted }) => `${name} must be ${accepted}`);
+  const publicUrl = optionalText(env, 'PUBLIC_URL');
+  if (publicUrl === undefined || !publicUrl.startsWith('https://')) {
+    problems.push('PUBLIC_URL must be the https:// address the app reaches this service at');
+  }
+  return problems;
+}
+
+/**
+ * Reads the service's settings from environment variables; every one has a default that works on a fresh clone,
+ * except in production (NODE_ENV=production), which needs every outside service chosen and PUBLIC_URL. Every
+ * problem found is named in one SettingsError, so that one failed start shows all that is to be fixed.
+ */
 export function loadSettings(env: Env = process.env): Settings {
-  return {
-    port: portNumber(env, 'PORT', 8100),
+  const production = env.NODE_ENV?.trim() === 'production';
+  const problems: string[] = production ? productionProblems(env) : [];
+  const read = <T>(section: () => T): T => {
+    try {
+      return section();
+    } catch (error) {
+      if (!(error instanceof SettingsError)) throw error;
+      problems.push(error.message);
+      return undefined as T;
+    }
+  };
+  const settings: Settings = {
+    production,
+    port: read(() => portNumber(env, 'PORT', 8100)),
     host: text(env, 'HOST', '127.0.0.1'),
     dataDir: folder(env, 'DATA_DIR', 'data'),
     databaseUrl: optionalText(env, 'DATABASE_URL'),
-    fileStore: fileStoreSettings(env),
+    fileStore: read(() => fileStoreSettings(env)),
     appDir: folder(env, 'APP_DIR', '../app/www'),
     rsaPrivateKeyPem: optionalText(env, 'RSA_PRIVATE_KEY'),
-    rsaKeyBits: positiveInt(env, 'RSA_KEY_BITS', 512, 4096),
-    smsSender: smsSenderSettings(env),
-    wechatOAuth: wechatOAuthSettings(env),
-    payments: paymentSettings(env),
-    tokenLifetimeHours: positiveInt(env, 'TOKEN_LIFETIME_HOURS', 720),
-    sms: {
+    rsaKeyBits: read(() => positiveInt(env, 'RSA_KEY_BITS', DEFAULT_RSA_KEY_BITS, 4096)),
+    smsSender: read(() => smsSenderSettings(env)),
+    wechatOAuth: read(() => wechatOAuthSettings(env)),
+    payments: read(() => paymentSettings(env)),
+    tokenLifetimeHours: read(() => positiveInt(env, 'TOKEN_LIFETIME_HOURS', 720)),
+    sms: read(() => ({
       codeLifetimeSeconds: positiveInt(env, 'SMS_CODE_LIFETIME_SECONDS', 300),
       maxAttempts: positiveInt(env, 'SMS_MAX_ATTEMPTS', 5),
       resendIntervalSeconds: positiveInt(env, 'SMS_RESEND_INTERVAL_SECONDS', 60),
       hourlyLimit: positiveInt(env, 'SMS_HOURLY_LIMIT', 10),
-    },
-    requestLimits: {
-      signInPerPhone: { limit: positiveInt(env, 'SIGN_IN_LIMIT_PER_PHONE', 20), windowSeconds: 15 * 60 },
-      signInPerAddress: { limit: positiveInt(env, 'SIGN_IN_LIMIT_PER_ADDRESS', 300), windowSeconds: 15 * 60 },
-      smsPerAddress: { limit: positiveInt(env, 'SMS_LIMIT_PER_ADDRESS', 60), windowSeconds: 3600 },
-      uploadsPerAddress: { limit: positiveInt(env, 'UPLOAD_LIMIT_PER_ADDRESS', 1200), windowSeconds: 60 },
-    },
-    bodyLimitBytes: positiveInt(env, 'BODY_LIMIT_BYTES', 1024 * 1024),
-    calibrationMaxAgeMonths: positiveInt(env, 'CALIBRATION_MAX_AGE_MONTHS', 12),
-    avatarMaxBytes: positiveInt(env, 'AVATAR_MAX_BYTES', 2 * 1024 * 1024),
-    corsOrigin: optionalText(env, 'CORS_ORIGIN'),
-    trustProxy: proxyList(env, 'TRUST_PROXY'),
-    publicUrl: optionalText(env, 'PUBLIC_URL')?.replace(/\/+$/, ''),
-    invitation: {
+    })),
+    requestLimits: read(() => requestLimitSettings(env)),
+    bodyLimitBytes: read(() => positiveInt(env, 'BODY_LIMIT_BYTES', 1024 * 1024)),
+    calibrationMaxAgeMonths: read(() => positiveInt(env, 'CALIBRATION_MAX_AGE_MONTHS', 12)),
+    avatarMaxBytes: read(() => positiveInt(env, 'AVATAR_MAX_BYTES', 2 * 1024 * 1024)),
+    corsOrigins: read(() => originList(env, 'CORS_ORIGIN')),
+    trustProxy: read(() => proxyList(env, 'TRUST_PROXY')),
+    publicUrl: read(() => optionalWebAddress(env, 'PUBLIC_URL'))?.replace(/\/+$/, ''),
+    invitation: read(() => ({
       title: text(env, 'INVITE_SHARE_TITLE', '澄杯，您的饮酒管家'),
       subtitle: text(env, 'INVITE_SHARE_SUBTITLE', '现在购买，享受更多优惠哦！'),
       url: optionalWebAddress(env, 'INVITE_SHARE_URL'),
-    },
+    })),
     logLevel: text(env, 'LOG_LEVEL', 'info'),
-    workers: positiveInt(env, 'WORKERS', 1, 64),
+    workers: read(() => positiveInt(env, 'WORKERS', 1, 64)),
   };
+  if (problems.length > 0) {
+    const start = production ? 'The production start (NODE_ENV=production) is refused: ' : '';
+    throw new SettingsError(`${start}${problems.join('; ')}`);
+  }
+  return settings;
 }

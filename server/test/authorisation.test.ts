@@ -40,7 +40,7 @@ const readCalls = userCalls.slice(0, 4);
 
 async function person(n: number, tester: string, article: string, value: string): Promise<Person> {
   const phone = `1360000010${n}`;
-  const { token, usercode } = await signedInUser(server, phone);
+  const { token, usercode } = await signedInUser(server, phone, `phone-${n}`);
   const email = `person${n}@example.com`;
   await server.call('POST', 'v2/user/completeUserinfo', {
     token,

@@ -1,3 +1,5 @@
+import fs from 'node:fs';
+import path from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { User } from '@hv520/contract';
 import { signedInUser } from './support/accounts.js';
@@ -32,6 +34,17 @@ describe('avatar upload', () => {
     expect(Buffer.from(await (await fetch(url)).arrayBuffer())).toEqual(PNG);
     const info = await server.call<{ user: User }>('POST', 'v2/user/getUserinfo', { token });
     expect(info.data!.user.avatar).toBe(url);
+  });
+
+  it('replaces the previous picture: a user keeps one, however often it is changed', async () => {
+    const urls: string[] = [];
+    for (const fill of [1, 2, 3]) {
+      const picture = Buffer.concat([PNG.subarray(0, 8), Buffer.alloc(100, fill)]);
+      urls.push((await uploadAvatar(picture, { signedIn: true })).data!.avatarUrl);
+    }
+    expect(fs.readdirSync(path.join(server.settings.dataDir, 'avatars'))).toEqual([urls[2]!.split('/').at(-1)]);
+    expect(await (await fetch(urls[0]!)).json()).toMatchObject({ code: 404 });
+    expect(Buffer.from(await (await fetch(urls[2]!)).arrayBuffer()).at(-1)).toBe(3);
   });
 
   it.each([

@@ -23,7 +23,7 @@ describe('tester binding', () => {
       expect.objectContaining({ bluetoothId: 'A1B2C3D4E5F6', deviceId: 'phone-d1', deviceInfo: 'Mi 14' }),
     ]);
 
-    const { token } = await signedInUser(server, '13600000001');
+    const { token } = await signedInUser(server, '13600000001', 'phone-d1');
     expect(await bind('a1b2c3d4e5f6', 'phone-d1', token)).toMatchObject({ code: 200 });
     const byUser = await server.call<DeviceBinding[]>('POST', 'v2/device/list', { token });
     expect(byUser.data!.map((device) => device.bluetoothId)).toEqual(['A1B2C3D4E5F6']);
@@ -32,6 +32,25 @@ describe('tester binding', () => {
 
   it('needs a signed-in user for the user list', async () => {
     expect((await server.call('POST', 'v2/device/list')).code).toBe(401);
+  });
+
+  it('leaves another phone’s bindings where they are', async () => {
+    const owner = await signedInUser(server, '13600000002', 'phone-owner');
+    expect(await bind('A1B2C3D4E5F6', 'phone-owner', owner.token)).toMatchObject({ code: 200 });
+    expect(await bind('0A0B0C0D0E0F', 'phone-signed-out')).toMatchObject({ code: 200 });
+
+    const other = await signedInUser(server, '13600000003', 'phone-other');
+    const refused = { code: 400, msg: '只能处理本机的数据，请在本机重新登录后再试', data: null };
+    expect(await bind('0A0B0C0D0E0F', 'phone-signed-out', other.token)).toEqual(refused);
+    expect(await bind('A1B2C3D4E5F6', 'phone-owner', other.token)).toEqual(refused);
+    // Signed out, the phone's id moves nothing out of the account that holds the binding.
+    expect(await bind('A1B2C3D4E5F6', 'phone-owner')).toMatchObject({ code: 200 });
+
+    const ofUser = (token: string) => server.call<DeviceBinding[]>('POST', 'v2/device/list', { token });
+    expect((await ofUser(owner.token)).data!.map((device) => device.bluetoothId)).toEqual(['A1B2C3D4E5F6']);
+    expect((await ofUser(other.token)).data).toEqual([]);
+    const ofPhone = await server.call<DeviceBinding[]>('GET', 'v2/device/list/phone-signed-out');
+    expect(ofPhone.data!.map((device) => device.bluetoothId)).toEqual(['0A0B0C0D0E0F']);
   });
 
   it.each(['A1B2C3', 'A1B2C3D4E5G6', ' A1B2C3D4E5F6'])('refuses the identity %j', async (serial) => {

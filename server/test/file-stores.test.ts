@@ -66,6 +66,19 @@ describe.each(stores)('%s', (_name, makeStore) => {
     expect(await store.has('avatars', name)).toBe(false);
   });
 
+  it('takes many writes of one name side by side, keeping one of them whole, and deletes a file', async () => {
+    const store = makeStore();
+    const name = `same-${Math.random().toString(36).slice(2)}.bin`;
+    const versions = Array.from({ length: 24 }, (_, index) => Buffer.alloc(4096, index));
+    await Promise.all(versions.map((bytes) => store.put('packages', name, bytes)));
+    const kept = await store.read('packages', name);
+    expect(versions.some((bytes) => bytes.equals(kept!))).toBe(true);
+
+    await store.remove('packages', name);
+    expect(await store.has('packages', name)).toBe(false);
+    await expect(store.remove('packages', name)).resolves.toBeUndefined();
+  });
+
   it.each(['../escape.bin', '.hidden', 'a/b.bin', '', 'x'.repeat(129), 'name with space.png'])(
     'neither stores nor finds a file named %j',
     async (name) => {
@@ -75,6 +88,25 @@ describe.each(stores)('%s', (_name, makeStore) => {
       expect(await store.has('content', name)).toBe(false);
     },
   );
+});
+
+describe('the folder store after an interrupted write', () => {
+  it('removes the partial files left behind, but not one another process is writing now', () => {
+    const root = fs.mkdtempSync(path.join(folder, 'left-'));
+    fs.mkdirSync(path.join(root, 'firmware'));
+    const left = path.join(root, 'firmware', 'fw.cyacd.1234.partial');
+    const fresh = path.join(root, 'firmware', 'fw.cyacd.5678.partial');
+    const kept = path.join(root, 'firmware', 'fw.cyacd');
+    for (const file of [left, fresh, kept]) fs.writeFileSync(file, 'x');
+    const anHourAgo = new Date(Date.now() - 3_600_000);
+    fs.utimesSync(left, anHourAgo, anHourAgo);
+    fs.utimesSync(kept, anHourAgo, anHourAgo);
+
+    return new FolderFileStore(root).removeLeftPartials(new Date(Date.now() - 600_000)).then((removed) => {
+      expect(removed).toBe(1);
+      expect(fs.readdirSync(path.join(root, 'firmware')).sort()).toEqual(['fw.cyacd', 'fw.cyacd.5678.partial']);
+    });
+  });
 });
 
 describe('the S3 store', () => {

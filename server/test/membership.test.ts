@@ -1,4 +1,12 @@
-import { API_PATHS, type FreeOrderAnswer, type UserInfoAnswer, type VipReport } from '@hv520/contract';
+import {
+  API_PATHS,
+  type FreeOrderAnswer,
+  type SignInAnswer,
+  type UserInfoAnswer,
+  type VipAgreement,
+  type VipProductList,
+  type VipReport,
+} from '@hv520/contract';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { signedInUser } from './support/accounts.js';
 import {
@@ -62,6 +70,15 @@ describe('products', () => {
   });
 });
 
+/** Signs the (registered) account in again as the app on that platform does. */
+async function signInOn(terminal: 0 | 1, phone: string): Promise<string> {
+  const answer = await server.call<SignInAnswer>('POST', API_PATHS.LOGIN, {
+    query: { deviceId: `phone-${terminal}`, terminal, phone, passwordSign: server.encrypt('secret-pass') },
+  });
+  expect(answer.code).toBe(200);
+  return answer.data!.apptoken;
+}
+
 describe('a free product', () => {
   it('is settled at once: the result shows the membership, and a second request is refused', async () => {
     const { token } = await signedInUser(server, '13800000101');
@@ -85,6 +102,33 @@ describe('a free product', () => {
     expect(await membershipOf(token)).toEqual(expected);
   });
 
+  it('is no longer offered to the user who took it, and still to anyone else', async () => {
+    const { token } = await signedInUser(server, '13800000104');
+    const other = await signedInUser(server, '13800000105');
+    const labels = async (query: { token?: string }) =>
+      (
+        await server.call<VipProductList>('POST', API_PATHS.VIP_PRODUCTS, { ...query, query: { terminal: 1 } })
+      ).data!.vipProducts.map((item) => item.vipLevelDesc);
+    expect(await labels({ token })).toContain(TRIAL);
+
+    await freeOrder(token, (await product(server, TRIAL)).id);
+    expect(await labels({ token })).toEqual([MONTH, '3个月会员', '12个月会员']);
+    expect(await labels({ token: other.token })).toContain(TRIAL);
+    expect(await labels({})).toContain(TRIAL);
+    // A token that is no longer valid is no one: the whole list, and no refusal.
+    expect(await labels({ token: 'expired-token' })).toContain(TRIAL);
+  });
+
+  it('is taken once per user, whichever platform the user signs in on', async () => {
+    const { token: androidToken } = await signedInUser(server, '13800000104');
+    expect((await freeOrder(androidToken, (await product(server, TRIAL)).id)).code).toBe(200);
+
+    const iosToken = await signInOn(0, '13800000104');
+    const iosTrial = (await productsOf(server, 0)).find((item) => item.vipLevelDesc === TRIAL)!;
+    expect(await freeOrder(iosToken, iosTrial.id)).toEqual({ code: 400, msg: '您已领取过该套餐', data: null });
+    expect(await membershipOf(iosToken)).toEqual({ isVip: true, vipDeadlineTime: '2025-06-18 10:00:00' });
+  });
+
   it.each([
     ['a priced product asked for free', 'free', MONTH, '该套餐需要付费购买'],
     ['a free product ordered with WeChat Pay', 'wxpay', TRIAL, '该套餐为免费套餐，无需支付'],
@@ -98,6 +142,20 @@ describe('a free product', () => {
   });
 
   it.each([
+    ['Android', 1, 0],
+    ['iOS', 0, 1],
+  ] as const)('is not sold on %s when it is another platform’s', async (_, signedInOn, productsOfPlatform) => {
+    await signedInUser(server, '13800000105');
+    const token = await signInOn(signedInOn, '13800000105');
+    const other = (await productsOf(server, productsOfPlatform)).find((item) => item.vipLevelDesc === '12个月会员')!;
+    const trial = (await productsOf(server, productsOfPlatform)).find((item) => item.vipLevelDesc === TRIAL)!;
+    const refused = { code: 400, msg: '该套餐不存在或已下架', data: null };
+    expect(await orderOf(server, 'alipay', token, other.id)).toEqual(refused);
+    expect(await orderOf(server, 'wxpay', token, other.id)).toEqual(refused);
+    expect(await freeOrder(token, trial.id)).toEqual(refused);
+  });
+
+  it.each([
     ['a product that does not exist', () => server.encrypt('999999'), '该套餐不存在或已下架'],
     ['an id that is not a number', () => server.encrypt('1 OR 1=1'), '加密参数无效'],
     ['a sign that does not decrypt', () => 'AAAA', '加密参数无效'],
@@ -105,6 +163,14 @@ describe('a free product', () => {
     const { token } = await signedInUser(server, '13800000103');
     const answer = await server.call('POST', API_PATHS.VIP_FREE_ORDER, { token, query: { productIdSign: sign() } });
     expect(answer).toEqual({ code: 400, msg, data: null });
+  });
+});
+
+describe('the purchase agreement', () => {
+  it('is served to anyone, as a title and its text', async () => {
+    const answer = await server.call<VipAgreement>('GET', API_PATHS.VIP_AGREEMENT);
+    expect(answer).toMatchObject({ code: 200, data: { title: 'vip用户购买及使用协议' } });
+    expect(answer.data!.content).toMatch(/^<p>.+<\/p>$/s);
   });
 });
 
@@ -139,7 +205,7 @@ describe('a paid order in the sandbox', () => {
         vipDeadlineTime: '',
       });
 
-      expect(await sandboxPay(server, ordercode)).toEqual({
+      expect(await sandboxPay(server, ordercode, token)).toEqual({
         code: 200,
         msg: '沙箱支付成功',
         data: { ordercode, accepted: true },
@@ -158,10 +224,10 @@ describe('a paid order in the sandbox', () => {
     const month = await product(server, MONTH);
     const first = await placedOrder(server, 'wxpay', token, month.id);
 
-    const paidAtOnce = await Promise.all([1, 2, 3, 4].map(() => sandboxPay(server, first)));
+    const paidAtOnce = await Promise.all([1, 2, 3, 4].map(() => sandboxPay(server, first, token)));
     expect(paidAtOnce.map((answer) => answer.data!.accepted)).toEqual([true, true, true, true]);
     for (let round = 0; round < 2; round++) {
-      expect((await sandboxPay(server, first)).data!.accepted).toBe(true);
+      expect((await sandboxPay(server, first, token)).data!.accepted).toBe(true);
       const again = sandboxNotification(server, { channel: 'wxpay', ordercode: first, amountFen: 1990 });
       expect((await notify(server, 'wxpay', again.body, again.headers)).status).toBe(200);
       expect((await resultOf(server, token, first)).data!.vipDeadlineTime).toBe('2025-07-11 10:00:00');
@@ -170,8 +236,8 @@ describe('a paid order in the sandbox', () => {
 
     server.clock.advance(24 * 60 * 60 * 1000);
     const renewal = await placedOrder(server, 'alipay', token, month.id);
-    await sandboxPay(server, renewal);
-    await sandboxPay(server, renewal);
+    await sandboxPay(server, renewal, token);
+    await sandboxPay(server, renewal, token);
     expect((await resultOf(server, token, renewal)).data!.vipDeadlineTime).toBe('2025-08-10 10:00:00');
     expect((await resultOf(server, token, first)).data!.vipDeadlineTime).toBe('2025-08-10 10:00:00');
   });
@@ -181,7 +247,7 @@ describe('a paid order in the sandbox', () => {
     await freeOrder(token, (await product(server, TRIAL)).id);
     server.clock.advance(10 * 24 * 60 * 60 * 1000);
     const order = await placedOrder(server, 'wxpay', token, (await product(server, MONTH)).id);
-    await sandboxPay(server, order);
+    await sandboxPay(server, order, token);
     expect(await membershipOf(token)).toEqual({ isVip: true, vipDeadlineTime: '2025-07-21 10:00:00' });
   });
 
@@ -234,7 +300,22 @@ describe('a paid order in the sandbox', () => {
     const { token } = await signedInUser(server, '13800000116');
     const ordercode =
       which === 'free' ? (await freeOrder(token, (await product(server, TRIAL)).id)).data!.ordercode : which;
-    expect(await sandboxPay(server, ordercode)).toEqual({ code, msg, data: null });
+    expect(await sandboxPay(server, ordercode, token)).toEqual({ code, msg, data: null });
+  });
+
+  it('pays only an order of the signed-in user', async () => {
+    const owner = await signedInUser(server, '13800000117');
+    const stranger = await signedInUser(server, '13800000118');
+    const ordercode = await placedOrder(server, 'alipay', owner.token, (await product(server, '12个月会员')).id);
+
+    expect(await sandboxPay(server, ordercode, undefined)).toEqual({
+      code: 401,
+      msg: '登录已失效，请重新登录',
+      data: null,
+    });
+    expect(await sandboxPay(server, ordercode, stranger.token)).toEqual({ code: 404, msg: '订单不存在', data: null });
+    expect((await resultOf(server, owner.token, ordercode)).data).toMatchObject({ state: 'pending', isVip: false });
+    expect((await sandboxPay(server, ordercode, owner.token)).data!.accepted).toBe(true);
   });
 });
 

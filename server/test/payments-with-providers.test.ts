@@ -176,7 +176,7 @@ describe('Alipay', () => {
 it('offers no payment sandbox, and logs no key', async () => {
   const { token } = await signedInUser(server, '13800000221');
   const { ordercode } = await wechatOrder(token);
-  expect(await sandboxPay(server, ordercode)).toEqual({ code: 404, msg: '请求的内容不存在', data: null });
+  expect(await sandboxPay(server, ordercode, token)).toEqual({ code: 404, msg: '请求的内容不存在', data: null });
 
   const notification = wechat.notification({ transaction: wechatTransaction(ordercode, 1) });
   await notify(server, 'wxpay', notification.body, notification.headers);

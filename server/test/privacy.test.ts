@@ -73,7 +73,7 @@ async function fullAccount() {
   await server.call('POST', 'v2/alcohol/articles/collect/hv520-reading-guide', { token });
   await server.call('POST', 'v2/alcohol/feedback', { token, query: { remarks: '读数很准' } });
   const ordercode = await placedOrder(server, 'wxpay', token, (await product(server, '1个月会员')).id);
-  expect((await sandboxPay(server, ordercode)).data!.accepted).toBe(true);
+  expect((await sandboxPay(server, ordercode, token)).data!.accepted).toBe(true);
   return { token, usercode, avatarUrl, ordercode };
 }
 

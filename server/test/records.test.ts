@@ -107,11 +107,12 @@ describe('lists and access', () => {
   it('reports unattached records at sign-in and attaches them on synchronize, once', async () => {
     const signIn = await loginWithPassword(server, '13700000001', 'secret-pass', 'shared-phone');
     expect((signIn.data as SignInAnswer).needSynchronize).toBe(true);
+    const onSharedPhone = (signIn.data as SignInAnswer).apptoken;
 
     const sync = (token: string) =>
       server.call<{ count: number }>('POST', 'v2/user/synchronize', { token, query: { deviceId: 'shared-phone' } });
-    expect(await sync(alice.token)).toMatchObject({ code: 200, data: { count: 1 } });
-    expect(await sync(bob.token)).toMatchObject({ code: 200, data: { count: 0 } });
+    expect(await sync(onSharedPhone)).toMatchObject({ code: 200, data: { count: 1 } });
+    expect(await sync(onSharedPhone)).toMatchObject({ code: 200, data: { count: 0 } });
     expect((await listOfUser(alice.token)).data!.data.map((row) => row.measureResult).sort()).toEqual([10, 30]);
     expect((await listOfUser(bob.token)).data!.data.map((row) => row.measureResult)).toEqual([20]);
     expect((await listOfPhone('shared-phone')).data).toEqual({ data: [], pageNum: 1, totalPages: 0 });
@@ -119,6 +120,15 @@ describe('lists and access', () => {
 
     const later = await loginWithPassword(server, '13700000001', 'secret-pass', 'shared-phone');
     expect((later.data as SignInAnswer).needSynchronize).toBe(false);
+  });
+
+  it('synchronizes only the phone the session signed in on', async () => {
+    // Bob signed in on a phone of his own; knowing the other phone's id does not give him its records.
+    expect(
+      await server.call('POST', 'v2/user/synchronize', { token: bob.token, query: { deviceId: 'shared-phone' } }),
+    ).toEqual({ code: 400, msg: '只能处理本机的数据，请在本机重新登录后再试', data: null });
+    expect((await listOfPhone('shared-phone')).data!.data.map((row) => row.measureResult)).toEqual([30]);
+    expect((await listOfUser(bob.token)).data!.data.map((row) => row.measureResult)).toEqual([20]);
   });
 });
 
@@ -140,6 +150,48 @@ describe('scopes and pages', () => {
       body: { deviceId: phone, records: times.map((createtime, i) => ({ measureResult: i, createtime })) },
     });
     expect(seeded).toMatchObject({ code: 200, data: { count: 7 } });
+  });
+
+  it('lists texts as they were stored, whatever characters they hold, in the fields of a record', async () => {
+    const addresses = [
+      '引号 "quoted" 与 \\ 反斜杠',
+      '换行\n制表\t回车\r',
+      '表情 🍺🍷',
+      '控制字符 \u0001\u001f',
+      '\u2028 行分隔',
+    ];
+    const records = addresses.map((address, i) => ({
+      measureResult: i,
+      createtime: `2025-06-11 09:0${i}:00`,
+      address,
+      bluetoothId: `A1B2C3D4E5F${i}`,
+      bluedata: `2007010${i}`,
+    }));
+    expect(await server.call('POST', 'dev/records', { body: { deviceId: 'phone-texts', records } })).toMatchObject({
+      code: 200,
+    });
+    const page = await listOfPhone('phone-texts', { order: 1 });
+    expect(page.data!.data.map(({ id: _id, ...record }) => record)).toEqual(
+      records.map(({ measureResult, createtime, address, bluetoothId, bluedata }) => ({
+        measureResult,
+        createtime,
+        usercode: '',
+        deviceId: 'phone-texts',
+        bluetoothId,
+        address,
+        bluedata,
+      })),
+    );
+    expect(Object.keys(page.data!.data[0]!)).toEqual([
+      'id',
+      'measureResult',
+      'createtime',
+      'usercode',
+      'deviceId',
+      'bluetoothId',
+      'address',
+      'bluedata',
+    ]);
   });
 
   it('refuses seeding a value that is not finite', async () => {
@@ -226,5 +278,40 @@ describe('scopes and pages', () => {
     [{ order: 2 }, '参数 order 不正确'],
   ])('refuses %j', async (query, msg) => {
     expect(await listOfPhone(phone, query)).toEqual({ code: 400, msg, data: null });
+  });
+});
+
+describe('elimination rate', () => {
+  const HOUR = 3_600_000;
+  /** Uploads `value` at the test clock's time, then moves the clock on by `hours`. */
+  async function uploadThen(value: number, hours: number, fields: Query, token?: string) {
+    expect(await upload({ measureResultSign: server.encrypt(String(value)), ...fields }, token)).toMatchObject({
+      code: 200,
+    });
+    server.clock.advance(hours * HOUR);
+  }
+
+  it("is learnt from the phone's own falling readings, the population's before", async () => {
+    const rateOf = (deviceId: string) =>
+      server.call('GET', apiPath(API_PATHS.RECORD_ELIMINATION_RATE_OF_PHONE, { deviceId }));
+    expect(await rateOf('phone-rate')).toEqual({
+      code: 200,
+      msg: expect.any(String),
+      data: { fastest: 25, likely: 15, slowest: 10, evenings: 0 },
+    });
+    await uploadThen(80, 2, { deviceId: 'phone-rate' });
+    await uploadThen(40, 0, { deviceId: 'phone-rate' });
+    await uploadThen(90, 0, { deviceId: 'another-phone' });
+    expect((await rateOf('phone-rate')).data).toEqual({ fastest: 24.2, likely: 18.3, slowest: 15.3, evenings: 1 });
+    expect((await rateOf('another-phone')).data).toMatchObject({ evenings: 0 });
+  });
+
+  it("is the account's, from every phone it measured on, and needs a sign-in", async () => {
+    const { token } = await signedInUser(server, '13900000021');
+    await uploadThen(80, 2, { deviceId: 'phone-one' }, token);
+    await uploadThen(40, 0, { deviceId: 'phone-two' }, token);
+    const rate = await server.call('POST', API_PATHS.RECORD_ELIMINATION_RATE, { token });
+    expect(rate.data).toEqual({ fastest: 24.2, likely: 18.3, slowest: 15.3, evenings: 1 });
+    expect(await server.call('POST', API_PATHS.RECORD_ELIMINATION_RATE, {})).toMatchObject({ code: 401 });
   });
 });

@@ -1,7 +1,10 @@
 import { Injector, Injectable, inject } from '@angular/core';
+import { NavigationEnd, Router } from '@angular/router';
 import { NavController } from '@ionic/angular/nav-controller';
+import { filter, firstValueFrom } from 'rxjs';
 import { AppGlobals } from './services/core/app-globals';
 import { AppPath } from './app-paths';
+import { whenIdle } from './when-idle';
 import { APP_CONTROL } from './platform/app-control';
 import { APP_LIFECYCLE } from './platform/app-lifecycle';
 import { DEVICE_INFO } from './platform/device-info';
@@ -36,6 +39,7 @@ export class AppStartup {
   private readonly events = inject(EventBus);
   private readonly injector = inject(Injector);
   private readonly nav = inject(NavController);
+  private readonly router = inject(Router);
 
   /** Runs once; `applyTheme` receives the theme the screen container takes. */
   async start(applyTheme: (theme: ThemeIdText) => void): Promise<void> {
@@ -48,9 +52,11 @@ export class AppStartup {
     setTimeout(() => void this.splash.hide(), SPLASH_HIDE_DELAY_MS);
     void this.statusBar.styleDefault();
     AppGlobals.initConfig();
-    void orNothing(
-      'the cache database',
-      import('./services/core/cache-db').then(({ CacheDb }) => CacheDb.initCacheDb()),
+    void this.welcomeLeft().then(() =>
+      orNothing(
+        'the cache database',
+        import('./services/core/cache-db').then(({ CacheDb }) => CacheDb.initCacheDb()),
+      ),
     );
     AppGlobals.THEME = theme ?? ThemeId.DARK;
     applyTheme(AppGlobals.THEME);
@@ -68,7 +74,22 @@ export class AppStartup {
     await backKey;
   }
 
-  /** The back-key policy and the overlays it closes load after the welcome screen has shown. */
+  /**
+   * Once the welcome screen has given way to the next one and the page is idle: the cache database's library is not
+   * needed before (its first use declares the database if that comes earlier), and loading it while the welcome
+   * screen shows would hold back what the home tab needs.
+   */
+  private welcomeLeft(): Promise<void> {
+    return firstValueFrom(
+      this.router.events.pipe(
+        filter(
+          (event) => event instanceof NavigationEnd && event.urlAfterRedirects.split(/[?#]/)[0] !== AppPath.WELCOME,
+        ),
+      ),
+    ).then(() => new Promise<void>((resolve) => whenIdle(resolve)));
+  }
+
+  /** The back-key policy loads after the welcome screen has shown. */
   private async installBackKey(): Promise<void> {
     const { BackKeyService } = await import('./back-key.service');
     this.injector.get(BackKeyService).registerBackButtonAction();

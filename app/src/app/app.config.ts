@@ -15,7 +15,9 @@ import { IonicRouteStrategy } from '@ionic/angular/ionic-route-strategy';
 import { provideIonicAngular } from '@ionic/angular/provide';
 import { routes } from './app.routes';
 import { insideNativeShell } from './platform/native/native-shell';
+import { PAYER_TOKEN } from './platform/later-adapters-loader';
 import { providePlatform } from './platform/platform.providers';
+import { AppGlobals } from './services/core/app-globals';
 
 /** `native`: the native adapters, inside the native shell. */
 export const appConfig = (native: Provider[] = []): ApplicationConfig => ({
@@ -35,6 +37,8 @@ export const appConfig = (native: Provider[] = []): ApplicationConfig => ({
     // with the first service that uses it.
     provideRouter(routes, withPreloading(AfterStartPreloading)),
     providePlatform(native),
+    // The simulated wallets pay as the signed-in user.
+    { provide: PAYER_TOKEN, useValue: () => AppGlobals.AUTH_USER?.apptoken },
     // The production web build works offline; the worker registers once the first screen has shown.
     // The native shells carry their files with them and update through their stores.
     provideServiceWorker('ngsw-worker.js'),

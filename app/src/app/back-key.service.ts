@@ -1,11 +1,6 @@
 import { Injectable, inject } from '@angular/core';
 import { Router } from '@angular/router';
-import { ActionSheetController } from '@ionic/angular/action-sheet-controller';
-import { AlertController } from '@ionic/angular/alert-controller';
-import { LoadingController } from '@ionic/angular/loading-controller';
-import { ModalController } from '@ionic/angular/modal-controller';
 import { NavController } from '@ionic/angular/nav-controller';
-import { PopoverController } from '@ionic/angular/popover-controller';
 import { backKeyAction, pathOf, type BackKeySituation } from './back-key-policy';
 import { APP_CONTROL } from './platform/app-control';
 import { BACK_BUTTON } from './platform/back-button';
@@ -13,6 +8,7 @@ import { KEYBOARD } from './platform/keyboard';
 import { BackKeyPanels } from './services/core/back-key-panels';
 import { Toaster } from './services/core/toaster';
 import { FirmwareProgress } from './services/tester/firmware-progress';
+import { OverlayControllers } from './services/core/overlay-controllers';
 
 /** How long a first back press on a root screen is remembered. */
 export const EXIT_WINDOW_MS = 2000;
@@ -26,11 +22,7 @@ export class BackKeyService {
   private readonly backButton = inject(BACK_BUTTON);
   private readonly keyboard = inject(KEYBOARD);
   private readonly appControl = inject(APP_CONTROL);
-  private readonly loadings = inject(LoadingController);
-  private readonly alerts = inject(AlertController);
-  private readonly actionSheets = inject(ActionSheetController);
-  private readonly popovers = inject(PopoverController);
-  private readonly modals = inject(ModalController);
+  private readonly overlays = inject(OverlayControllers);
   private readonly panels = inject(BackKeyPanels);
   private readonly firmware = inject(FirmwareProgress);
   private readonly router = inject(Router);
@@ -43,12 +35,13 @@ export class BackKeyService {
 
   async onBackKey(): Promise<void> {
     const path = pathOf(this.router.url);
+    // The first back key loads the controllers; what opened an overlay had loaded its own already.
     const [loading, alert, actionSheet, popover, modal] = await Promise.all([
-      this.loadings.getTop(),
-      this.alerts.getTop(),
-      this.actionSheets.getTop(),
-      this.popovers.getTop(),
-      this.modals.getTop(),
+      this.overlays.loadings().then((c) => c.getTop()),
+      this.overlays.alerts().then((c) => c.getTop()),
+      this.overlays.actionSheets().then((c) => c.getTop()),
+      this.overlays.popovers().then((c) => c.getTop()),
+      this.overlays.modals().then((c) => c.getTop()),
     ]);
     const panel = this.panels.find(path);
     const situation: BackKeySituation = {

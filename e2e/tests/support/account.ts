@@ -66,6 +66,9 @@ async function envelope(
   return body;
 }
 
+/** The phone an account registered over HTTP signs in on: one of its own, so that no other test's records reach it. */
+const phoneIdOf = (phone: string) => `e2e-phone-${phone}`;
+
 /**
  * Registers a new account over HTTP with the SMS code from the development outbox and signs
  * it in; with `profile`, the profile is completed too.
@@ -78,7 +81,7 @@ export async function registerAndSignIn(
   const answer = await envelope(
     request.post('/api/v2/user/login', {
       params: {
-        deviceId: 'e2e-phone',
+        deviceId: phoneIdOf(phone),
         deviceInfo: 'Chromium',
         terminal: 1,
         phone,
@@ -156,15 +159,18 @@ export async function restoreSession(page: Page, user: SessionUser): Promise<voi
     keys.close();
     store.close();
   }, user);
+  // The app is the phone the session signed in on, as after a sign-in in the app itself.
+  await page.evaluate((phoneId) => localStorage.setItem('hv520.deviceId', phoneId), phoneIdOf(String(user['phone'])));
   await page.reload();
   // Every start shows the welcome screen first, whatever the address.
   await expect(page).toHaveURL(/\/welcome$/);
   await expect(page).toHaveURL(/\/tabs\/home$/, { timeout: 8000 });
 }
 
-/** Readings of the last days, given to the user as a phone's history synchronised into the account. */
+/** Readings of the last days, given to the user as the history of the phone it signed in on, synchronised. */
 export async function giveReadings(request: APIRequestContext, user: SessionUser, readings: number[]): Promise<void> {
-  const deviceId = `e2e-${user.usercode}`;
+  // The back-end attaches only the records of the phone the session signed in on.
+  const deviceId = phoneIdOf(String(user['phone']));
   const local = (date: Date) =>
     new Date(date.getTime() - date.getTimezoneOffset() * 60_000).toISOString().replace('T', ' ').slice(0, 19);
   const records = readings.map((measureResult, day) => ({

@@ -1,5 +1,8 @@
 import type { Page } from '@playwright/test';
 
+/** What the chart's tooltip calls the expected fall after the newest reading. */
+const CURVE_NAME = '预计下降';
+
 /** One bar as its tooltip tells it: the record's time and value. */
 export interface Bar {
   time: string;
@@ -27,7 +30,8 @@ export async function chartView(page: Page): Promise<ChartView> {
       return tip && getComputedStyle(tip).display !== 'none' ? tip.innerText : '';
     });
     const [time, ...rest] = text.split('\n').map((line) => line.trim());
-    if (!time) continue;
+    // The expected fall after a recent result follows the bars: its hours are no records.
+    if (!time || rest.some((line) => line.startsWith(CURVE_NAME))) continue;
     if (Number.isNaN(view.left)) view.left = x;
     view.right = x;
     if (view.bars.at(-1)?.time !== time) view.bars.push({ time, value: rest.join(' ').match(/(\d+)\s*$/)?.[1] ?? '' });

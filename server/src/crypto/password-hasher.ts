@@ -27,3 +27,14 @@ export async function verifyPassword(password: string, stored: string): Promise<
   const actual = await derive(password, Buffer.from(salt, 'base64'), { N: Number(n), r: Number(r), p: Number(p) });
   return actual.length === expected.length && timingSafeEqual(actual, expected);
 }
+
+const NO_ACCOUNT_SALT = randomBytes(SALT_BYTES);
+
+/**
+ * The work of checking a password where there is none to check (no account, or one without a password), so that
+ * the answer's time does not tell which phone numbers have an account. Always false.
+ */
+export async function verifyAgainstNothing(password: string): Promise<false> {
+  await derive(password, NO_ACCOUNT_SALT, DEFAULT_COST);
+  return false;
+}

@@ -9,6 +9,8 @@ export interface RsaKeyPair {
 }
 
 export const PRIVATE_KEY_FILE = 'rsa-private.pem';
+/** The size of a generated key: 2048 bits, as smaller RSA keys can be factored. */
+export const DEFAULT_RSA_KEY_BITS = 2048;
 
 export function publicKeyBase64Of(privateKeyPem: string): string {
   const publicKey = createPublicKey(createPrivateKey(privateKeyPem));
@@ -19,7 +21,7 @@ export function publicKeyBase64Of(privateKeyPem: string): string {
  * The key pair whose public half the app encrypts with: the configured private key when there is one,
  * else the one kept in the data folder, generated there on first use (readable by the owner only).
  */
-export function ensureKeyPair(dataDir: string, configuredPem?: string, bits = 512): RsaKeyPair {
+export function ensureKeyPair(dataDir: string, configuredPem?: string, bits = DEFAULT_RSA_KEY_BITS): RsaKeyPair {
   if (configuredPem) {
     const privateKeyPem = configuredPem.replace(/\\n/g, '\n');
     return { privateKeyPem, publicKeyBase64: publicKeyBase64Of(privateKeyPem) };

@@ -9,7 +9,9 @@ import { scaleIndexesMigration } from './migrations/0004-scale-indexes.js';
 import { sharedStateMigration } from './migrations/0005-shared-state.js';
 import { recordPeriodCountsMigration } from './migrations/0006-record-period-counts.js';
 import { smsSendSlotsMigration } from './migrations/0007-sms-send-slots.js';
-import { privacyMigration } from './migrations/0008-privacy.js';
+import { sessionPhoneMigration } from './migrations/0008-session-phone.js';
+import { oneFreeTrialMigration } from './migrations/0009-one-free-trial.js';
+import { privacyMigration } from './migrations/0010-privacy.js';
 
 /** Every schema version by name. */
 export function schemaMigrations(kind: DatabaseKind): Record<string, Migration> {
@@ -22,7 +24,9 @@ export function schemaMigrations(kind: DatabaseKind): Record<string, Migration> 
     '0005-shared-state': sharedStateMigration(kind),
     '0006-record-period-counts': recordPeriodCountsMigration(kind),
     '0007-sms-send-slots': smsSendSlotsMigration,
-    '0008-privacy': privacyMigration,
+    '0008-session-phone': sessionPhoneMigration,
+    '0009-one-free-trial': oneFreeTrialMigration,
+    '0010-privacy': privacyMigration,
   };
 }
 

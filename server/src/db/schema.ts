@@ -24,6 +24,10 @@ export interface UserTable {
 export interface SessionTable {
   token_digest: string;
   user_id: number;
+  /** The `deviceId` the sign-in named; null when it named none. */
+  device_id: string | null;
+  /** The sign-in's platform (`terminal`: 0 iOS, 1 any other); null when it named none. */
+  terminal: number | null;
   expires_at: string;
   revoked_at: string | null;
   created_at: string;
@@ -54,6 +58,7 @@ export interface WechatPendingTable {
   handle_digest: string;
   openid: string;
   device_id: string | null;
+  terminal: number | null;
   expires_at: string;
 }
 
@@ -206,8 +211,8 @@ export interface VipOrderTable {
   vip_deadline_time: string | null;
 }
 
-/** A free product, taken once per user. */
-export interface VipFreeClaimTable {
+/** The one free product a user has taken, whichever platform's. */
+export interface VipFreeTrialTable {
   user_id: number;
   product_id: number;
   ordercode: string;
@@ -272,7 +277,7 @@ export interface Database {
   feedback: FeedbackTable;
   vip_products: VipProductTable;
   vip_orders: VipOrderTable;
-  vip_free_claims: VipFreeClaimTable;
+  vip_free_trials: VipFreeTrialTable;
   sms_outbox: SmsOutboxTable;
   request_counts: RequestCountTable;
   policy_documents: PolicyDocumentTable;

@@ -18,4 +18,11 @@ export class AvatarStore {
     await this.files.put('avatars', name, picture);
     return name;
   }
+
+  /** Deletes a picture this store gave out at `url`; other addresses (none, or from elsewhere) are left alone. */
+  async removeAt(url: string): Promise<void> {
+    const at = url.lastIndexOf(AVATAR_FILES_PATH);
+    if (at < 0) return;
+    await this.files.remove('avatars', url.slice(at + AVATAR_FILES_PATH.length));
+  }
 }

@@ -32,7 +32,7 @@ export interface FileStore {
   /** The file as a stream with its size, or null when there is none of that name. */
   open(area: FileArea, name: string): Promise<OpenedFile | null>;
   has(area: FileArea, name: string): Promise<boolean>;
-  /** Removes the file; a missing one is no failure. */
+  /** Deletes the file; nothing happens when there is none of that name. */
   remove(area: FileArea, name: string): Promise<void>;
 }
 

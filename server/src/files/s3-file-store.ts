@@ -79,16 +79,16 @@ export class S3FileStore implements FileStore {
     };
   }
 
+  async remove(area: FileArea, name: string): Promise<void> {
+    if (!isStorableName(name)) return;
+    const response = await this.send('DELETE', area, name);
+    await response.body?.cancel();
+  }
+
   async has(area: FileArea, name: string): Promise<boolean> {
     if (!isStorableName(name)) return false;
     const response = await this.send('HEAD', area, name);
     await response.body?.cancel();
     return response.ok;
-  }
-
-  async remove(area: FileArea, name: string): Promise<void> {
-    if (!isStorableName(name)) return;
-    const response = await this.send('DELETE', area, name);
-    await response.body?.cancel();
   }
 }

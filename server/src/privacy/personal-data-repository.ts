@@ -34,7 +34,7 @@ export class PersonalDataRepository {
   async erase(user: UserRow, beforeCommit: () => Promise<void>): Promise<void> {
     await this.db.transaction().execute(async (trx) => {
       await this.detachPaidOrders(trx, user.id);
-      await trx.deleteFrom('vip_free_claims').where('user_id', '=', user.id).execute();
+      await trx.deleteFrom('vip_free_trials').where('user_id', '=', user.id).execute();
       await trx.deleteFrom('vip_orders').where('user_id', '=', user.id).execute();
       await trx.deleteFrom('article_collections').where('user_id', '=', user.id).execute();
       await trx.deleteFrom('feedback').where('user_id', '=', user.id).execute();

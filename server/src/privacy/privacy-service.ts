@@ -1,8 +1,7 @@
 import type { MyData, PolicyDocument, PolicySet, PolicySummary } from '@hv520/contract';
 import type { PolicyDocumentRow, UserRow } from '../db/schema.js';
 import { NotFoundError, ServiceUnavailableError } from '../errors.js';
-import { AVATAR_FILES_PATH } from '../files/avatar-store.js';
-import type { FileStore } from '../files/file-store.js';
+import type { AvatarStore } from '../files/avatar-store.js';
 import type { SmsCodeService } from '../services/sms-code-service.js';
 import { toUserView } from '../services/user-view.js';
 import { formatLocalTime, type Clock } from '../time.js';
@@ -21,21 +20,13 @@ function summary(row: PolicyDocumentRow): PolicySummary {
   };
 }
 
-/** The avatar's file name when the address is one of this service's avatar files. */
-export function avatarFileName(avatarUrl: string): string | null {
-  const at = avatarUrl.indexOf(AVATAR_FILES_PATH);
-  if (at < 0) return null;
-  const name = avatarUrl.slice(at + AVATAR_FILES_PATH.length);
-  return name || null;
-}
-
 /** The policy texts, a person's copy of their data, and deleting an account. */
 export class PrivacyService {
   constructor(
     private readonly policies: PolicyRepository,
     private readonly personalData: PersonalDataRepository,
     private readonly smsCodes: SmsCodeService,
-    private readonly files: FileStore,
+    private readonly avatars: AvatarStore,
     private readonly clock: Clock,
   ) {}
 
@@ -88,11 +79,9 @@ export class PrivacyService {
    */
   async deleteAccount(user: UserRow, code: string): Promise<void> {
     await this.smsCodes.consume(user.phone, 'erase', code);
-    const avatar = avatarFileName(user.avatar);
     await this.personalData.erase(user, async () => {
-      if (!avatar) return;
       try {
-        await this.files.remove('avatars', avatar);
+        await this.avatars.removeAt(user.avatar);
       } catch (error) {
         throw new ServiceUnavailableError('注销失败，请稍后重试', { cause: error });
       }

@@ -11,7 +11,10 @@ export interface DeviceBinding {
 export class DeviceRepository {
   constructor(private readonly db: Kysely<Database>) {}
 
-  /** One row per tester and phone; binding again refreshes the phone's model and the user. */
+  /**
+   * One row per tester and phone; binding again refreshes the phone's model, and the user when one is signed in.
+   * A binding without a user leaves the row's user as it was.
+   */
   async upsert(binding: DeviceBinding, now: string): Promise<void> {
     await this.db
       .insertInto('devices')
@@ -24,11 +27,11 @@ export class DeviceRepository {
         updatetime: now,
       })
       .onConflict((conflict) =>
-        conflict.columns(['bluetooth_id', 'device_id']).doUpdateSet({
+        conflict.columns(['bluetooth_id', 'device_id']).doUpdateSet((eb) => ({
           device_info: binding.deviceInfo,
-          user_id: binding.userId,
+          user_id: binding.userId ?? eb.ref('devices.user_id'),
           updatetime: now,
-        }),
+        })),
       )
       .execute();
   }

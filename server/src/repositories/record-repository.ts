@@ -1,5 +1,7 @@
+import { MeasureRecordSchema } from '@hv520/contract';
 import { sql, type Kysely, type SelectQueryBuilder } from 'kysely';
-import type { Database, NewRecord, RecordRow } from '../db/schema.js';
+import { jsonArrayOf, jsonFields } from '../db/json-list.js';
+import type { Database, NewRecord } from '../db/schema.js';
 import type { DayReadings } from '../membership/health-report.js';
 import type { TimeRange } from '../records/query-scope.js';
 import { DAY_LEVEL, dayAfter, periodsBetween, type Period } from '../records/count-periods.js';
@@ -11,6 +13,8 @@ export type RecordOwner = { userId: number } | { deviceId: string };
 
 export interface RecordPageQuery {
   owner: RecordOwner;
+  /** The owner's usercode, which every record of the page carries; empty for a phone's. */
+  usercode: string;
   range: TimeRange | null;
   newestFirst: boolean;
   offset: number;
@@ -23,6 +27,12 @@ function ownerKey(owner: RecordOwner): string {
 }
 
 const MIDNIGHT = ' 00:00:00';
+
+/** A page of records as the JSON text of its list (`MeasureRecord`s), and the number of records in its scope. */
+export interface RecordPageJson {
+  json: string;
+  total: number;
+}
 
 /**
  * Records; beside them, the database keeps the number of each owner's records for all time, per year, month and
@@ -61,7 +71,7 @@ export class RecordRepository {
     return query;
   }
 
-  async page(query: RecordPageQuery): Promise<{ rows: RecordRow[]; total: number }> {
+  async page(query: RecordPageQuery): Promise<RecordPageJson> {
     const { range } = query;
     const dayAligned = range === null || (range.from.endsWith(MIDNIGHT) && range.to.endsWith(MIDNIGHT));
     return dayAligned ? this.pageByPeriods(query) : this.pageByCounting(query);
@@ -100,7 +110,7 @@ export class RecordRepository {
    * The page from the period counts: the total is their sum, and the rows start on the day the offset falls in,
    * found by going down from the scope's periods through years and months.
    */
-  private async pageByPeriods(query: RecordPageQuery): Promise<{ rows: RecordRow[]; total: number }> {
+  private async pageByPeriods(query: RecordPageQuery): Promise<RecordPageJson> {
     const owner = ownerKey(query.owner);
     const periods = query.range
       ? periodsBetween(query.range.from.slice(0, 10), query.range.to.slice(0, 10))
@@ -112,7 +122,7 @@ export class RecordRepository {
       query.newestFirst,
     );
     const total = level.reduce((sum, { count }) => sum + count, 0);
-    if (query.offset >= total) return { rows: [], total };
+    if (query.offset >= total) return { json: '[]', total };
 
     let skipped = 0;
     let startDay: string | undefined;
@@ -138,39 +148,60 @@ export class RecordRepository {
       }
     }
 
-    const direction = query.newestFirst ? 'desc' : 'asc';
     let rows = this.owned(query.owner, query.range);
     if (startDay !== undefined) {
       rows = query.newestFirst
         ? rows.where('createtime', '<', dayAfter(startDay))
         : rows.where('createtime', '>=', startDay);
     }
-    return {
-      rows: await rows
-        .selectAll()
-        .orderBy('createtime', direction)
-        .orderBy('id', direction)
-        .limit(query.limit)
-        .offset(Math.max(0, query.offset - skipped))
-        .execute(),
-      total,
-    };
+    return { json: await this.listJson(rows, query, Math.max(0, query.offset - skipped)), total };
   }
 
-  /** For a period whose ends are not midnights (a daylight-saving change at midnight): counted row by row. */
-  private async pageByCounting(query: RecordPageQuery): Promise<{ rows: RecordRow[]; total: number }> {
+  /**
+   * The page's records as the JSON text of `MeasureRecord`s, which the database writes from the rows: reading the
+   * rows' texts into JavaScript and writing them out again cost more than the query itself.
+   */
+  private async listJson(
+    rows: SelectQueryBuilder<Database, 'records', object>,
+    query: RecordPageQuery,
+    offset: number,
+  ): Promise<string> {
     const direction = query.newestFirst ? 'desc' : 'asc';
-    const rows = await this.owned(query.owner, query.range)
-      .selectAll()
+    const page = rows
+      .select(
+        jsonFields(MeasureRecordSchema, {
+          id: 'id',
+          measureResult: 'measure_result',
+          createtime: 'createtime',
+          usercode: { text: query.usercode },
+          deviceId: 'device_id',
+          bluetoothId: 'bluetooth_id',
+          address: 'address',
+          bluedata: 'bluedata',
+        }),
+      )
       .orderBy('createtime', direction)
       .orderBy('id', direction)
       .limit(query.limit)
-      .offset(query.offset)
-      .execute();
+      .offset(offset);
+    const order = [
+      { field: 'createtime', direction },
+      { field: 'id', direction },
+    ] as const;
+    const { list } = await this.db
+      .selectFrom(page.as('page'))
+      .select(jsonArrayOf(this.db.getExecutor().adapter, MeasureRecordSchema, order).as('list'))
+      .executeTakeFirstOrThrow();
+    return list;
+  }
+
+  /** For a period whose ends are not midnights (a daylight-saving change at midnight): counted row by row. */
+  private async pageByCounting(query: RecordPageQuery): Promise<RecordPageJson> {
+    const json = await this.listJson(this.owned(query.owner, query.range), query, query.offset);
     const count = await this.owned(query.owner, query.range)
       .select((eb) => eb.fn.countAll().as('total'))
       .executeTakeFirstOrThrow();
-    return { rows, total: Number(count.total) };
+    return { json, total: Number(count.total) };
   }
 
   async hasUnattached(deviceId: string): Promise<boolean> {
@@ -194,6 +225,15 @@ export class RecordRepository {
         .execute();
       return Number(moved.numUpdatedRows);
     });
+  }
+
+  /** An owner's newest `limit` readings, newest first: value and local time. */
+  recentReadings(owner: RecordOwner, limit: number): Promise<{ measure_result: number; createtime: string }[]> {
+    return this.owned(owner, null)
+      .select(['measure_result', 'createtime'])
+      .orderBy('createtime', 'desc')
+      .limit(limit)
+      .execute();
   }
 
   /** A user's readings from `from` to `to` (local time texts, both included), summed up per day. */

@@ -59,12 +59,19 @@ export class SmsCodeRepository {
     return rows.map((row) => row.created_at);
   }
 
-  async countAttempt(id: number): Promise<void> {
-    await this.db
+  /**
+   * Takes one of a code's tries, in one guarded statement: true while the code is unused and has tries left.
+   * Requests side by side, on any instances, cannot take more than `maxAttempts` tries between them.
+   */
+  async takeAttempt(id: number, maxAttempts: number): Promise<boolean> {
+    const result = await this.db
       .updateTable('sms_codes')
       .set((eb) => ({ attempts: eb('attempts', '+', 1) }))
       .where('id', '=', id)
-      .execute();
+      .where('used', '=', 0)
+      .where('attempts', '<', maxAttempts)
+      .executeTakeFirst();
+    return Number(result.numUpdatedRows) === 1;
   }
 
   /** Marks a code used; false when another request used it first. */

@@ -35,22 +35,32 @@ export class VipOrderRepository {
     return this.db.transaction().execute((trx) => settleIn(trx, ordercode, payment, extend));
   }
 
+  /** Whether the user has taken their free product. */
+  async hasFreeClaim(userId: number): Promise<boolean> {
+    const claim = await this.db
+      .selectFrom('vip_free_trials')
+      .select('ordercode')
+      .where('user_id', '=', userId)
+      .executeTakeFirst();
+    return claim !== undefined;
+  }
+
   /**
-   * Records a free product for a user and settles its order at once; a user takes each free product once.
-   * Answers null when the user has taken it before, and then stores nothing.
+   * Records a free product for a user and settles its order at once; a user takes one free product, of any
+   * platform. Answers null when the user has taken one before, and then stores nothing.
    */
   createSettledFree(order: NewVipOrder, extend: ExtendDeadline): Promise<Settlement | null> {
     return this.db.transaction().execute(async (trx) => {
       await trx.insertInto('vip_orders').values(order).execute();
       const claimed = await trx
-        .insertInto('vip_free_claims')
+        .insertInto('vip_free_trials')
         .values({
           user_id: order.user_id,
           product_id: order.product_id,
           ordercode: order.ordercode,
           claimed_at: order.created_at,
         })
-        .onConflict((conflict) => conflict.columns(['user_id', 'product_id']).doNothing())
+        .onConflict((conflict) => conflict.column('user_id').doNothing())
         .returning('ordercode')
         .executeTakeFirst();
       if (!claimed) {

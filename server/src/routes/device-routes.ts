@@ -18,9 +18,9 @@ export const deviceRoutes: RoutePlugin = async (app, { services }) => {
     routePath(API_PATHS.DEVICE_BIND),
     { schema: { body: EmptyBodySchema, querystring: DeviceBindQuerySchema, response: answersNoData } },
     async (request) => {
-      const user = await sessions.userOf(sessionToken(request));
+      const session = await sessions.sessionOf(sessionToken(request));
       const { bluetoothIdSign, deviceId, deviceInfo } = request.query;
-      await devices.bind(bluetoothIdSign, deviceId, deviceInfo, user);
+      await devices.bind(bluetoothIdSign, deviceId, deviceInfo, session);
       return ok(null, '绑定成功');
     },
   );

@@ -5,7 +5,7 @@ import { sessionToken } from '../http/session-token.js';
 import type { RoutePlugin } from './route-context.js';
 
 export const feedbackRoutes: RoutePlugin = async (app, { services }) => {
-  const { feedback, sessions } = services;
+  const { feedback, sessions, limits } = services;
 
   app.post(
     routePath(API_PATHS.FEEDBACK),
@@ -13,6 +13,7 @@ export const feedbackRoutes: RoutePlugin = async (app, { services }) => {
     async (request) => {
       // Signed out, or with a stale token, the feedback is kept without an author.
       const user = await sessions.userOf(sessionToken(request));
+      await limits.feedback(request.ip, user?.usercode);
       await feedback.submit(request.query.remarks, user);
       return ok(null, '感谢您的反馈，我们会尽快处理！');
     },

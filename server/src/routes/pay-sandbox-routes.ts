@@ -2,12 +2,13 @@ import { API_PATHS, EmptyBodySchema, OrderCodeParamsSchema, SandboxPayAnswerSche
 import { API_PREFIX } from '../http/api-prefix.js';
 import { answers, ok } from '../http/envelope.js';
 import { routePath } from '../http/route-path.js';
+import { sessionToken } from '../http/session-token.js';
 import { NOTIFY_PATHS } from './pay-notify-routes.js';
 import type { RoutePlugin } from './route-context.js';
 
 /**
  * The payment sandbox's development route, registered only while a channel uses the sandbox: the simulated
- * payment SDK calls it when its user pays, and the sandbox then sends its signed notification to the
+ * payment SDK calls it with its user's token when that user pays an order of theirs, and the sandbox then sends its signed notification to the
  * channel's notification route, which checks it like a real provider's before it settles the order.
  */
 export const paySandboxRoutes: RoutePlugin = async (app, { services }) => {
@@ -16,7 +17,9 @@ export const paySandboxRoutes: RoutePlugin = async (app, { services }) => {
     { schema: { body: EmptyBodySchema, params: OrderCodeParamsSchema, response: answers(SandboxPayAnswerSchema) } },
     async (request) => {
       const { ordercode } = request.params;
-      const { channel, notification } = await services.membership.sandboxPayment(ordercode);
+      // The simulated SDK pays as its user: only the order's owner pays it, as with a real wallet.
+      const user = await services.sessions.requireUser(sessionToken(request));
+      const { channel, notification } = await services.membership.sandboxPayment(user, ordercode);
       const delivered = await app.inject({
         method: 'POST',
         url: `${API_PREFIX}${routePath(NOTIFY_PATHS[channel])}`,

@@ -1,5 +1,6 @@
 import {
   API_PATHS,
+  EliminationRateSchema,
   EmptyBodySchema,
   PhoneIdParamsSchema,
   RecordListQuerySchema,
@@ -7,7 +8,7 @@ import {
   RecordUploadAnswerSchema,
   RecordUploadQuerySchema,
 } from '@hv520/contract';
-import { answers, ok } from '../http/envelope.js';
+import { answers, ok, sendOkJson } from '../http/envelope.js';
 import { routePath } from '../http/route-path.js';
 import { sessionToken } from '../http/session-token.js';
 import type { RoutePlugin } from './route-context.js';
@@ -34,9 +35,9 @@ export const recordRoutes: RoutePlugin = async (app, { services }) => {
   app.post(
     routePath(API_PATHS.RECORD_LIST),
     { schema: { body: EmptyBodySchema, querystring: RecordListQuerySchema, response: answers(RecordPageSchema) } },
-    async (request) => {
+    async (request, reply) => {
       const user = await sessions.requireUser(sessionToken(request));
-      return ok(await records.listForUser(user, request.query));
+      return sendOkJson(reply, await records.listForUser(user, request.query));
     },
   );
 
@@ -45,6 +46,21 @@ export const recordRoutes: RoutePlugin = async (app, { services }) => {
     {
       schema: { params: PhoneIdParamsSchema, querystring: RecordListQuerySchema, response: answers(RecordPageSchema) },
     },
-    async (request) => ok(await records.listForPhone(request.params.deviceId, request.query)),
+    async (request, reply) => sendOkJson(reply, await records.listForPhone(request.params.deviceId, request.query)),
+  );
+
+  app.post(
+    routePath(API_PATHS.RECORD_ELIMINATION_RATE),
+    { schema: { body: EmptyBodySchema, response: answers(EliminationRateSchema) } },
+    async (request) => {
+      const user = await sessions.requireUser(sessionToken(request));
+      return ok(await records.eliminationRateOfUser(user));
+    },
+  );
+
+  app.get(
+    routePath(API_PATHS.RECORD_ELIMINATION_RATE_OF_PHONE),
+    { schema: { params: PhoneIdParamsSchema, response: answers(EliminationRateSchema) } },
+    async (request) => ok(await records.eliminationRateOfPhone(request.params.deviceId)),
   );
 };

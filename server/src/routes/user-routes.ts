@@ -52,9 +52,10 @@ export const userRoutes: RoutePlugin = async (app, { services, settings }) => {
     routePath(API_PATHS.LOGIN),
     { schema: { body: EmptyBodySchema, querystring: PasswordLoginQuerySchema, response: answers(SignInAnswerSchema) } },
     async (request) => {
-      const { phone, passwordSign, deviceId } = request.query;
+      const { phone, passwordSign, deviceId, terminal } = request.query;
       await limits.signIn(request.ip, phone);
-      return ok(await accounts.loginWithPassword(phone, signFields.password(passwordSign), deviceId), '登录成功');
+      const answer = await accounts.loginWithPassword(phone, signFields.password(passwordSign), { deviceId, terminal });
+      return ok(answer, '登录成功');
     },
   );
 
@@ -80,12 +81,13 @@ export const userRoutes: RoutePlugin = async (app, { services, settings }) => {
     },
     async (request) => {
       const { phone } = request.params;
-      const { captchaSign, deviceId } = request.query;
+      const { captchaSign, deviceId, terminal } = request.query;
       await limits.signIn(request.ip, phone);
       if (request.query.phone !== undefined && request.query.phone !== phone) {
         throw new BadInputError('手机号不一致');
       }
-      return ok(await accounts.loginWithSmsCode(phone, signFields.smsCode(captchaSign), deviceId), '登录成功');
+      const answer = await accounts.loginWithSmsCode(phone, signFields.smsCode(captchaSign), { deviceId, terminal });
+      return ok(answer, '登录成功');
     },
   );
 
@@ -100,7 +102,8 @@ export const userRoutes: RoutePlugin = async (app, { services, settings }) => {
     },
     async (request) => {
       await limits.signIn(request.ip);
-      const answer = await accounts.loginWithWechat(request.query.code, request.query.deviceId);
+      const { code, deviceId, terminal } = request.query;
+      const answer = await accounts.loginWithWechat(code, { deviceId, terminal });
       return ok(answer, 'action' in answer ? '请绑定手机号' : '登录成功');
     },
   );
@@ -128,6 +131,7 @@ export const userRoutes: RoutePlugin = async (app, { services, settings }) => {
     { schema: { body: EmptyBodySchema, querystring: PasswordChangeQuerySchema, response: answersNoData } },
     async (request) => {
       const { passwordSign, phone, captcha } = request.query;
+      await limits.register(request.ip, phone);
       await accounts.register(phone, signFields.password(passwordSign), captcha);
       return ok(null, '注册成功');
     },
@@ -148,6 +152,7 @@ export const userRoutes: RoutePlugin = async (app, { services, settings }) => {
     { schema: { body: EmptyBodySchema, querystring: PasswordChangeQuerySchema, response: answersNoData } },
     async (request) => {
       const { passwordSign, phone, captcha } = request.query;
+      await limits.passwordReset(request.ip, phone);
       await accounts.resetPassword(phone, signFields.password(passwordSign), captcha);
       return ok(null, '密码已重置，请重新登录');
     },
@@ -163,8 +168,8 @@ export const userRoutes: RoutePlugin = async (app, { services, settings }) => {
       },
     },
     async (request) => {
-      const user = await sessions.requireUser(sessionToken(request));
-      const count = await accounts.synchronize(user, request.query.deviceId);
+      const session = await sessions.requireSession(sessionToken(request));
+      const count = await accounts.synchronize(session, request.query.deviceId);
       return ok({ count }, count > 0 ? `已同步 ${count} 条数据` : '没有需要同步的数据');
     },
   );
@@ -206,9 +211,12 @@ export const userRoutes: RoutePlugin = async (app, { services, settings }) => {
     { schema: { querystring: NoQuerySchema, response: answers(AvatarAnswerSchema) } },
     async (request) => {
       const user = await sessions.requireUser(sessionToken(request));
+      await limits.avatarUpload(request.ip, user.usercode);
       const name = await avatars.save(await avatarBytes(request));
       const avatarUrl = `${requestOrigin(request, settings.publicUrl)}${AVATAR_FILES_PATH}${name}`;
       await accounts.setAvatar(user, avatarUrl);
+      // The new picture replaces the old one: a user keeps one picture, however often it is changed.
+      if (user.avatar && user.avatar !== avatarUrl) await avatars.removeAt(user.avatar);
       return ok({ avatarUrl }, '头像上传成功');
     },
   );

@@ -1,7 +1,7 @@
 import { randomBytes } from 'node:crypto';
 import type { SignInAnswer, WechatBindingAnswer } from '@hv520/contract';
 import type { UserRow } from '../db/schema.js';
-import { hashPassword, verifyPassword } from '../crypto/password-hasher.js';
+import { hashPassword, verifyAgainstNothing, verifyPassword } from '../crypto/password-hasher.js';
 import { digestSecret, newSecretToken } from '../crypto/secret-token.js';
 import { BadInputError } from '../errors.js';
 import type { WechatOAuth } from '../ports/wechat-oauth.js';
@@ -9,7 +9,7 @@ import type { RecordRepository } from '../repositories/record-repository.js';
 import type { ProfileFields, UserRepository } from '../repositories/user-repository.js';
 import type { WechatPendingRepository } from '../repositories/wechat-pending-repository.js';
 import type { Clock } from '../time.js';
-import type { SessionService } from './session-service.js';
+import type { SessionService, SignedIn } from './session-service.js';
 import type { SmsCodeService } from './sms-code-service.js';
 import { isProfileComplete, toUserView } from './user-view.js';
 
@@ -17,6 +17,14 @@ import { isProfileComplete, toUserView } from './user-view.js';
 const WECHAT_BINDING_MINUTES = 30;
 
 const WRONG_CREDENTIALS = '手机号或密码错误';
+/** A signed-in call named another phone than the one its sign-in named. */
+export const OTHER_PHONE_MESSAGE = '只能处理本机的数据，请在本机重新登录后再试';
+
+/** What a sign-in tells about the phone it happens on. */
+export interface SignInPhone {
+  deviceId?: string;
+  terminal?: number;
+}
 
 export class AccountService {
   constructor(
@@ -51,29 +59,32 @@ export class AccountService {
     await this.sessions.endAllOf(user.id);
   }
 
-  async loginWithPassword(phone: string, password: string, deviceId: string | undefined): Promise<SignInAnswer> {
+  async loginWithPassword(phone: string, password: string, on: SignInPhone): Promise<SignInAnswer> {
     const user = await this.users.findByPhone(phone);
-    const matches = user?.password_hash ? await verifyPassword(password, user.password_hash) : false;
+    const matches = user?.password_hash
+      ? await verifyPassword(password, user.password_hash)
+      : await verifyAgainstNothing(password);
     if (!user || !matches) throw new BadInputError(WRONG_CREDENTIALS);
-    return this.signIn(user, deviceId);
+    return this.signIn(user, on);
   }
 
-  async loginWithSmsCode(phone: string, code: string, deviceId: string | undefined): Promise<SignInAnswer> {
+  async loginWithSmsCode(phone: string, code: string, on: SignInPhone): Promise<SignInAnswer> {
     const user = await this.existingUser(phone);
     await this.smsCodes.consume(phone, 'login', code);
-    return this.signIn(user, deviceId);
+    return this.signIn(user, on);
   }
 
-  async loginWithWechat(authCode: string, deviceId: string | undefined): Promise<SignInAnswer | WechatBindingAnswer> {
+  async loginWithWechat(authCode: string, on: SignInPhone): Promise<SignInAnswer | WechatBindingAnswer> {
     const openid = await this.wechat.identify(authCode);
     const user = await this.users.findByWechatOpenid(openid);
-    if (user) return this.signIn(user, deviceId);
+    if (user) return this.signIn(user, on);
     const handle = newSecretToken();
     const expires = new Date(this.clock().getTime() + WECHAT_BINDING_MINUTES * 60_000);
     await this.pending.create({
       handle_digest: digestSecret(handle),
       openid,
-      device_id: deviceId ?? null,
+      device_id: on.deviceId ?? null,
+      terminal: on.terminal ?? null,
       expires_at: expires.toISOString(),
     });
     return { action: '注册', openidSign: handle };
@@ -97,7 +108,7 @@ export class AccountService {
       user = await this.createUser(phone, null, waiting.openid);
     }
     await this.pending.delete(handleDigest);
-    return this.signIn(user, waiting.device_id ?? undefined);
+    return this.signIn(user, { deviceId: waiting.device_id ?? undefined, terminal: waiting.terminal ?? undefined });
   }
 
   async logout(token: string): Promise<void> {
@@ -112,9 +123,13 @@ export class AccountService {
     await this.users.update(user.id, { avatar: avatarUrl });
   }
 
-  /** Attaches the phone's records, uploaded while nobody was signed in, to the user; returns how many. */
-  synchronize(user: UserRow, deviceId: string): Promise<number> {
-    return this.records.attachToUser(deviceId, user.id);
+  /**
+   * Attaches the phone's records, uploaded while nobody was signed in, to the user; returns how many. Only the
+   * phone the session signed in on: a phone id alone proves nothing, as anyone who saw it can send it.
+   */
+  synchronize(session: SignedIn, deviceId: string): Promise<number> {
+    if (session.phone.deviceId !== deviceId) throw new BadInputError(OTHER_PHONE_MESSAGE);
+    return this.records.attachToUser(deviceId, session.user.id);
   }
 
   private async existingUser(phone: string): Promise<UserRow> {
@@ -142,9 +157,9 @@ export class AccountService {
     });
   }
 
-  private async signIn(user: UserRow, deviceId: string | undefined): Promise<SignInAnswer> {
+  private async signIn(user: UserRow, { deviceId, terminal }: SignInPhone): Promise<SignInAnswer> {
     const [apptoken, needSynchronize] = await Promise.all([
-      this.sessions.start(user.id),
+      this.sessions.start(user.id, { deviceId: deviceId ?? null, terminal: terminal ?? null }),
       deviceId ? this.records.hasUnattached(deviceId) : Promise.resolve(false),
     ]);
     return { user: toUserView(user), apptoken, isCompletedUserinfo: isProfileComplete(user), needSynchronize };

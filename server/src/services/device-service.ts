@@ -1,5 +1,8 @@
 import type { DeviceBinding } from '@hv520/contract';
 import type { DeviceRow, UserRow } from '../db/schema.js';
+import { BadInputError } from '../errors.js';
+import { OTHER_PHONE_MESSAGE } from './account-service.js';
+import type { SignedIn } from './session-service.js';
 import type { SignDecryptor } from '../crypto/sign-decryptor.js';
 import type { DeviceRepository } from '../repositories/device-repository.js';
 import { formatLocalTime, type Clock } from '../time.js';
@@ -14,11 +17,15 @@ export class DeviceService {
     private readonly clock: Clock,
   ) {}
 
-  /** Records that a phone connected to a tester, with the signed-in user when there is one. */
-  async bind(bluetoothIdSign: string, deviceId: string, deviceInfo: string, user: UserRow | null): Promise<void> {
+  /**
+   * Records that a phone connected to a tester, with the signed-in user when there is one. A signed-in binding
+   * must come from the phone the session signed in on; a signed-out one never takes a binding from its account.
+   */
+  async bind(bluetoothIdSign: string, deviceId: string, deviceInfo: string, session: SignedIn | null): Promise<void> {
+    if (session && session.phone.deviceId !== deviceId) throw new BadInputError(OTHER_PHONE_MESSAGE);
     const bluetoothId = this.decryptor.decryptWhere(bluetoothIdSign, (plain) => TESTER_IDENTITY.test(plain));
     await this.devices.upsert(
-      { bluetoothId: bluetoothId.toUpperCase(), deviceId, deviceInfo, userId: user?.id ?? null },
+      { bluetoothId: bluetoothId.toUpperCase(), deviceId, deviceInfo, userId: session?.user.id ?? null },
       formatLocalTime(this.clock()),
     );
   }

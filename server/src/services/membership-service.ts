@@ -30,6 +30,7 @@ import type { RecordRepository } from '../repositories/record-repository.js';
 import type { UserRepository } from '../repositories/user-repository.js';
 import type { VipOrderRepository } from '../repositories/vip-order-repository.js';
 import type { VipProductRepository } from '../repositories/vip-product-repository.js';
+import type { SignedIn } from './session-service.js';
 import { formatLocalTime, type Clock } from '../time.js';
 
 const DAY_MS = 24 * 60 * 60 * 1000;
@@ -82,8 +83,13 @@ export class MembershipService {
     return Object.values(this.payments).some((provider) => provider instanceof SandboxPaymentProvider);
   }
 
-  async productList(terminal: VipTerminal): Promise<VipProductList> {
-    return { vipProducts: (await this.products.listActive(terminal)).map(toProductView) };
+  /** The products of a platform; a free trial is not offered to a user who has had one. */
+  async productList(terminal: VipTerminal, user: UserRow | null): Promise<VipProductList> {
+    const products = await this.products.listActive(terminal);
+    const hadFree = user !== null && (await this.orders.hasFreeClaim(user.id));
+    return {
+      vipProducts: products.filter((product) => !(hadFree && priceFen(product) === 0)).map(toProductView),
+    };
   }
 
   /** The report is the members' own, lapsed members included (they renew from the screen that shows it). */
@@ -95,8 +101,8 @@ export class MembershipService {
     return healthReport(days, user, deadlineText(user.vip_deadline_time), now);
   }
 
-  async requestFreeOrder(user: UserRow, productIdSign: string): Promise<FreeOrderAnswer> {
-    const product = await this.product(productIdSign);
+  async requestFreeOrder({ user, phone }: SignedIn, productIdSign: string): Promise<FreeOrderAnswer> {
+    const product = await this.product(productIdSign, phone.terminal);
     if (priceFen(product) !== 0) throw new BadInputError('该套餐需要付费购买');
     const order = this.newOrder(user, product, 'free');
     const settlement = await this.orders.createSettledFree(order, this.extension(product.duration_days));
@@ -104,13 +110,13 @@ export class MembershipService {
     return { ordercode: order.ordercode };
   }
 
-  async requestWechatPayOrder(user: UserRow, productIdSign: string): Promise<WechatPayOrder> {
-    const order = await this.placePaidOrder(user, productIdSign, 'wxpay');
+  async requestWechatPayOrder(session: SignedIn, productIdSign: string): Promise<WechatPayOrder> {
+    const order = await this.placePaidOrder(session, productIdSign, 'wxpay');
     return { ordercode: order.ordercode, payinfo: await this.payments.wxpay.placeOrder(order) };
   }
 
-  async requestAlipayOrder(user: UserRow, productIdSign: string): Promise<AlipayOrder> {
-    const order = await this.placePaidOrder(user, productIdSign, 'alipay');
+  async requestAlipayOrder(session: SignedIn, productIdSign: string): Promise<AlipayOrder> {
+    const order = await this.placePaidOrder(session, productIdSign, 'alipay');
     return { ordercode: order.ordercode, payinfo: await this.payments.alipay.placeOrder(order) };
   }
 
@@ -166,10 +172,10 @@ export class MembershipService {
     return provider.answer(settled);
   }
 
-  /** What the sandbox sends when the simulated SDK pays an order of a sandbox channel. */
-  async sandboxPayment(ordercode: string): Promise<SandboxDelivery> {
+  /** What the sandbox sends when the simulated SDK pays one of the user's orders of a sandbox channel. */
+  async sandboxPayment(user: UserRow, ordercode: string): Promise<SandboxDelivery> {
     const order = await this.orders.find(ordercode);
-    if (!order) throw new NotFoundError(ORDER_NOT_FOUND);
+    if (!order || order.user_id !== user.id) throw new NotFoundError(ORDER_NOT_FOUND);
     if (order.channel === 'free') throw new BadInputError('免费套餐无需支付');
     const provider = this.payments[order.channel];
     if (!(provider instanceof SandboxPaymentProvider)) throw new BadInputError('该订单不由支付沙箱处理');
@@ -213,9 +219,15 @@ export class MembershipService {
     return (current: string | null) => extendedDeadline(current, this.clock(), days);
   }
 
-  private async product(productIdSign: string): Promise<VipProductRow> {
+  /**
+   * A product on offer to the session's platform; another platform's is not on offer there. A session whose
+   * sign-in named no platform may take either.
+   */
+  private async product(productIdSign: string, terminal: number | null): Promise<VipProductRow> {
     const product = await this.products.findActive(this.signFields.productId(productIdSign));
-    if (!product) throw new BadInputError('该套餐不存在或已下架');
+    if (!product || (terminal !== null && product.terminal !== terminal)) {
+      throw new BadInputError('该套餐不存在或已下架');
+    }
     return product;
   }
 
@@ -238,8 +250,12 @@ export class MembershipService {
   }
 
   /** Stores a pending order of a priced product before its provider hears of it, so that no payment finds it missing. */
-  private async placePaidOrder(user: UserRow, productIdSign: string, channel: PaidChannel): Promise<ProviderOrder> {
-    const product = await this.product(productIdSign);
+  private async placePaidOrder(
+    { user, phone }: SignedIn,
+    productIdSign: string,
+    channel: PaidChannel,
+  ): Promise<ProviderOrder> {
+    const product = await this.product(productIdSign, phone.terminal);
     if (priceFen(product) === 0) throw new BadInputError('该套餐为免费套餐，无需支付');
     const order = this.newOrder(user, product, channel);
     await this.orders.create(order);

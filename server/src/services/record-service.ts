@@ -1,19 +1,25 @@
 import {
+  type EliminationRate,
   MAX_MEASURE_RESULT,
+  learnEliminationRate,
   RECORD_ORDER,
   type RecordListQuery,
-  type RecordPage,
-  type MeasureRecord,
   type RecordUploadQuery,
 } from '@hv520/contract';
-import type { RecordRow, UserRow } from '../db/schema.js';
+import type { UserRow } from '../db/schema.js';
 import type { SignDecryptor } from '../crypto/sign-decryptor.js';
 import { scopeRange } from '../records/query-scope.js';
 import type { RecordOwner, RecordRepository } from '../repositories/record-repository.js';
 import { formatLocalTime, type Clock } from '../time.js';
 
+/** How many of an owner's newest readings the elimination rate is learnt from: the last months of a regular user. */
+const READINGS_LEARNT_FROM = 500;
+
 /** Whole numbers 0 to 200 in plain decimal. */
 const MEASURE_RESULT_TEXT = /^(?:0|[1-9]\d{0,2})$/;
+
+/** The JSON text of a `RecordPage`, ready to be sent. */
+export type RecordPageJson = string & { readonly recordPage: unique symbol };
 
 /** A record made by the development seeding route. */
 export interface SeedRecord {
@@ -50,13 +56,21 @@ export class RecordService {
     });
   }
 
-  listForUser(user: UserRow, query: RecordListQuery): Promise<RecordPage> {
+  listForUser(user: UserRow, query: RecordListQuery): Promise<RecordPageJson> {
     return this.list({ userId: user.id }, user.usercode, query);
   }
 
   /** The phone's own records: those that no account holds. */
-  listForPhone(deviceId: string, query: RecordListQuery): Promise<RecordPage> {
+  listForPhone(deviceId: string, query: RecordListQuery): Promise<RecordPageJson> {
     return this.list({ deviceId }, '', query);
+  }
+
+  eliminationRateOfUser(user: UserRow): Promise<EliminationRate> {
+    return this.eliminationRate({ userId: user.id });
+  }
+
+  eliminationRateOfPhone(deviceId: string): Promise<EliminationRate> {
+    return this.eliminationRate({ deviceId });
   }
 
   async seedForPhone(deviceId: string, records: SeedRecord[]): Promise<void> {
@@ -73,31 +87,46 @@ export class RecordService {
     );
   }
 
-  private async list(owner: RecordOwner, usercode: string, query: RecordListQuery): Promise<RecordPage> {
-    const { rows, total } = await this.records.page({
+  /**
+   * Learnt from the owner's recent readings. Only the time between readings counts, so their
+   * local times are read as they stand, whatever the zone.
+   */
+  private async eliminationRate(owner: RecordOwner): Promise<EliminationRate> {
+    const rows = await this.records.recentReadings(owner, READINGS_LEARNT_FROM);
+    return learnEliminationRate(
+      rows.flatMap((row) => {
+        const at = wallClockMs(row.createtime);
+        return at === null ? [] : [{ value: row.measure_result, at }];
+      }),
+    );
+  }
+
+  /** The page as JSON text, its records written by the database (`RecordRepository.page`). */
+  private async list(owner: RecordOwner, usercode: string, query: RecordListQuery): Promise<RecordPageJson> {
+    const { json, total } = await this.records.page({
       owner,
+      usercode,
       range: scopeRange(query.queryScope, this.clock()),
       newestFirst: query.order === RECORD_ORDER.NEWEST_FIRST,
       offset: (query.pageNum - 1) * query.pageSize,
       limit: query.pageSize,
     });
-    return {
-      data: rows.map((row) => toMeasureRecord(row, usercode)),
-      pageNum: query.pageNum,
-      totalPages: Math.ceil(total / query.pageSize),
-    };
+    const totalPages = Math.ceil(total / query.pageSize);
+    return `{"data":${json},"pageNum":${query.pageNum},"totalPages":${totalPages}}` as RecordPageJson;
   }
 }
 
-function toMeasureRecord(row: RecordRow, usercode: string): MeasureRecord {
-  return {
-    id: row.id,
-    measureResult: row.measure_result,
-    createtime: row.createtime,
-    usercode,
-    deviceId: row.device_id,
-    bluetoothId: row.bluetooth_id,
-    address: row.address,
-    bluedata: row.bluedata,
-  };
+/** A "YYYY-MM-DD HH:mm:ss" text as milliseconds on a clock without zone, or null when it is no such text. */
+function wallClockMs(text: string): number | null {
+  const match = /^(\d{4})-(\d{2})-(\d{2}) (\d{2}):(\d{2}):(\d{2})$/.exec(text);
+  if (!match) return null;
+  const [year, month, day, hour, minute, second] = match.slice(1).map(Number) as [
+    number,
+    number,
+    number,
+    number,
+    number,
+    number,
+  ];
+  return Date.UTC(year, month - 1, day, hour, minute, second);
 }

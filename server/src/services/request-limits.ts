@@ -20,10 +20,29 @@ export class RequestLimits {
   ) {}
 
   /** A sign-in attempt from an address, for a phone number when the attempt names one. */
-  async signIn(address: string, phone?: string): Promise<void> {
-    const message = '登录尝试过于频繁，请稍后再试';
-    await this.count(`sign-in:address:${address}`, this.settings.signInPerAddress, message);
-    if (phone !== undefined) await this.count(`sign-in:phone:${phone}`, this.settings.signInPerPhone, message);
+  signIn(address: string, phone?: string): Promise<void> {
+    return this.accountAttempt('sign-in', '登录尝试过于频繁，请稍后再试', address, phone);
+  }
+
+  register(address: string, phone: string): Promise<void> {
+    return this.accountAttempt('register', '注册尝试过于频繁，请稍后再试', address, phone);
+  }
+
+  passwordReset(address: string, phone: string): Promise<void> {
+    return this.accountAttempt('reset', '密码重置尝试过于频繁，请稍后再试', address, phone);
+  }
+
+  /** Feedback from an address, and from the signed-in user when there is one. */
+  async feedback(address: string, usercode: string | undefined): Promise<void> {
+    const message = '反馈提交过于频繁，请稍后再试';
+    await this.count(`feedback:address:${address}`, this.settings.feedbackPerAddress, message);
+    if (usercode !== undefined) await this.count(`feedback:user:${usercode}`, this.settings.feedbackPerUser, message);
+  }
+
+  async avatarUpload(address: string, usercode: string): Promise<void> {
+    const message = '头像上传过于频繁，请稍后再试';
+    await this.count(`avatar:address:${address}`, this.settings.avatarsPerAddress, message);
+    await this.count(`avatar:user:${usercode}`, this.settings.avatarsPerUser, message);
   }
 
   async smsRequest(address: string): Promise<void> {
@@ -32,6 +51,18 @@ export class RequestLimits {
 
   async upload(address: string): Promise<void> {
     await this.count(`upload:address:${address}`, this.settings.uploadsPerAddress, '上传过于频繁，请稍后再试');
+  }
+
+  /**
+   * Attempts on an account are limited per address, per phone number and address, and per phone number. A refused
+   * attempt counts no further, so that one address trying a number does not use up the number's own ceiling and
+   * lock its owner out elsewhere.
+   */
+  private async accountAttempt(kind: string, message: string, address: string, phone?: string): Promise<void> {
+    await this.count(`${kind}:address:${address}`, this.settings.signInPerAddress, message);
+    if (phone === undefined) return;
+    await this.count(`${kind}:phone-address:${phone}:${address}`, this.settings.signInPerPhoneAndAddress, message);
+    await this.count(`${kind}:phone:${phone}`, this.settings.signInPerPhone, message);
   }
 
   private async count(key: string, rule: RequestRule, message: string): Promise<void> {

@@ -100,6 +100,7 @@ export function createServices(
   const sessions = new SessionService(new SessionRepository(db), settings.tokenLifetimeHours, clock);
   const smsCodes = new SmsCodeService(new SmsCodeRepository(db), smsSender, settings.sms, clock);
   const policies = new PolicyRepository(db);
+  const avatars = new AvatarStore(files);
   const contentStore: ContentStore = {
     articles: new ArticleRepository(db),
     banners: new BannerRepository(db),
@@ -128,13 +129,13 @@ export function createServices(
     ),
     vipProducts,
     files,
-    avatars: new AvatarStore(files),
+    avatars,
     content: new ContentService(contentStore.articles, contentStore.banners, clock),
     questions: new QuestionService(contentStore.questions),
     feedback: new FeedbackService(new FeedbackRepository(db), clock),
     contentStore,
     policies,
-    privacy: new PrivacyService(policies, new PersonalDataRepository(db), smsCodes, files, clock),
+    privacy: new PrivacyService(policies, new PersonalDataRepository(db), smsCodes, avatars, clock),
     smsOutbox,
   };
 }

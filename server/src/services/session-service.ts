@@ -1,8 +1,13 @@
 import type { UserRow } from '../db/schema.js';
 import { digestSecret, newSecretToken } from '../crypto/secret-token.js';
 import { UnauthorizedError } from '../errors.js';
-import type { SessionRepository } from '../repositories/session-repository.js';
+import type { SessionPhone, SessionRepository } from '../repositories/session-repository.js';
 import type { Clock } from '../time.js';
+
+export interface SignedIn {
+  user: UserRow;
+  phone: SessionPhone;
+}
 
 /** Sign-in tokens: random, kept only as digests, ending at their expiry or at sign-out. */
 export class SessionService {
@@ -12,25 +17,32 @@ export class SessionService {
     private readonly clock: Clock,
   ) {}
 
-  async start(userId: number): Promise<string> {
+  async start(userId: number, phone: SessionPhone): Promise<string> {
     const token = newSecretToken();
     const now = this.clock();
     const expires = new Date(now.getTime() + this.lifetimeHours * 3_600_000);
-    await this.sessions.create(digestSecret(token), userId, now.toISOString(), expires.toISOString());
+    await this.sessions.create(digestSecret(token), userId, phone, now.toISOString(), expires.toISOString());
     return token;
   }
 
-  /** The signed-in user, or null when the token is absent, unknown, expired or revoked. */
-  async userOf(token: string | undefined): Promise<UserRow | null> {
+  /** The signed-in user and the phone of the sign-in, or null when the token is absent, unknown, expired or revoked. */
+  async sessionOf(token: string | undefined): Promise<SignedIn | null> {
     if (!token) return null;
-    const user = await this.sessions.findActiveUser(digestSecret(token), this.clock().toISOString());
-    return user ?? null;
+    return (await this.sessions.findActive(digestSecret(token), this.clock().toISOString())) ?? null;
+  }
+
+  async userOf(token: string | undefined): Promise<UserRow | null> {
+    return (await this.sessionOf(token))?.user ?? null;
+  }
+
+  async requireSession(token: string | undefined): Promise<SignedIn> {
+    const session = await this.sessionOf(token);
+    if (!session) throw new UnauthorizedError();
+    return session;
   }
 
   async requireUser(token: string | undefined): Promise<UserRow> {
-    const user = await this.userOf(token);
-    if (!user) throw new UnauthorizedError();
-    return user;
+    return (await this.requireSession(token)).user;
   }
 
   async end(token: string): Promise<void> {

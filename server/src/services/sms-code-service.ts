@@ -50,19 +50,19 @@ export class SmsCodeService {
     });
   }
 
-  /** Uses up the phone's newest code for the purpose when `code` matches it; otherwise counts a try. */
+  /**
+   * Uses up the phone's newest code for the purpose when `code` matches it. Each comparison takes one of the code's
+   * tries first, so that at most `maxAttempts` codes are ever compared with it, however many arrive at once.
+   */
   async consume(phone: string, purpose: SmsPurpose, code: string): Promise<void> {
     const latest = await this.codes.newest(phone, purpose);
     if (!latest || latest.used || Date.parse(latest.expires_at) <= this.clock().getTime()) {
       throw new BadInputError('验证码已失效，请重新获取');
     }
-    if (latest.attempts >= this.limits.maxAttempts) {
+    if (!(await this.codes.takeAttempt(latest.id, this.limits.maxAttempts))) {
       throw new BadInputError('验证码错误次数过多，请重新获取');
     }
-    if (latest.code_digest !== digestSecret(`${phone}:${code}`)) {
-      await this.codes.countAttempt(latest.id);
-      throw new BadInputError('验证码错误');
-    }
+    if (latest.code_digest !== digestSecret(`${phone}:${code}`)) throw new BadInputError('验证码错误');
     if (!(await this.codes.use(latest.id))) throw new BadInputError('验证码已失效，请重新获取');
   }
 }

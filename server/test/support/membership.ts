@@ -52,9 +52,9 @@ export function resultOf(server: TestServer, token: string, ordercode: string) {
   return server.call<OrderResult>('POST', apiPath(API_PATHS.VIP_ORDER_RESULT, { ordercode }), { token });
 }
 
-/** What the simulated SDK does when its user pays. */
-export function sandboxPay(server: TestServer, ordercode: string) {
-  return server.call<SandboxPayAnswer>('POST', apiPath(API_PATHS.PAY_SANDBOX_PAY, { ordercode }));
+/** What the simulated SDK does when its user (the token's) pays. */
+export function sandboxPay(server: TestServer, ordercode: string, token: string | undefined) {
+  return server.call<SandboxPayAnswer>('POST', apiPath(API_PATHS.PAY_SANDBOX_PAY, { ordercode }), { token });
 }
 
 /** Posts a notification to a channel's notification route as a provider would, and gives the raw answer. */

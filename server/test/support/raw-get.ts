@@ -7,10 +7,10 @@ export interface RawAnswer {
 }
 
 /** A GET with its path sent exactly as written: unlike fetch, nothing resolves "..", "%2e" or doubled slashes first. */
-export function rawGet(baseUrl: string, rawPath: string): Promise<RawAnswer> {
+export function rawGet(baseUrl: string, rawPath: string, headers: http.OutgoingHttpHeaders = {}): Promise<RawAnswer> {
   const { hostname, port } = new URL(baseUrl);
   return new Promise((resolve, reject) => {
-    const request = http.get({ hostname, port, path: rawPath }, (response) => {
+    const request = http.get({ hostname, port, path: rawPath, headers }, (response) => {
       const chunks: Buffer[] = [];
       response.on('data', (chunk: Buffer) => chunks.push(chunk));
       response.on('end', () =>

@@ -150,13 +150,19 @@ describe('the article detail screen', () => {
       ['分享到朋友圈', () => (wechat.install = 'check-fails'), '失败:无法检测应用是否安装'],
       ['分享到QQ', () => (qq.install = 'missing'), '您没有安装QQ!'],
       ['分享到QQ', () => (qq.install = 'check-fails'), '您没有安装QQ!'],
-    ])('%s without the app says so and shares nothing', async (caption, phone, said) => {
-      const { page, tap } = await openSheet();
-      phone();
-      await tap(caption);
-      expect([toasts, log.items]).toEqual([[said], []]);
-      expect(page.state()).toBe('up');
-    });
+      ['分享到微信', () => (wechat.install = 'unconfigured'), '本版本未配置微信'],
+      ['分享到朋友圈', () => (wechat.install = 'unconfigured'), '本版本未配置微信'],
+      ['分享到QQ', () => (qq.install = 'unconfigured'), '本版本未配置QQ'],
+    ])(
+      '%s without the app, or without its ids in the build, says so and shares nothing',
+      async (caption, phone, said) => {
+        const { page, tap } = await openSheet();
+        phone();
+        await tap(caption);
+        expect([toasts, log.items]).toEqual([[said], []]);
+        expect(page.state()).toBe('up');
+      },
+    );
 
     it('closes on a tap on the dimmed page', async () => {
       const { fixture, page, element } = await openSheet();

@@ -14,8 +14,8 @@ import { NavController } from '@ionic/angular/nav-controller';
 import { ellipsisVertical } from 'ionicons/icons';
 import { AppPath } from '../app-paths';
 import { LeaveScreen } from '../leave-screen';
-import { QQ } from '../platform/qq';
-import { WECHAT, type WechatScene } from '../platform/wechat';
+import { QQ, QQ_NOT_CONFIGURED_MESSAGE } from '../platform/qq';
+import { WECHAT, WECHAT_NOT_CONFIGURED_MESSAGE, type WechatScene, type WechatWebPage } from '../platform/wechat';
 import { AppGlobals } from '../services/core/app-globals';
 import { isSignedIn } from '../services/core/auth-user';
 import { SUCCESS } from '../services/core/envelope';
@@ -84,6 +84,10 @@ export class DetailPage {
 
   /** 1: a WeChat chat; 2: the WeChat timeline. */
   async isWechatInstall(kind: 1 | 2): Promise<void> {
+    if (!this.wechat.configured) {
+      void this.toaster.show(WECHAT_NOT_CONFIGURED_MESSAGE);
+      return;
+    }
     let installed: boolean;
     try {
       installed = await this.wechat.isInstalled();
@@ -101,6 +105,10 @@ export class DetailPage {
   }
 
   async isQQInstall(_kind: 1): Promise<void> {
+    if (!this.qq.configured) {
+      void this.toaster.show(QQ_NOT_CONFIGURED_MESSAGE);
+      return;
+    }
     const installed = await this.qq.isInstalled().catch(() => false);
     if (!installed) {
       void this.toaster.show('您没有安装QQ!');
@@ -145,7 +153,8 @@ export class DetailPage {
 
   private shareToWechatScene(scene: WechatScene): void {
     const article = this.detail();
-    const page = {
+    const page: WechatWebPage = {
+      kind: 'link',
       title: article?.title ?? '',
       description: article?.digest ?? '',
       thumb: article?.thumbUrl ?? '',

@@ -7,7 +7,7 @@ import {
   isRunning,
   lockoutSeconds,
 } from './breath-test';
-import { BACKGROUND } from './measurement-rules';
+import { BACKGROUND } from './home-backgrounds';
 
 const counting = (secondsLeft: number): BreathTestState => ({ name: 'countingDown', secondsLeft });
 const lockedOut = (secondsLeft: number): BreathTestState => ({ name: 'lockedOut', secondsLeft });

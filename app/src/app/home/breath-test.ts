@@ -1,6 +1,7 @@
 import type { TesterState } from '@hv520/device';
 import type { GaugeView } from '../services/gauge/gauge-view';
-import { BACKGROUND, COUNTDOWN_SECONDS, LOCKOUT_SECONDS, backgroundFor, clampReading } from './measurement-rules';
+import { BACKGROUND } from './home-backgrounds';
+import { COUNTDOWN_SECONDS, LOCKOUT_SECONDS, backgroundFor, clampReading } from './measurement-rules';
 
 /** Where a breath test stands. */
 export type BreathTestState =

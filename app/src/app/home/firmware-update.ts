@@ -1,8 +1,7 @@
 import { DestroyRef, Injectable, effect, inject } from '@angular/core';
+import { alertText } from '../services/core/alert-text';
 import { BOOTLOADER_ENTRY_COMMAND, fetchOriData, sameUuid, testerUuids } from '@hv520/device';
-import { AlertController } from '@ionic/angular/alert-controller';
 import { IonicSafeString } from '@ionic/core/components';
-import { LoadingController } from '@ionic/angular/loading-controller';
 import dayjs from 'dayjs';
 import { firstValueFrom, type Subscription } from 'rxjs';
 import { environment } from '../../environments/environment';
@@ -20,6 +19,7 @@ import { Toaster } from '../services/core/toaster';
 import { VersionService } from '../services/catalog/version.service';
 import { type FirmwareCheck, type FirmwareRecord, sha256Hex, wholePercent } from '../services/catalog/firmware-record';
 import { MeasurementSession } from './measurement-session';
+import { OverlayControllers } from '../services/core/overlay-controllers';
 
 export const LOW_BATTERY_PERCENT = 20;
 export const RECONNECT_DELAY_MS = 1000;
@@ -67,8 +67,7 @@ export class FirmwareUpdate {
   private readonly engine = inject(FLASH_ENGINE);
   private readonly events = inject(EventBus);
   private readonly toaster = inject(Toaster);
-  private readonly alerts = inject(AlertController);
-  private readonly loadings = inject(LoadingController);
+  private readonly overlays = inject(OverlayControllers);
   private readonly uuids = testerUuids(inject(DEVICE_INFO).platform);
   private readonly progress = inject(FirmwareProgress);
   private readonly pauses = new Pauses();
@@ -127,7 +126,9 @@ export class FirmwareUpdate {
   }
 
   async presentCalibrate(firmware?: FirmwareRecord): Promise<void> {
-    const alert = await this.alerts.create({
+    const alert = await (
+      await this.overlays.alerts()
+    ).create({
       header: '传感器需要校准',
       message: '为保证测量的准确性，请联系厂商对传感器进行校准',
       buttons: ['确定'],
@@ -139,10 +140,12 @@ export class FirmwareUpdate {
 
   async presentUpdate(firmware: FirmwareRecord): Promise<void> {
     this.progress.moveTo('offered');
-    const alert = await this.alerts.create({
+    const alert = await (
+      await this.overlays.alerts()
+    ).create({
       header: '固件升级',
       subHeader: '时间: ' + dayjs(firmware.updatetime).format('YYYY-MM-DD HH:mm'),
-      message: firmware.remarks,
+      message: alertText(firmware.remarks),
       // Decided by how it closed: a cancel button's handler would also run on a tap outside.
       buttons: [
         { text: '取消', role: 'cancel' },
@@ -176,7 +179,9 @@ export class FirmwareUpdate {
     const identity = AppGlobals.BLUETOOTH_ID;
     const previousVersion = this.session.versions[1];
     this.progress.moveTo('preparing');
-    this.loading = await this.loadings.create({
+    this.loading = await (
+      await this.overlays.loadings()
+    ).create({
       message: '升级准备中,请稍后...',
       spinner: null,
       translucent: true,
@@ -251,7 +256,9 @@ export class FirmwareUpdate {
 
   async showFlashProgress(): Promise<void> {
     this.progress.showBar(0);
-    const alert = await this.alerts.create({
+    const alert = await (
+      await this.overlays.alerts()
+    ).create({
       header: '固件升级中',
       backdropDismiss: false,
       message: progressBar(this.progress.percent() ?? 0),
@@ -277,7 +284,9 @@ export class FirmwareUpdate {
 
   async presentToast(): Promise<void> {
     this.progress.moveTo('completing');
-    const alert = await this.alerts.create({
+    const alert = await (
+      await this.overlays.alerts()
+    ).create({
       backdropDismiss: false,
       cssClass: 'complete-alert',
       message: new IonicSafeString(

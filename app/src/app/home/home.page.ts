@@ -25,7 +25,7 @@ import { GAUGE_INK, themedTextColor } from '../services/theme/theme';
 import type { ThemeIdText } from '../services/core/theme-id';
 import { FirmwareUpdate } from './firmware-update';
 import { MeasurementPosition } from './measurement-position';
-import { MeasurementSession } from './measurement-session';
+import { GUEST_NOTE, GUEST_RESULT_NOTE, MeasurementSession } from './measurement-session';
 import { tallScreenOffset } from './measurement-rules';
 
 /** The measurement tab: connect the tester, run a breath test, see the result. */
@@ -50,6 +50,8 @@ export class HomePage implements AfterViewInit {
   /** What the gauge shows, in words, for screen readers and the class word. */
   readonly reading = this.canvas.reading;
   readonly classWords = ALCOHOL_CLASS_WORDS;
+  readonly guestNote = GUEST_NOTE;
+  readonly guestResultNote = GUEST_RESULT_NOTE;
 
   constructor() {
     // The firmware check follows the information frames from its creation on.

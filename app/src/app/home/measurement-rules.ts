@@ -1,5 +1,6 @@
 import { FULL_SCALE } from '../services/gauge/gauge-geometry';
 import { alcoholClass } from '../services/records/alcohol-class';
+import { BACKGROUND } from './home-backgrounds';
 
 /** Seconds before the start command leaves. */
 export const COUNTDOWN_SECONDS = 6;
@@ -9,13 +10,6 @@ export const LOCKOUT_SECONDS = 30;
 export const BLOW_TIMEOUT_IDLE_SECONDS = 8;
 /** The idle reminder comes this many seconds before the link drops. */
 export const REMINDER_AT_SECONDS = 10;
-
-export const BACKGROUND = {
-  default: 'assets/imgs/bg-default.png',
-  green: 'assets/imgs/bg-green.png',
-  yellow: 'assets/imgs/bg-yellow.png',
-  red: 'assets/imgs/bg-red.png',
-} as const;
 
 const CLASS_BACKGROUND = { safe: BACKGROUND.green, drinking: BACKGROUND.yellow, drunk: BACKGROUND.red } as const;
 

@@ -20,7 +20,7 @@ import type { GaugeView } from '../services/gauge/gauge-view';
 import { EventBus } from '../services/core/event-bus';
 import { FileTrasferService } from '../services/files/file-trasfer.service';
 import { FirmwareProgress } from '../services/tester/firmware-progress';
-import { BACKGROUND } from './measurement-rules';
+import { BACKGROUND } from './home-backgrounds';
 import { MeasurementPosition } from './measurement-position';
 import { BreathTestActivity } from '../services/tester/breath-test-activity';
 import { MeasurementSession } from './measurement-session';
@@ -188,6 +188,26 @@ describe('the measurement screen', () => {
     expect(session.bgImg()).toBe(BACKGROUND.default);
   });
 
+  it("shows a guest's result and keeps nothing of it, then takes the owner's next test as usual", async () => {
+    await connect();
+    tester.setReading(95);
+    session.toggleGuest();
+    expect(session.taker()).toBe('guest');
+    session.write();
+    await run(8000);
+    expect(gauge.last).toBe('value 95');
+    expect(session.latestResult()).toMatchObject({ value: 95, taker: 'guest' });
+    expect(session.taker()).toBe('owner');
+    expect(saved).toEqual([]);
+
+    await run(31_000);
+    tester.setReading(40);
+    session.write();
+    await run(8000);
+    expect(session.latestResult()).toMatchObject({ value: 40, taker: 'owner' });
+    expect(saved.map(({ value }) => value)).toEqual([40]);
+  });
+
   it('tells the rest of the app while a test runs, from the start tap to the result', async () => {
     const activity = TestBed.inject(BreathTestActivity);
     await connect();
@@ -229,7 +249,7 @@ describe('the measurement screen', () => {
     expect(saved.map((s) => s.value)).toEqual([value]);
     expect(toasts).toEqual(messages);
     // The estimate of when it is below the limits starts from the value shown.
-    expect(session.latestResult()).toEqual({ value, takenAt: new Date(Date.now()) });
+    expect(session.latestResult()).toEqual({ value, takenAt: new Date(Date.now()), taker: 'owner' });
   });
 
   it('refuses a start during the lockout, and connects first when nothing is connected', async () => {

@@ -1,8 +1,6 @@
 import { DestroyRef, Injectable, computed, effect, inject, signal } from '@angular/core';
 import { Router } from '@angular/router';
 import { INFORMATION_REQUEST, START_COMMAND, decodeFrame, testerUuids } from '@hv520/device';
-import { AlertController } from '@ionic/angular/alert-controller';
-import { LoadingController } from '@ionic/angular/loading-controller';
 import { NavController } from '@ionic/angular/nav-controller';
 import type { Subscription } from 'rxjs';
 import { AppPath } from '../app-paths';
@@ -35,7 +33,8 @@ import {
 } from './breath-test';
 import { IdleCountdown } from './idle-countdown';
 import { GPS_OFF, MeasurementPosition } from './measurement-position';
-import { BACKGROUND } from './measurement-rules';
+import { BACKGROUND } from './home-backgrounds';
+import { OverlayControllers } from '../services/core/overlay-controllers';
 
 const CONNECTED_PAUSE_MS = 300;
 const SECOND = 1000;
@@ -46,6 +45,13 @@ const SECOND = 1000;
  * the connect flow follows its loss.
  */
 export type LinkView = 'disconnected' | 'linking' | 'connected' | 'reSearching';
+
+/** Whose breath the next test takes: the phone's person, or a guest's, which is shown and never kept. */
+export type TestTaker = 'owner' | 'guest';
+
+/** Said while a guest's test is set up, and with its result. */
+export const GUEST_NOTE = '访客测试：结果只在此显示，不上传、不保存，不计入您的记录、报告和代谢速度';
+export const GUEST_RESULT_NOTE = '访客结果，未保存：不计入您的记录、报告和代谢速度';
 
 /**
  * The measurement screen's session: wires the breath test, the idle disconnection and the
@@ -58,7 +64,11 @@ export class MeasurementSession {
   readonly test = signal<BreathTestState>(IDLE);
   readonly bgImg = signal<string>(BACKGROUND.default);
   /** The last result taken on this screen, for the estimate of when it is likely below the limits. */
-  readonly latestResult = signal<{ readonly value: number; readonly takenAt: Date } | undefined>(undefined);
+  readonly latestResult = signal<
+    { readonly value: number; readonly takenAt: Date; readonly taker: TestTaker } | undefined
+  >(undefined);
+  /** Whose breath the next test takes; back to the owner after each result. */
+  readonly taker = signal<TestTaker>('owner');
   readonly position = inject(MeasurementPosition);
 
   readonly isConnected = computed(() => this.link() === 'connected' || this.link() === 'reSearching');
@@ -76,8 +86,7 @@ export class MeasurementSession {
   private readonly storage = inject(StorgeProvider);
   private readonly events = inject(EventBus);
   private readonly toaster = inject(Toaster);
-  private readonly alerts = inject(AlertController);
-  private readonly loadings = inject(LoadingController);
+  private readonly overlays = inject(OverlayControllers);
   private readonly nav = inject(NavController);
   private readonly router = inject(Router);
   private readonly device = inject(DEVICE_INFO);
@@ -221,6 +230,11 @@ export class MeasurementSession {
     );
   }
 
+  /** "访客测试": the next test is a guest's, or the owner's again. */
+  toggleGuest(): void {
+    this.taker.update((taker) => (taker === 'guest' ? 'owner' : 'guest'));
+  }
+
   /** Activity: the idle countdown starts over. */
   resetSleep(): void {
     this.idle.reset();
@@ -256,7 +270,11 @@ export class MeasurementSession {
       case 'result': {
         this.stopNotifications();
         const takenAt = new Date();
-        this.latestResult.set({ value: effect.value, takenAt });
+        const taker = this.taker();
+        this.taker.set('owner');
+        this.latestResult.set({ value: effect.value, takenAt, taker });
+        // A guest's reading is neither uploaded nor cached, and leaves the owner's reminder alone.
+        if (taker === 'guest') return;
         void this.soberReminders.newReading(takenAt);
         return void this.save(effect.value, effect.raw);
       }
@@ -276,7 +294,11 @@ export class MeasurementSession {
   }
 
   private onConnected(id: string): void {
-    if (!this.firmware.firmwareMode()) void this.alerts.getTop().then((alert) => alert?.dismiss());
+    if (!this.firmware.firmwareMode())
+      void this.overlays
+        .alerts()
+        .then((alerts) => alerts.getTop())
+        .then((alert) => alert?.dismiss());
     void this.toaster.show('设备连接成功');
     this.link.set('linking');
     clearTimeout(this.connectedPause);
@@ -306,8 +328,15 @@ export class MeasurementSession {
     this.canvas.restart('已断开连接');
     AppGlobals.BLUETOOTH_ID = '';
     this.bgImg.set(BACKGROUND.default);
-    void this.alerts.getTop().then((alert) => alert?.dismiss());
-    if (!this.firmware.firmwareMode()) void this.loadings.getTop().then((loading) => loading?.dismiss());
+    void this.overlays
+      .alerts()
+      .then((alerts) => alerts.getTop())
+      .then((alert) => alert?.dismiss());
+    if (!this.firmware.firmwareMode())
+      void this.overlays
+        .loadings()
+        .then((loadings) => loadings.getTop())
+        .then((loading) => loading?.dismiss());
     this.idle.stop();
     if (view === 'reSearching') void this.checkBle();
     else if (this.firmware.firmwareMode()) this.events.publish('ReConnect');
@@ -363,7 +392,9 @@ export class MeasurementSession {
   /** The tester heard no blow: the link drops in 8 s unless the person tests again. */
   private async blowTimeOut(): Promise<void> {
     this.idle.blowTimedOut();
-    this.remindAlert = await this.alerts.create({
+    this.remindAlert = await (
+      await this.overlays.alerts()
+    ).create({
       header: '等待超时',
       message: '仪器没有检测到吹气，是否重新测试?',
       backdropDismiss: false,
@@ -386,7 +417,9 @@ export class MeasurementSession {
       void this.fileTransfer.sendCustomNotice(NoticeId.IDLE_REMINDER, '设备断开提醒', '长时间未操作,设备即将断开连接');
       return;
     }
-    this.remindAlert = await this.alerts.create({
+    this.remindAlert = await (
+      await this.overlays.alerts()
+    ).create({
       header: '设备断开提醒',
       message: '您很长时间没有操作了,设备是否保持连接状态?',
       buttons: [
@@ -411,7 +444,9 @@ export class MeasurementSession {
   }
 
   private async askReSearch(): Promise<void> {
-    const alert = await this.alerts.create({
+    const alert = await (
+      await this.overlays.alerts()
+    ).create({
       header: '重新搜索',
       message: '您现在已经与一台设备连接,确定重新搜索吗?',
       buttons: [
@@ -429,7 +464,9 @@ export class MeasurementSession {
   }
 
   private async noTesterAlert(): Promise<void> {
-    const alert = await this.alerts.create({
+    const alert = await (
+      await this.overlays.alerts()
+    ).create({
       header: '未连接到测试仪?',
       message: '请检查测试仪是否打开?',
       buttons: ['确定'],

@@ -38,6 +38,7 @@ describe('LoginFlow', () => {
   let loadings: ReturnType<typeof fakeLoadingController>;
   let canGoBack: boolean;
   let wechat: {
+    configured: boolean;
     isInstalled: () => Promise<boolean>;
     authorise: ReturnType<typeof vi.fn>;
   };
@@ -70,6 +71,7 @@ describe('LoginFlow', () => {
     loadings = fakeLoadingController();
     canGoBack = true;
     wechat = {
+      configured: true,
       isInstalled: async () => true,
       authorise: vi.fn(async (_scope: string, state: string) => ({ code: 'wx-code', state })),
     };
@@ -292,6 +294,7 @@ describe('LoginFlow', () => {
         WECHAT_CHECK_FAILED_MESSAGE,
       ],
       ['WeChat is not installed', () => (wechat.isInstalled = async () => false), WECHAT_MISSING_MESSAGE],
+      ['the build has no WeChat ids of its own', () => (wechat.configured = false), '本版本未配置微信'],
       [
         'the user refuses',
         () => wechat.authorise.mockRejectedValue(new WechatError('refused', '用户拒绝授权')),

@@ -5,7 +5,7 @@ import { firstValueFrom } from 'rxjs';
 import { AppPath, phoneRegPath } from '../app-paths';
 import { injectGoBack } from '../go-back';
 import { DEVICE_INFO } from '../platform/device-info';
-import { WECHAT } from '../platform/wechat';
+import { WECHAT, WECHAT_NOT_CONFIGURED_MESSAGE } from '../platform/wechat';
 import { AuthService } from '../services/account/auth.service';
 import { CodeRequester } from '../services/account/code-requester';
 import { type Credentials, type SignInMode, signInProblem } from '../services/account/credential-rules';
@@ -76,6 +76,7 @@ export class LoginFlow {
    */
   async signInWithWechat(): Promise<void> {
     await this.wechatSignIn.run(async () => {
+      if (!this.wechat.configured) return this.show(WECHAT_NOT_CONFIGURED_MESSAGE);
       let installed: boolean;
       try {
         installed = await this.wechat.isInstalled();

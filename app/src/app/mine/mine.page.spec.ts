@@ -161,6 +161,61 @@ describe('MinePage', () => {
     }
   });
 
+  describe('the membership entry', () => {
+    const COMPLETE = { ...SIGNED_IN, isCompletedUserinfo: true };
+    const LATER = '2099-03-01 08:00:00';
+
+    it.each<[string, AuthUser | undefined, boolean, string[]]>([
+      ['nobody signed in', undefined, true, ['请先登录', 'forward /login']],
+      [
+        'a member with a complete profile',
+        { ...COMPLETE, isVip: true, vipDeadlineTime: LATER },
+        true,
+        ['forward /vip-center'],
+      ],
+      ['a non-member while purchases are open', { ...COMPLETE, isVip: false }, true, ['forward /member-center']],
+      ['a non-member while purchases are closed', { ...COMPLETE, isVip: false }, false, ['会员功能暂未开放']],
+    ])('%s: %j', async (_, user, isOpenVip, expected) => {
+      AppGlobals.AUTH_USER = user && { ...user };
+      AppGlobals.IS_OPEN_VIP = isOpenVip;
+      const tab = open();
+      tab.control('[data-control=membership]').click();
+      await vi.advanceTimersByTimeAsync(0);
+      expect(log).toEqual(expected);
+      AppGlobals.IS_OPEN_VIP = true;
+    });
+
+    it('shows the membership beside the name and follows "refresh" and the tab showing', () => {
+      vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'Date'], now: new Date('2027-02-27T12:00:00') });
+      const line = () => tab.view.querySelector('.membership')?.textContent?.trim();
+      AppGlobals.AUTH_USER = { ...COMPLETE, isVip: false };
+      const tab = open();
+      expect(line()).toBeUndefined();
+
+      Object.assign(AppGlobals.AUTH_USER, { isVip: true, vipDeadlineTime: '2027-03-01 08:00:00' });
+      events.publish('refresh');
+      tab.render();
+      expect(line()).toBe('会员 · 2027-03-01到期');
+
+      // The membership runs out while the tab is hidden: it reads so when the tab shows again.
+      vi.setSystemTime(new Date('2027-03-01T08:00:01'));
+      tab.render();
+      expect(line()).toBe('会员 · 2027-03-01到期');
+      tab.page.ionViewWillEnter();
+      tab.render();
+      expect(line()).toBe('会员已过期');
+
+      // The line leads where the entry does.
+      tab.control('.membership').click();
+      expect(log).toEqual(['forward /vip-center']);
+
+      AppGlobals.AUTH_USER = undefined;
+      events.publish('refresh');
+      tab.render();
+      expect(line()).toBeUndefined();
+    });
+  });
+
   it('opens the share sheet with a tap that does not close it again; the next tap does', () => {
     const fixture = TestBed.createComponent(TabWithSheet);
     fixture.detectChanges();

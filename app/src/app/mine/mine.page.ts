@@ -16,7 +16,16 @@ import { PermissionNotices } from '../services/core/permission-notices';
 import { Toaster } from '../services/core/toaster';
 import { FileTrasferService } from '../services/files/file-trasfer.service';
 import { mayOpenGallery } from './gallery-access';
-import { MINE_ENTRIES, type MineControl, defaultAvatar, mineTarget, nameLine } from './mine-controls';
+import {
+  MINE_ENTRIES,
+  type MineControl,
+  defaultAvatar,
+  membershipLine,
+  membershipState,
+  membershipTarget,
+  mineTarget,
+  nameLine,
+} from './mine-controls';
 import { SynchronizeOffer } from './synchronize-offer';
 
 const current = (): AuthUser => AppGlobals.AUTH_USER ?? {};
@@ -35,6 +44,8 @@ export class MinePage {
   readonly theme = signal(AppGlobals.THEME);
   readonly topClass = computed(() => 'top-' + this.theme());
   readonly name = computed(() => nameLine(this.user()));
+  /** Read again whenever the user changes or the tab shows, so that a membership that ran out reads so. */
+  readonly membership = computed(() => membershipLine(membershipState(this.user())));
   /** The avatar's address, unless it could not be loaded; the theme's picture otherwise. */
   readonly avatar = computed(() => {
     const url = this.user().avatar;
@@ -77,8 +88,10 @@ export class MinePage {
 
   async tap(control: MineControl, event: Event): Promise<void> {
     // The favourites ask the process-wide record, the others the tab's.
-    const signedIn = isSignedIn(control === 'collect' ? AppGlobals.AUTH_USER : this.user());
-    const target = mineTarget(control, signedIn);
+    const target =
+      control === 'membership'
+        ? membershipTarget(AppGlobals.AUTH_USER, AppGlobals.IS_OPEN_VIP)
+        : mineTarget(control, isSignedIn(control === 'collect' ? AppGlobals.AUTH_USER : this.user()));
     switch (target.kind) {
       case 'theme-popover':
         return this.openTheme(event);
@@ -88,6 +101,8 @@ export class MinePage {
         // The opening tap must not reach the sheet's own tap-to-close.
         event.stopPropagation();
         return this.shareSheet.open();
+      case 'toast':
+        return void this.toaster.show(target.toast);
       case 'screen':
         if (target.toast) void this.toaster.show(target.toast);
         await this.nav.navigateForward(target.path);

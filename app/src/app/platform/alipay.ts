@@ -21,8 +21,13 @@ export class AlipayError extends Error {
   }
 }
 
+/** What the controls say when the build carries no Alipay app id of the maker's own. */
+export const ALIPAY_NOT_CONFIGURED_MESSAGE = '本版本未配置支付宝';
+
 /** Alipay's app payment. */
 export interface AlipayPort {
+  /** False when this build has no Alipay app id of its own: then nothing is asked of Alipay. */
+  readonly configured: boolean;
   /**
    * Hands the signed order text to Alipay unchanged. Resolves with the success callback's
    * result, whatever its status; rejects with `AlipayError` on the failure callback. Alipay

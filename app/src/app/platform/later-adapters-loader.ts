@@ -1,4 +1,5 @@
 import { InjectionToken, signal } from '@angular/core';
+import type { PayerToken } from './sim/payment-sandbox';
 import type { SimulatedFacilities } from './sim/simulated-facilities';
 import type { SimulatedWorld, SimulatorScript } from './sim/simulated-world';
 import type { WebAppLifecycle } from './web/web-app-lifecycle';
@@ -7,6 +8,9 @@ export type LaterAdapterClasses = typeof import('./later-adapters');
 
 /** The simulated world, for the developer panel; there once the later adapters have loaded. */
 export const SIMULATED_WORLD = new InjectionToken<SimulatedWorld>('SimulatedWorld');
+
+/** The signed-in user's token, for the simulated wallets, which pay that user's orders only. */
+export const PAYER_TOKEN = new InjectionToken<PayerToken>('PayerToken');
 
 /** An adapter of the later chunk was asked for before the chunk had loaded. */
 export class AdaptersNotLoadedError extends Error {
@@ -33,6 +37,7 @@ export class LaterAdapters {
     private readonly lifecycle: WebAppLifecycle,
     private readonly importClasses: () => Promise<LaterAdapterClasses> = () => import('./later-adapters'),
     private readonly page: ScriptHolder = globalThis as ScriptHolder,
+    private readonly payerToken?: PayerToken,
   ) {
     this.page.hv520sim = new Proxy(
       {},
@@ -53,7 +58,7 @@ export class LaterAdapters {
     this.loading ??= this.importClasses().then(
       (classes) => {
         this.classes = classes;
-        this.simulator = new classes.SimulatedFacilities(this.lifecycle);
+        this.simulator = new classes.SimulatedFacilities(this.lifecycle, this.payerToken);
         this.page.hv520sim = this.simulator.world.script();
         this.loaded.set(true);
       },

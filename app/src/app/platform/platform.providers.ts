@@ -31,7 +31,7 @@ import { VIBRATION } from './vibration';
 import { WECHAT } from './wechat';
 import { CONSENT_GATE, ConsentGate } from './consent/consent-gate';
 import { behindConsentGate } from './consent/gated-providers';
-import { LaterAdapters, SIMULATED_WORLD } from './later-adapters-loader';
+import { LaterAdapters, PAYER_TOKEN, SIMULATED_WORLD } from './later-adapters-loader';
 import { PLATFORM_READY } from './platform-ready';
 import { WebAppLifecycle } from './web/web-app-lifecycle';
 import { WebAppControl } from './web/web-app-control';
@@ -82,7 +82,13 @@ function browserAdapters(scriptable: boolean): Provider[] {
     { provide: WebAppLifecycle, useFactory: () => new WebAppLifecycle() },
     {
       provide: LaterAdapters,
-      useFactory: () => new LaterAdapters(inject(WebAppLifecycle), undefined, scriptable ? undefined : {}),
+      useFactory: () =>
+        new LaterAdapters(
+          inject(WebAppLifecycle),
+          undefined,
+          scriptable ? undefined : {},
+          inject(PAYER_TOKEN, { optional: true }) ?? undefined,
+        ),
     },
     {
       provide: PLATFORM_READY,

@@ -23,8 +23,13 @@ export class QqError extends Error {
   }
 }
 
+/** What the controls say when the build carries no QQ app id of the maker's own. */
+export const QQ_NOT_CONFIGURED_MESSAGE = '本版本未配置QQ';
+
 /** The QQ SDK: installed check and sharing. */
 export interface QqPort {
+  /** False when this build has no QQ app id of its own: then nothing is asked of QQ. */
+  readonly configured: boolean;
   /** Rejects when the check itself fails. */
   isInstalled(): Promise<boolean>;
   /** Resolves when QQ reports the share done; rejects with `QqError` otherwise. */

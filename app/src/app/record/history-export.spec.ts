@@ -6,7 +6,7 @@ import { DEVICE_INFO } from '../platform/device-info';
 import { SHARE, type ShareOutcome, type ShareRequest } from '../platform/share';
 import { AppGlobals } from '../services/core/app-globals';
 import { CachePolicy, type ListResult } from '../services/core/envelope';
-import { AlRecordService } from '../services/records/al-record.service';
+import { RecordHistoryService } from '../services/records/record-history.service';
 import { EXPORT_FAILED, HistoryExport, NOTHING_TO_EXPORT, pngFromDataUrl } from './history-export';
 import type { HistoryRow } from './record-history';
 
@@ -56,7 +56,7 @@ describe('HistoryExport', () => {
         HistoryExport,
         toastsInto(toasts),
         {
-          provide: AlRecordService,
+          provide: RecordHistoryService,
           useValue: { queryMeasures: answer('queryMeasures'), queryByDevice: answer('queryByDevice') },
         },
         { provide: DEVICE_INFO, useValue: { platform: 'android', getId: async () => 'phone-1' } },

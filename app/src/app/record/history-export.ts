@@ -10,7 +10,7 @@ import { AppGlobals } from '../services/core/app-globals';
 import { isSignedIn } from '../services/core/auth-user';
 import { CachePolicy } from '../services/core/envelope';
 import { Toaster } from '../services/core/toaster';
-import { AlRecordService } from '../services/records/al-record.service';
+import { RecordHistoryService } from '../services/records/record-history.service';
 import { recordsCsv } from '../services/records/records-csv';
 import { allPages } from './all-pages';
 import { ALL_TIME, NO_DEVICE_ID } from './history-loader';
@@ -41,7 +41,7 @@ export function pngFromDataUrl(dataUrl: string): Blob {
  */
 @Injectable()
 export class HistoryExport {
-  private readonly records = inject(AlRecordService);
+  private readonly records = inject(RecordHistoryService);
   private readonly device = inject(DEVICE_INFO);
   private readonly share = inject(SHARE);
   private readonly toaster = inject(Toaster);

@@ -3,7 +3,7 @@ import { TestBed } from '@angular/core/testing';
 import { Subject } from 'rxjs';
 import { AppGlobals } from '../services/core/app-globals';
 import { DEVICE_INFO } from '../platform/device-info';
-import { AlRecordService } from '../services/records/al-record.service';
+import { RecordHistoryService } from '../services/records/record-history.service';
 import { CachePolicy, type ListResult } from '../services/core/envelope';
 import { EventBus } from '../services/core/event-bus';
 import { APPLY_DELAY_MS, HistoryLoader, SETTLE_DELAY_MS } from './history-loader';
@@ -45,7 +45,7 @@ describe('HistoryLoader', () => {
     TestBed.configureTestingModule({
       providers: [
         {
-          provide: AlRecordService,
+          provide: RecordHistoryService,
           useValue: { queryMeasures: call('queryMeasures'), queryByDevice: call('queryByDevice') },
         },
         { provide: DEVICE_INFO, useValue: { platform: 'android', getId: async () => deviceId } },

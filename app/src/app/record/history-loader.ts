@@ -2,7 +2,7 @@ import { DestroyRef, Injectable, computed, inject, signal } from '@angular/core'
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { AppGlobals } from '../services/core/app-globals';
 import { DEVICE_INFO } from '../platform/device-info';
-import { AlRecordService } from '../services/records/al-record.service';
+import { RecordHistoryService } from '../services/records/record-history.service';
 import { isSignedIn } from '../services/core/auth-user';
 import { CachePolicy } from '../services/core/envelope';
 import { EventBus } from '../services/core/event-bus';
@@ -24,7 +24,7 @@ export const SETTLE_DELAY_MS = 1000;
  */
 @Injectable()
 export class HistoryLoader {
-  private readonly records = inject(AlRecordService);
+  private readonly records = inject(RecordHistoryService);
   private readonly device = inject(DEVICE_INFO);
   private readonly destroyRef = inject(DestroyRef);
   private readonly timers = new Set<ReturnType<typeof setTimeout>>();

@@ -85,6 +85,8 @@ export function recordChartOption(
     },
     series: [
       {
+        // Named, so that setting the chart again keeps the bars rather than drawing them anew.
+        id: 'records',
         name: CHART_TITLE,
         type: 'bar',
         barWidth: '60%',

@@ -17,11 +17,13 @@ import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { SoberCard } from '../components/sober-card/sober-card';
 import { instantOf } from '../services/core/utils';
+import { EliminationRateService } from '../services/safety/elimination-rate.service';
 import { soberEstimate } from '../services/safety/sober-estimate';
 import { type RecordChartOption, echarts } from './echarts-parts';
 import { HistoryExport } from './history-export';
 import { HistoryLoader } from './history-loader';
-import { CLASS_KEY, recordChartOption, spokenRecord } from './record-chart';
+import { CLASS_KEY, recordChartOption, spokenRecord, tooltipValue } from './record-chart';
+import { onBars, soberCurve, withSoberCurve } from './sober-curve';
 
 /** The data tab: the measurement history as a bar chart, loaded page by page. */
 @Component({
@@ -40,6 +42,7 @@ export class RecordPage implements AfterViewInit {
   readonly spoken = spokenRecord;
   private readonly destroyRef = inject(DestroyRef);
   private readonly actionSheets = inject(ActionSheetController);
+  private readonly rate = inject(EliminationRateService).rate;
   private chart?: echarts.ECharts;
 
   /** The newest record, while it may still be above the safe limit: its estimate shows under the chart. */
@@ -48,7 +51,7 @@ export class RecordPage implements AfterViewInit {
     const reading = Number(row?.measureResult);
     const takenAt = instantOf(row?.createtime);
     if (!row || row.measureResult === null || !Number.isFinite(reading) || takenAt === -Infinity) return undefined;
-    const [safe] = soberEstimate(reading, new Date(takenAt)).limits;
+    const [safe] = soberEstimate(reading, new Date(takenAt), this.rate()).limits;
     return safe.kind === 'estimated' && safe.latest.getTime() > Date.now()
       ? { reading, takenAt: new Date(takenAt) }
       : undefined;
@@ -57,7 +60,17 @@ export class RecordPage implements AfterViewInit {
   constructor() {
     effect(() => {
       const view = this.history.view();
-      if (view) this.chart?.setOption(recordChartOption(view.alRecords.data, view.sameYear, view.window));
+      if (!view) return;
+      const rows = view.alRecords.data;
+      const option = recordChartOption(rows, view.sameYear, view.window);
+      // After a result, the expected fall from it follows the bars.
+      const newest = this.newest();
+      const curve = newest ? soberCurve(newest.reading, newest.takenAt, this.rate()) : [];
+      // A chart that drew the curve keeps no trace of it once it is gone.
+      this.chart?.setOption(
+        withSoberCurve(option, rows.length, curve, (index) => tooltipValue(rows[index]?.measureResult)),
+        { replaceMerge: ['series'] },
+      );
     });
     effect(() => {
       if (this.history.showLoading()) this.chart?.showLoading();
@@ -74,7 +87,7 @@ export class RecordPage implements AfterViewInit {
     sizes.observe(element);
     chart.on('datazoom', () => {
       const [zoom] = (chart.getOption() as RecordChartOption).dataZoom as { startValue: number; endValue: number }[];
-      this.history.zoomed({ start: zoom.startValue, end: zoom.endValue });
+      this.history.zoomed(onBars({ start: zoom.startValue, end: zoom.endValue }, this.history.alRecords().data.length));
     });
     this.destroyRef.onDestroy(() => {
       sizes.disconnect();

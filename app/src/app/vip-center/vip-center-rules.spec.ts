@@ -1,6 +1,6 @@
 import type { AuthUser } from '../services/core/auth-user';
 import { NO_PRODUCTS } from '../services/membership/purchase-flow';
-import { RENEWAL_CLOSED, assessment, friendDate, knobLeft, renewal } from './vip-center-rules';
+import { RENEWAL_CLOSED, assessment, friendDate, knobLeft, renewal, shownDeadline } from './vip-center-rules';
 
 const NOW = new Date(2027, 0, 15, 12, 0, 0);
 const member = (fields: Partial<AuthUser>): AuthUser => ({ usercode: 'u1', isVip: true, ...fields });
@@ -57,5 +57,21 @@ describe('the VIP center', () => {
     ['not a time', ''],
   ])('shows the end %s as "%s"', (time, shown) => {
     expect(friendDate(time)).toBe(shown);
+  });
+
+  it.each([
+    [
+      'a renewal the report has not caught up with',
+      '2027-04-01 08:00:00',
+      '2027-03-01 08:00:00',
+      '2027-04-01 08:00:00',
+    ],
+    ['a report newer than the stored user', '2027-03-01 08:00:00', '2027-04-01 08:00:00', '2027-04-01 08:00:00'],
+    ['no report yet', '2027-03-01 08:00:00', undefined, '2027-03-01 08:00:00'],
+    ['a user without an end', '', '2027-03-01 08:00:00', '2027-03-01 08:00:00'],
+    ['an end that cannot be read', 'soon', '2027-03-01 08:00:00', '2027-03-01 08:00:00'],
+    ['neither', undefined, undefined, ''],
+  ])('the card shows, for %s, the later end', (_, user, report, shown) => {
+    expect(shownDeadline(user, report)).toBe(shown);
   });
 });

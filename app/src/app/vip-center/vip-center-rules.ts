@@ -33,3 +33,12 @@ export function friendDate(time: string | undefined): string {
   const instant = dayjs(time);
   return instant.isValid() ? instant.format('YYYY-MM-DD') : '';
 }
+
+/**
+ * The membership's end the card shows: the later of the user's, which a purchase changes at once,
+ * and the report's, which follows when the report is read again.
+ */
+export function shownDeadline(userDeadline: string | undefined, reportDeadline: string | undefined): string {
+  const times = [userDeadline, reportDeadline].filter((time): time is string => !!time && dayjs(time).isValid());
+  return times.sort((a, b) => dayjs(a).valueOf() - dayjs(b).valueOf()).at(-1) ?? '';
+}

@@ -1,4 +1,4 @@
-import { Component, DestroyRef, inject, signal } from '@angular/core';
+import { Component, DestroyRef, computed, inject, signal } from '@angular/core';
 import { firstValueFrom } from 'rxjs';
 import { IonBackButton } from '@ionic/angular/ion-back-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
@@ -24,7 +24,7 @@ import { HEALTH_TIP, type MemberReport } from '../services/membership/member-rep
 import { PurchaseFlows } from '../services/membership/purchase-flows';
 import { VipService } from '../services/membership/vip.service';
 import { ThemeColors } from '../services/theme/theme';
-import { assessment, friendDate, knobLeft, renewal } from './vip-center-rules';
+import { assessment, friendDate, knobLeft, renewal, shownDeadline } from './vip-center-rules';
 
 /** How long after the app comes back from WeChat without its answer the order's result is fetched. */
 export const VIP_CENTER_RESUME_MS = 600;
@@ -49,6 +49,7 @@ export class VipCenterPage {
   readonly report = signal<MemberReport>({});
   readonly state = signal<SheetState>('down');
   readonly getFriendTime = friendDate;
+  readonly deadline = computed(() => shownDeadline(this.user().vipDeadlineTime, this.report().vipDeadlineTime));
   readonly knobLeft = knobLeft;
 
   private readonly nav = inject(NavController);
@@ -78,7 +79,8 @@ export class VipCenterPage {
         const current = AppGlobals.AUTH_USER;
         if (isSignedIn(current)) {
           this.user.set({ ...current });
-          void this.requestData();
+          // The screen stays, with what it shows, when only the reload fails.
+          void this.requestData(false);
         } else {
           this.user.set({});
         }
@@ -99,8 +101,8 @@ export class VipCenterPage {
     if (isSignedIn(current)) this.user.set({ ...current });
   }
 
-  /** The member's report; without one the screen has nothing to show and closes. */
-  async requestData(): Promise<void> {
+  /** The member's report; without one at the opening the screen has nothing to show and closes. */
+  async requestData(leaveOnFailure = true): Promise<void> {
     const answer = await firstValueFrom(this.vip.getVipReport());
     if (answer.code === SUCCESS && answer.data) {
       this.report.set(answer.data);
@@ -109,7 +111,7 @@ export class VipCenterPage {
     this.toaster.show(answer.msg);
     // A rejected session is signed out, which leaves this screen itself.
     if (rejectsUser(answer.code, isSignedIn(AppGlobals.AUTH_USER))) return;
-    if (this.leaving) return;
+    if (!leaveOnFailure || this.leaving) return;
     this.leaving = true;
     await this.goBack();
   }

@@ -42,6 +42,18 @@ describe('WelcomePage', () => {
     expect(navigations).toEqual(['root /tabs/home']);
   });
 
+  it('fetches the home tab picture first once its own picture has shown, once', () => {
+    const created = vi.spyOn(document, 'createElement');
+    const page = TestBed.createComponent(WelcomePage).componentInstance;
+    page.pictureSettled();
+    page.pictureSettled();
+    const pictures = created.mock.results.map((r) => r.value as HTMLElement).filter((e) => e.tagName === 'IMG');
+    expect(pictures).toHaveLength(1);
+    expect((pictures[0] as HTMLImageElement).src).toMatch(/\/assets\/imgs\/bg-default\.png$/);
+    expect((pictures[0] as HTMLImageElement).fetchPriority).toBe('high');
+    created.mockRestore();
+  });
+
   it('stops the ring when left early', () => {
     const fixture = TestBed.createComponent(WelcomePage);
     fixture.destroy();

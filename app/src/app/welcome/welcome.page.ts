@@ -3,6 +3,7 @@ import { IonContent } from '@ionic/angular/ion-content';
 import { NavController } from '@ionic/angular/nav-controller';
 import { AppPath } from '../app-paths';
 import { FirstScreen } from '../first-screen';
+import { BACKGROUND } from '../home/home-backgrounds';
 import { StorgeProvider } from '../services/core/storge.provider';
 import { ThemeId, type ThemeIdText } from '../services/core/theme-id';
 
@@ -22,6 +23,7 @@ export class WelcomePage {
 
   private readonly nav = inject(NavController);
   private readonly firstScreen = inject(FirstScreen);
+  private nextPicture?: HTMLImageElement;
   private readonly timer = setTimeout(() => void this.nav.navigateRoot(''), WELCOME_MS);
 
   constructor() {
@@ -35,8 +37,16 @@ export class WelcomePage {
     });
   }
 
-  /** The picture is up (or will not come): what start-up put off may begin. */
+  /**
+   * The picture is up (or will not come): what start-up put off may begin, and the home tab's picture, its largest,
+   * is fetched ahead of that work, so that it is there when the tab opens.
+   */
   pictureSettled(): void {
+    if (!this.nextPicture) {
+      this.nextPicture = document.createElement('img');
+      this.nextPicture.fetchPriority = 'high';
+      this.nextPicture.src = BACKGROUND.default;
+    }
     this.firstScreen.markShown();
   }
 

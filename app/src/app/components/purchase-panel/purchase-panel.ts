@@ -1,11 +1,13 @@
-import { Component, computed, input } from '@angular/core';
+import { Component, computed, inject, input } from '@angular/core';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonSpinner } from '@ionic/angular/ion-spinner';
+import { ModalController } from '@ionic/angular/modal-controller';
 import { addIcons } from 'ionicons';
 import { checkmarkCircle, ellipseOutline } from 'ionicons/icons';
 import { ALIPAY_PAY, type PayType, type PurchaseFlow, WECHAT_PAY } from '../../services/membership/purchase-flow';
 import { type VipProduct, hasPromotion, isFreeProduct, shownPrice } from '../../services/membership/vip-product';
 import type { ThemeColor } from '../../services/theme/theme';
+import { VipAgreementPage } from '../vip-agreement/vip-agreement';
 
 /** The selected product's fill. */
 export const SELECTED_PRODUCT = 'rgb(255, 182, 81)';
@@ -37,6 +39,7 @@ export class PurchasePanel {
   readonly hasPromotion = hasPromotion;
   readonly shownPrice = shownPrice;
   readonly selectedFill = SELECTED_PRODUCT;
+  private readonly modals = inject(ModalController);
 
   constructor() {
     addIcons({ checkmarkCircle, ellipseOutline });
@@ -58,6 +61,10 @@ export class PurchasePanel {
 
   tickColor(): string {
     return this.flow().isAgree() ? this.colors().baseColor : UNTICKED;
+  }
+
+  openAgreement(): Promise<void> {
+    return VipAgreementPage.show(this.modals);
   }
 
   label(product: VipProduct): string {

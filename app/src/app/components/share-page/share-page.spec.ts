@@ -62,6 +62,20 @@ describe('SharePage', () => {
     expect(view.querySelector('.sheet')!.getAttribute('aria-hidden')).toBe('true');
   });
 
+  it('draws the targets and their pictures from its first showing on, then keeps them', () => {
+    sheet.close();
+    const fresh = TestBed.createComponent(SharePage);
+    const pictures = () => (fresh.nativeElement as HTMLElement).querySelectorAll('img').length;
+    fresh.detectChanges();
+    expect(pictures()).toBe(0);
+    sheet.open();
+    fresh.detectChanges();
+    expect(pictures()).toBe(4);
+    sheet.close();
+    fresh.detectChanges();
+    expect(pictures()).toBe(4);
+  });
+
   it.each([
     ['微信好友', 'wechat session'],
     ['朋友圈', 'wechat timeline'],

@@ -1,4 +1,4 @@
-import { Component, inject } from '@angular/core';
+import { Component, inject, linkedSignal } from '@angular/core';
 import { InvitationService } from '../../services/content/invitation.service';
 import { ShareSheet } from './share-sheet';
 
@@ -30,6 +30,11 @@ export const SHARE_TARGETS: readonly ShareTarget[] = [
 export class SharePage {
   readonly sheet = inject(ShareSheet);
   readonly targets = SHARE_TARGETS;
+  /** The targets (and their pictures) are drawn with the sheet's first showing, then kept for its slide. */
+  readonly drawn = linkedSignal<boolean, boolean>({
+    source: this.sheet.shown,
+    computation: (shown, previous) => shown || (previous?.value ?? false),
+  });
   private readonly invitations = inject(InvitationService);
 
   /** Taps inside the app's view close the sheet; the simulator's controls around it do not. */

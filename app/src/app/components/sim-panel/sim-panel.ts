@@ -7,7 +7,6 @@ import {
   type WorldSnapshot,
   testerUuids,
 } from '@hv520/device';
-import { ModalController } from '@ionic/angular/modal-controller';
 import { DEVICE_INFO } from '../../platform/device-info';
 import { insideNativeShell } from '../../platform/native/native-shell';
 import type { LoggedFrame } from '../../platform/sim/simulated-world';
@@ -20,6 +19,7 @@ import { MediaPermissionsSection } from './media-permissions-section';
 import { LocationSection } from './location-section';
 import { PaymentSection } from './payment-section';
 import { SocialAppsSection } from './social-apps-section';
+import { OverlayControllers } from '../../services/core/overlay-controllers';
 
 type TesterView = WorldSnapshot['testers'][number] & { qr?: string };
 
@@ -62,7 +62,7 @@ export class SimPanel {
   readonly frameText = frameText;
 
   private readonly blu = inject(BluService);
-  private readonly modals = inject(ModalController);
+  private readonly overlays = inject(OverlayControllers);
   private readonly platform = inject(DEVICE_INFO).platform;
   private readonly qrCodes = new Map<string, string>();
 
@@ -81,13 +81,15 @@ export class SimPanel {
 
   toggle(): void {
     this.open.update((open) => !open);
+    if (this.open()) this.refresh();
   }
 
   refresh(): void {
     const snapshot = this.world!.central.snapshot();
     this.snapshot.set(snapshot);
     this.testers.set(snapshot.testers.map((t) => ({ ...t, qr: this.qrCodes.get(t.identity) })));
-    for (const tester of snapshot.testers) void this.drawQr(tester.identity);
+    // The QR codes (and their library) wait until someone opens the panel.
+    if (this.open()) for (const tester of snapshot.testers) void this.drawQr(tester.identity);
   }
 
   addTester(): void {
@@ -118,7 +120,7 @@ export class SimPanel {
   chooseAndConnect(): void {
     this.linkMessage.set('扫描中…');
     this.open.set(false);
-    this.blu.scan((devices) => BlueDevicePage.choose(this.modals, devices));
+    this.blu.scan(async (devices) => BlueDevicePage.choose(await this.overlays.modals(), devices));
   }
 
   async send(command: 'start' | 'information'): Promise<void> {

@@ -11,6 +11,7 @@ export const INSTALL_STATES: readonly { value: SimInstallState; label: string }[
   { value: 'installed', label: '已安装' },
   { value: 'missing', label: '未安装' },
   { value: 'check-fails', label: '检测失败' },
+  { value: 'unconfigured', label: '本版本未配置' },
 ];
 
 export const AUTH_OUTCOMES: readonly { value: SimAuthOutcome; label: string }[] = [

@@ -1,14 +1,22 @@
 import { Component, computed, inject, input } from '@angular/core';
-import { AlertController } from '@ionic/angular/alert-controller';
 import { NavController } from '@ionic/angular/nav-controller';
 import { AppPath } from '../../app-paths';
 import { SAFE_LIMIT } from '../../services/records/alcohol-class';
 import { PermissionNotices } from '../../services/core/permission-notices';
 import { Toaster } from '../../services/core/toaster';
+import { POPULATION_ELIMINATION_RATE } from '@hv520/contract/elimination-rate';
+import { EliminationRateService } from '../../services/safety/elimination-rate.service';
 import { soberEstimate } from '../../services/safety/sober-estimate';
-import { AT_LEAST_NOTE, ESTIMATE_WARNING, clockText, limitLines } from '../../services/safety/sober-estimate-text';
+import {
+  AT_LEAST_NOTE,
+  ESTIMATE_WARNING,
+  clockText,
+  limitLines,
+  rateBasis,
+} from '../../services/safety/sober-estimate-text';
 import { SoberReminderService } from '../../services/safety/sober-reminder.service';
 import { WayHomeService } from '../../services/safety/way-home.service';
+import { OverlayControllers } from '../../services/core/overlay-controllers';
 
 export const WAY_HOME_CAPTION = '叫代驾 / 出租车';
 export const WAY_HOME_NOT_SET = '请先在“我的 → 设置 → 代驾 / 出租车”中填写电话号码或网址';
@@ -26,19 +34,24 @@ export class SoberCard {
   /** mg/100ml */
   readonly reading = input.required<number>();
   readonly takenAt = input.required<Date>();
+  /** A guest's reading: the population's rate, and neither reminder nor the person's own rate. */
+  readonly guest = input(false);
 
   readonly warning = ESTIMATE_WARNING;
   readonly atLeastNote = AT_LEAST_NOTE;
   readonly wayHomeCaption = WAY_HOME_CAPTION;
 
+  private readonly learnt = inject(EliminationRateService).rate;
   private readonly reminders = inject(SoberReminderService);
   private readonly wayHome = inject(WayHomeService);
   private readonly toaster = inject(Toaster);
   private readonly notices = inject(PermissionNotices);
-  private readonly alerts = inject(AlertController);
+  private readonly overlays = inject(OverlayControllers);
   private readonly nav = inject(NavController);
 
-  readonly estimate = computed(() => soberEstimate(this.reading(), this.takenAt()));
+  private readonly rate = computed(() => (this.guest() ? POPULATION_ELIMINATION_RATE : this.learnt()));
+  readonly basis = computed(() => rateBasis(this.rate(), this.guest()));
+  readonly estimate = computed(() => soberEstimate(this.reading(), this.takenAt(), this.rate()));
   readonly lines = computed(() => limitLines(this.estimate(), new Date()));
   readonly aboveSafe = computed(() => this.reading() > SAFE_LIMIT);
   /** The estimate below the safe limit, while its likely time is still ahead. */
@@ -46,7 +59,7 @@ export class SoberCard {
     const [safe] = this.estimate().limits;
     return safe.kind === 'estimated' && safe.likely.getTime() > Date.now() ? safe : undefined;
   });
-  readonly canRemind = computed(() => this.safeEstimate() !== undefined);
+  readonly canRemind = computed(() => !this.guest() && this.safeEstimate() !== undefined);
   /** The reminder set for this reading, as "HH:mm". */
   readonly reminderSet = computed(() => {
     const reminder = this.reminders.reminder();
@@ -77,7 +90,9 @@ export class SoberCard {
       this.toaster.show('无法打开，请检查设置中的电话号码或网址');
       return;
     }
-    const alert = await this.alerts.create({
+    const alert = await (
+      await this.overlays.alerts()
+    ).create({
       header: '还没有设置代驾或出租车',
       message: WAY_HOME_NOT_SET,
       buttons: [

@@ -12,7 +12,7 @@ import { QQ } from '../qq';
 import { QR_SCANNER } from '../qr-scanner';
 import { WECHAT } from '../wechat';
 import { WebQrScanner } from '../web/web-qr-scanner';
-import { nativeDeviceAdapters, qrScanner } from './device-adapters';
+import { nativeDeviceAdapters, qrScanner, wechatRegistration } from './device-adapters';
 import { NativeAlipay } from './native-alipay';
 import { NativeCamera } from './native-camera';
 import { NativeFileOpener } from './native-file-opener';
@@ -50,6 +50,28 @@ describe('nativeDeviceAdapters', () => {
     [false, WebQrScanner],
   ])('reads QR codes with the ML Kit scanner only where the shell has it (%s)', (inShell, adapter) => {
     expect(qrScanner(inShell)).toBeInstanceOf(adapter);
+  });
+
+  it("registers WeChat only with ids of the maker's own", () => {
+    const settings = {
+      wechatAppId: 'wx0123456789abcdef',
+      wechatUniversalLink: 'https://www.hv520.cn/app/',
+      qqAppId: '100000000',
+      alipayAppId: '2000000000000000',
+    };
+    expect(wechatRegistration(settings)).toEqual({
+      appId: 'wx0123456789abcdef',
+      universalLink: 'https://www.hv520.cn/app/',
+    });
+    expect(wechatRegistration({ ...settings, wechatAppId: 'wx0000000000000000' })).toBeUndefined();
+  });
+
+  it.each<[string, ProviderToken<{ configured: boolean }>]>([
+    ['WeChat', WECHAT],
+    ['QQ', QQ],
+    ['Alipay', ALIPAY],
+  ])('leaves %s unconfigured with the committed placeholders', (_sdk, token) => {
+    expect(injector().get<{ configured: boolean }>(token).configured).toBe(false);
   });
 
   it('provides a QR scanner', () => {

@@ -8,6 +8,7 @@ import { FileTransfer } from '@capacitor/file-transfer';
 import { Filesystem } from '@capacitor/filesystem';
 import { Geolocation } from '@capacitor/geolocation';
 import { InAppBrowser } from '@capacitor/inappbrowser';
+import { CapacitorWechat } from '@capgo/capacitor-wechat';
 import nativeSettings from '../../../../native-settings.json';
 import { environment } from '../../../environments/environment';
 import { ALIPAY } from '../alipay';
@@ -36,13 +37,23 @@ import { NativeLocation } from './native-location';
 import { NativeMediaPermissions } from './native-media-permissions';
 import { NativeQq } from './native-qq';
 import { NativeQrScanner } from './native-qr-scanner';
-import { NativeWechat } from './native-wechat';
+import { NativeWechat, type WechatRegistration } from './native-wechat';
+import { type NativeSettings, sdkSetup } from './sdk-settings';
 
 /** The Baidu map's reverse geocoding gives positions their address, where the build has the map's key. */
 function positionAddress(): AddressLookup | undefined {
   if (!environment.BAIDU_MAP_AK) return undefined;
   const loader = new BaiduMapLoader(environment.BAIDU_MAP_AK);
   return baiduAddress(() => loader.load());
+}
+
+/** What this build has of WeChat, QQ and Alipay, from the settings the native projects carry. */
+const sdks = sdkSetup(nativeSettings);
+
+/** WeChat's ids, when the build has ids of its own. */
+export function wechatRegistration(settings: NativeSettings): WechatRegistration | undefined {
+  if (!sdkSetup(settings).wechat) return undefined;
+  return { appId: settings.wechatAppId, universalLink: settings.wechatUniversalLink };
 }
 
 /**
@@ -73,9 +84,9 @@ export function nativeDeviceAdapters(): Provider[] {
     { provide: QR_SCANNER, useFactory: () => qrScanner() },
     { provide: LOCATION, useFactory: () => new NativeLocation(Geolocation, positionAddress()) },
     { provide: IN_APP_BROWSER, useFactory: () => new NativeInAppBrowser(InAppBrowser) },
-    // WeChat Pay on Android names the app's WeChat id, the one the projects carry.
-    { provide: WECHAT, useFactory: () => new NativeWechat(undefined, nativeSettings.wechatAppId) },
-    { provide: QQ, useFactory: () => new NativeQq() },
-    { provide: ALIPAY, useFactory: () => new NativeAlipay() },
+    { provide: WECHAT, useFactory: () => new NativeWechat(CapacitorWechat, wechatRegistration(nativeSettings)) },
+    // The QQ and Alipay plugins read their ids from the projects, written from the same settings.
+    { provide: QQ, useFactory: () => new NativeQq(sdks.qq) },
+    { provide: ALIPAY, useFactory: () => new NativeAlipay(sdks.alipay) },
   ];
 }

@@ -1,4 +1,4 @@
-import { AlipayError, type AlipayPort, type AlipayResult } from '../alipay';
+import { ALIPAY_NOT_CONFIGURED_MESSAGE, AlipayError, type AlipayPort, type AlipayResult } from '../alipay';
 
 /** What the Alipay plugin hands to either callback. */
 export interface AlipayAnswer {
@@ -25,11 +25,18 @@ function isAnswer(value: unknown): value is AlipayAnswer {
   return typeof value === 'object' && value !== null && 'resultStatus' in value;
 }
 
-/** Alipay's app payment through its Cordova plugin's global object, looked up at each call. */
+/**
+ * Alipay's app payment through its Cordova plugin's global object, looked up at each call. Without
+ * an app id of the maker's own (`configured` false) a payment fails without a word to Alipay.
+ */
 export class NativeAlipay implements AlipayPort {
-  constructor(private readonly lookup: () => AlipayGlobal | undefined = alipayGlobal) {}
+  constructor(
+    readonly configured: boolean,
+    private readonly lookup: () => AlipayGlobal | undefined = alipayGlobal,
+  ) {}
 
   pay(orderInfo: string): Promise<AlipayResult> {
+    if (!this.configured) return Promise.reject(new AlipayError(undefined, ALIPAY_NOT_CONFIGURED_MESSAGE));
     const alipay = this.lookup();
     if (!alipay) return Promise.reject(new AlipayError(undefined, 'Alipay is not installed'));
     return new Promise((resolve, reject) =>

@@ -1,4 +1,4 @@
-import { QqError, type QqNews, type QqPort, type QqScene } from '../qq';
+import { QqError, type QqNews, QQ_NOT_CONFIGURED_MESSAGE, type QqPort, type QqScene } from '../qq';
 
 type Failed = (reason: unknown) => void;
 
@@ -32,13 +32,18 @@ export function qqGlobal(): QqGlobal | undefined {
 
 /**
  * The QQ SDK through its Cordova plugin's global object, looked up at each call. Without the
- * plugin QQ counts as not installed, and a share fails.
+ * plugin, or without an app id of the maker's own (`configured` false), QQ counts as not
+ * installed and a share fails, without a word to QQ: the plugin registers the app id with the SDK
+ * at its first call.
  */
 export class NativeQq implements QqPort {
-  constructor(private readonly lookup: () => QqGlobal | undefined = qqGlobal) {}
+  constructor(
+    readonly configured: boolean,
+    private readonly lookup: () => QqGlobal | undefined = qqGlobal,
+  ) {}
 
   isInstalled(): Promise<boolean> {
-    const qq = this.lookup();
+    const qq = this.configured ? this.lookup() : undefined;
     if (!qq) return Promise.resolve(false);
     return new Promise((resolve) =>
       qq.checkClientInstalled(
@@ -50,6 +55,7 @@ export class NativeQq implements QqPort {
   }
 
   share(news: QqNews, scene: QqScene): Promise<void> {
+    if (!this.configured) return Promise.reject(new QqError('failed', QQ_NOT_CONFIGURED_MESSAGE));
     const qq = this.lookup();
     if (!qq) return Promise.reject(new QqError('failed', 'QQ is not installed'));
     const request: QqNewsRequest = {

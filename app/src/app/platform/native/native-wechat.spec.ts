@@ -1,128 +1,167 @@
-import { type Callbacks, pending } from '../../../testing/cordova-callbacks';
-import { WechatError } from '../wechat';
-import { NativeWechat, type WechatGlobal } from './native-wechat';
+import type { WechatMessage } from '../wechat';
+import { NativeWechat, type WechatPlugin } from './native-wechat';
 
-function fakeWechat() {
-  const answers = pending();
-  const wechat = {
-    Scene: { SESSION: 0, TIMELINE: 1 },
-    Type: { WEBPAGE: 7 },
-    isInstalled: vi.fn((done: (answer: boolean | number) => void, failed: (reason: unknown) => void) =>
-      answers.calls.push({ done: done as Callbacks['done'], failed }),
-    ),
-    auth: vi.fn((_scope: string, _state: string, done: Callbacks['done'], failed: Callbacks['failed']) =>
-      answers.calls.push({ done, failed }),
-    ),
-    share: vi.fn((_request: unknown, done: Callbacks['done'], failed: Callbacks['failed']) =>
-      answers.calls.push({ done, failed }),
-    ),
-    sendPaymentRequest: vi.fn((_request: unknown, done: Callbacks['done'], failed: Callbacks['failed']) =>
-      answers.calls.push({ done, failed }),
-    ),
+const REGISTRATION = { appId: 'wx0123456789abcdef', universalLink: 'https://www.hv520.cn/app/' };
+
+/** The plugin as `@capgo/capacitor-wechat` defines it, answering what each test sets. */
+function fakePlugin() {
+  return {
+    initialize: vi.fn<WechatPlugin['initialize']>(async () => undefined),
+    isInstalled: vi.fn<WechatPlugin['isInstalled']>(async () => ({ installed: true })),
+    auth: vi.fn<WechatPlugin['auth']>(async (options) => ({ code: 'C1', state: options.state })),
+    share: vi.fn<WechatPlugin['share']>(async () => undefined),
+    sendPaymentRequest: vi.fn<WechatPlugin['sendPaymentRequest']>(async () => undefined),
   };
-  return { wechat, answers, global: wechat as unknown as WechatGlobal };
 }
 
-const PAGE = {
-  title: '澄杯',
-  description: '饮酒管家',
-  thumb: 'https://x.test/logo.png',
-  webpageUrl: 'https://x.test/',
-};
+/** A rejection as Capacitor hands it over: a message, and on Android WeChat's error code. */
+function pluginError(message: string, code?: string): Error {
+  return Object.assign(new Error(message), code === undefined ? {} : { code });
+}
 
 describe('NativeWechat', () => {
-  it.each([
-    [1, true],
-    [0, false],
-    [true, true],
-    [false, false],
-  ])('reads the installed answer %s as %s', async (answer, installed) => {
-    const { global, answers } = fakeWechat();
-    const result = new NativeWechat(() => global).isInstalled();
-    answers.last().done(answer);
-    expect(await result).toBe(installed);
+  it('registers the app id and universal link once, at the first request and not before', async () => {
+    const plugin = fakePlugin();
+    const wechat = new NativeWechat(plugin, REGISTRATION);
+    expect(plugin.initialize).not.toHaveBeenCalled();
+    await wechat.isInstalled();
+    await wechat.share({ kind: 'text', text: 'hi' }, 'session');
+    expect(plugin.initialize).toHaveBeenCalledTimes(1);
+    expect(plugin.initialize).toHaveBeenCalledWith(REGISTRATION);
+    expect(plugin.initialize.mock.invocationCallOrder[0]).toBeLessThan(plugin.isInstalled.mock.invocationCallOrder[0]);
   });
 
-  it('counts WeChat as not installed while its plugin is missing, and refuses requests', async () => {
-    const wechat = new NativeWechat(() => undefined);
+  it('tries the registration again after it failed, and fails the installed check meanwhile', async () => {
+    const plugin = fakePlugin();
+    plugin.initialize.mockRejectedValueOnce(pluginError('Failed to initialize the WeChat SDK.'));
+    const wechat = new NativeWechat(plugin, REGISTRATION);
+    await expect(wechat.isInstalled()).rejects.toThrow();
+    expect(await wechat.isInstalled()).toBe(true);
+    expect(plugin.initialize).toHaveBeenCalledTimes(2);
+  });
+
+  it.each([true, false])('reads the installed answer %s', async (installed) => {
+    const plugin = fakePlugin();
+    plugin.isInstalled.mockResolvedValue({ installed });
+    expect(await new NativeWechat(plugin, REGISTRATION).isInstalled()).toBe(installed);
+  });
+
+  it('asks nothing of WeChat in a build without ids of its own', async () => {
+    const plugin = fakePlugin();
+    const wechat = new NativeWechat(plugin, undefined);
+    expect(wechat.configured).toBe(false);
     expect(await wechat.isInstalled()).toBe(false);
-    await expect(wechat.authorise('snsapi_userinfo', '_1')).rejects.toMatchObject({ kind: 'failed' });
-    await expect(wechat.share(PAGE, 'session')).rejects.toBeInstanceOf(WechatError);
+    for (const request of [
+      () => wechat.authorise('snsapi_userinfo', '_1'),
+      () => wechat.share({ kind: 'text', text: 'hi' }, 'timeline'),
+      () => wechat.pay({ partnerId: 'p', prepayId: 'w', nonce: 'n', timestamp: '1', sign: 's' }),
+    ]) {
+      await expect(request()).rejects.toMatchObject({
+        name: 'WechatError',
+        kind: 'failed',
+        message: '本版本未配置微信',
+      });
+    }
+    for (const method of Object.values(plugin)) expect(method).not.toHaveBeenCalled();
   });
 
-  it('looks the plugin up at each call, as it appears only once the shell is ready', async () => {
-    const shell: { Wechat?: WechatGlobal } = {};
-    const wechat = new NativeWechat(() => shell.Wechat);
-    expect(await wechat.isInstalled()).toBe(false);
-    const { global, answers } = fakeWechat();
-    shell.Wechat = global;
-    const result = wechat.isInstalled();
-    answers.last().done(1);
-    expect(await result).toBe(true);
+  it('authorises with the scope and the state, and hands back the code and the state WeChat returned', async () => {
+    const plugin = fakePlugin();
+    const answer = await new NativeWechat(plugin, REGISTRATION).authorise('snsapi_userinfo', '_1700000000000');
+    expect(plugin.auth).toHaveBeenCalledWith({ scope: 'snsapi_userinfo', state: '_1700000000000' });
+    expect(answer).toEqual({ code: 'C1', state: '_1700000000000' });
   });
 
-  it('hands back the code and state of an authorisation', async () => {
-    const { global, wechat: plugin, answers } = fakeWechat();
-    const result = new NativeWechat(() => global).authorise('snsapi_userinfo', '_1700000000000');
-    expect(plugin.auth).toHaveBeenCalledWith(
-      'snsapi_userinfo',
-      '_1700000000000',
-      expect.any(Function),
-      expect.any(Function),
-    );
-    answers.last().done({ code: 'C1', state: '_1700000000000', country: 'CN' });
-    expect(await result).toEqual({ code: 'C1', state: '_1700000000000' });
+  it('gives an empty state when WeChat returned none, which no sign-in accepts', async () => {
+    const plugin = fakePlugin();
+    plugin.auth.mockResolvedValue({ code: 'C1' });
+    expect(await new NativeWechat(plugin, REGISTRATION).authorise('snsapi_userinfo', '_1')).toEqual({
+      code: 'C1',
+      state: '',
+    });
   });
 
-  it.each([
-    ['用户点击取消并返回', 'cancelled'],
-    ['授权失败', 'refused'],
-    ['发送请求失败', 'failed'],
-    ['未安装微信', 'failed'],
-  ])('reads the failure %s as %s', async (reason, kind) => {
-    const { global, answers } = fakeWechat();
-    const result = new NativeWechat(() => global).authorise('snsapi_userinfo', '_1');
-    answers.last().failed(reason);
-    await expect(result).rejects.toMatchObject({ name: 'WechatError', kind, message: reason });
-  });
-
-  it.each([
-    ['session', 0],
-    ['timeline', 1],
-  ] as const)('shares a web page to the %s scene', async (scene, code) => {
-    const { global, wechat: plugin, answers } = fakeWechat();
-    const result = new NativeWechat(() => global).share(PAGE, scene);
-    answers.last().done();
-    await result;
-    expect(plugin.share.mock.calls[0][0]).toEqual({
-      message: {
+  const link: WechatMessage = {
+    kind: 'link',
+    title: '澄杯',
+    description: '饮酒管家',
+    thumb: 'https://x.test/logo.png',
+    webpageUrl: 'https://x.test/a',
+  };
+  it.each<[string, WechatMessage, 'session' | 'timeline', object]>([
+    ['text to a chat', { kind: 'text', text: '澄杯' }, 'session', { scene: 0, type: 'text', text: '澄杯' }],
+    [
+      'a link to the timeline',
+      link,
+      'timeline',
+      {
+        scene: 1,
+        type: 'link',
         title: '澄杯',
         description: '饮酒管家',
-        thumb: 'https://x.test/logo.png',
-        media: { type: 7, webpageUrl: 'https://x.test/' },
+        link: 'https://x.test/a',
+        thumbUrl: 'https://x.test/logo.png',
       },
-      scene: code,
+    ],
+    [
+      'a link without a thumbnail to a chat',
+      { ...link, thumb: '' } as WechatMessage,
+      'session',
+      { scene: 0, type: 'link', title: '澄杯', description: '饮酒管家', link: 'https://x.test/a' },
+    ],
+    [
+      'a picture to the timeline',
+      { kind: 'picture', picture: 'https://x.test/card.png' },
+      'timeline',
+      { scene: 1, type: 'image', imageUrl: 'https://x.test/card.png' },
+    ],
+  ])('shares %s', async (_case, message, scene, options) => {
+    const plugin = fakePlugin();
+    await new NativeWechat(plugin, REGISTRATION).share(message, scene);
+    expect(plugin.share).toHaveBeenCalledWith(options);
+  });
+
+  it('pays with the prepay order and the APP payment package "Sign=WXPay"', async () => {
+    const plugin = fakePlugin();
+    await new NativeWechat(plugin, REGISTRATION).pay({
+      partnerId: '1900000109',
+      prepayId: 'wx201410272009395522657a690389285100',
+      nonce: '5K8264ILTKCH16CQ2502SI8ZNMTM67VS',
+      timestamp: '1412000000',
+      sign: 'C380BEC2BFD727A4B6845133519F3AD6',
+    });
+    expect(plugin.sendPaymentRequest).toHaveBeenCalledWith({
+      partnerId: '1900000109',
+      prepayId: 'wx201410272009395522657a690389285100',
+      nonceStr: '5K8264ILTKCH16CQ2502SI8ZNMTM67VS',
+      timeStamp: '1412000000',
+      package: 'Sign=WXPay',
+      sign: 'C380BEC2BFD727A4B6845133519F3AD6',
     });
   });
 
-  it('sends the payment request with the app id when it has one, and reports a cancelled payment', async () => {
-    const { global, wechat: plugin, answers } = fakeWechat();
-    const request = { partnerId: 'P1', prepayId: 'wx1', nonce: 'n1', timestamp: '1700000000', sign: 'S1' };
-    const result = new NativeWechat(() => global, 'wxapp').pay(request);
-    expect(plugin.sendPaymentRequest.mock.calls[0][0]).toEqual({
-      appid: 'wxapp',
-      mch_id: 'P1',
-      prepay_id: 'wx1',
-      nonce: 'n1',
-      timestamp: '1700000000',
-      sign: 'S1',
-    });
-    answers.last().failed('用户点击取消并返回');
-    await expect(result).rejects.toMatchObject({ kind: 'cancelled' });
-
-    const paid = new NativeWechat(() => global).pay(request);
-    expect(plugin.sendPaymentRequest.mock.calls[1][0]).not.toHaveProperty('appid');
-    answers.last().done();
-    await expect(paid).resolves.toBeUndefined();
+  it.each([
+    ['Android cancel', pluginError('User cancelled', '-2'), 'cancelled', '用户取消'],
+    ['iOS cancel', pluginError('User cancelled the WeChat operation.'), 'cancelled', '用户取消'],
+    ['Android refusal', pluginError('Authorization denied', '-4'), 'refused', '用户拒绝授权'],
+    ['iOS refusal', pluginError('Authorization denied.'), 'refused', '用户拒绝授权'],
+    ['another failure', pluginError('WeChat error (-1)', '-1'), 'failed', 'WeChat error (-1)'],
+    [
+      'WeChat missing',
+      pluginError('WeChat is not installed on this device.'),
+      'failed',
+      'WeChat is not installed on this device.',
+    ],
+  ])('reads the %s as %s', async (_case, reason, kind, message) => {
+    const plugin = fakePlugin();
+    const wechat = new NativeWechat(plugin, REGISTRATION);
+    for (const method of [plugin.auth, plugin.share, plugin.sendPaymentRequest]) method.mockRejectedValue(reason);
+    for (const request of [
+      () => wechat.authorise('snsapi_userinfo', '_1'),
+      () => wechat.share(link, 'session'),
+      () => wechat.pay({ partnerId: 'p', prepayId: 'w', nonce: 'n', timestamp: '1', sign: 's' }),
+    ]) {
+      await expect(request()).rejects.toMatchObject({ name: 'WechatError', kind, message });
+    }
   });
 });

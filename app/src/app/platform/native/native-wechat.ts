@@ -1,123 +1,135 @@
+import type { CapacitorWechatPlugin, WechatShareOptions } from '@capgo/capacitor-wechat';
 import {
   type WechatAuthorisation,
   WechatError,
   type WechatFailureKind,
+  type WechatMessage,
+  WECHAT_NOT_CONFIGURED_MESSAGE,
   type WechatPayRequest,
   type WechatPort,
   type WechatScene,
-  type WechatWebPage,
 } from '../wechat';
 
-type Failed = (reason: unknown) => void;
+/** The part of the WeChat plugin (`@capgo/capacitor-wechat`) the app uses. */
+export type WechatPlugin = Pick<
+  CapacitorWechatPlugin,
+  'initialize' | 'isInstalled' | 'auth' | 'share' | 'sendPaymentRequest'
+>;
 
-/** A web page message as the WeChat plugin takes it. */
-export interface WechatShareRequest {
-  message: {
-    title: string;
-    description: string;
-    thumb: string;
-    media: { type: number; webpageUrl: string };
-  };
-  scene: number;
+/** The app's ids at WeChat: the app id, and the universal link WeChat returns through on iOS. */
+export interface WechatRegistration {
+  appId: string;
+  universalLink: string;
 }
 
-/** A WeChat Pay request as the WeChat plugin takes it. */
-export interface WechatPaymentRequest {
-  appid?: string;
-  mch_id: string;
-  prepay_id: string;
-  nonce: string;
-  timestamp: string;
-  sign: string;
-}
+/** The scenes as the plugin numbers them (WeChat's own WXSceneSession and WXSceneTimeline). */
+const SCENES: Readonly<Record<WechatScene, number>> = { session: 0, timeline: 1 };
 
-/** The part of the WeChat plugin's global object (cordova-plugin-wechat's `Wechat`) the app uses. */
-export interface WechatGlobal {
-  Scene: { SESSION: number; TIMELINE: number };
-  Type: { WEBPAGE: number };
-  /** Android answers 1 or 0, iOS true or false. */
-  isInstalled(installed: (answer: boolean | number) => void, failed: Failed): void;
-  auth(scope: string, state: string, done: (response: { code: string; state?: string }) => void, failed: Failed): void;
-  share(request: WechatShareRequest, done: () => void, failed: Failed): void;
-  sendPaymentRequest(request: WechatPaymentRequest, done: () => void, failed: Failed): void;
-}
+/** The package WeChat Pay's APP payment names; the SDK refuses a payment without it. */
+export const WECHAT_PAY_PACKAGE = 'Sign=WXPay';
 
-/** The plugin's failure texts that are not plain failures. */
-const FAILURE_KINDS: Readonly<Record<string, WechatFailureKind>> = {
-  用户点击取消并返回: 'cancelled',
-  授权失败: 'refused',
+/** WeChat's own error codes, which the plugin passes on Android as the rejection's code. */
+const FAILURE_CODES: Readonly<Record<string, WechatFailureKind>> = { '-2': 'cancelled', '-4': 'refused' };
+/** The texts people see for those; other failures keep the plugin's text. */
+const FAILURE_TEXTS: Readonly<Record<WechatFailureKind, string | undefined>> = {
+  cancelled: '用户取消',
+  refused: '用户拒绝授权',
+  failed: undefined,
 };
 
 function wechatError(reason: unknown): WechatError {
-  const text = typeof reason === 'string' ? reason : ((reason as Error)?.message ?? String(reason));
-  return new WechatError(FAILURE_KINDS[text] ?? 'failed', text);
+  if (reason instanceof WechatError) return reason;
+  const { message, code } = (reason ?? {}) as { message?: unknown; code?: unknown };
+  const text = typeof message === 'string' ? message : String(reason);
+  // iOS rejects with a text only: "User cancelled the WeChat operation.", "Authorization denied."
+  const kind =
+    FAILURE_CODES[String(code)] ?? (/cancel/i.test(text) ? 'cancelled' : /denied/i.test(text) ? 'refused' : 'failed');
+  return new WechatError(kind, FAILURE_TEXTS[kind] ?? text);
 }
 
-/** The plugin's global object, which appears once the shell is ready. */
-export function wechatGlobal(): WechatGlobal | undefined {
-  return (globalThis as { Wechat?: WechatGlobal }).Wechat;
+/** A message in the plugin's terms; an empty thumbnail is left out, as iOS fails on it. */
+export function shareOptions(message: WechatMessage, scene: number): WechatShareOptions {
+  switch (message.kind) {
+    case 'text':
+      return { scene, type: 'text', text: message.text };
+    case 'picture':
+      return { scene, type: 'image', imageUrl: message.picture };
+    case 'link':
+      return {
+        scene,
+        type: 'link',
+        title: message.title,
+        description: message.description,
+        link: message.webpageUrl,
+        ...(message.thumb ? { thumbUrl: message.thumb } : {}),
+      };
+  }
 }
 
 /**
- * The WeChat SDK through its Cordova plugin's global object, looked up at each call. Without
- * the plugin WeChat counts as not installed, and every request fails.
+ * The WeChat SDK through its Capacitor plugin. Without ids of the maker's own (`registration`
+ * undefined) WeChat counts as not installed and every request fails, without a word to WeChat.
  */
 export class NativeWechat implements WechatPort {
-  constructor(
-    private readonly lookup: () => WechatGlobal | undefined = wechatGlobal,
-    /** The app's id at WeChat, which the plugin's Android payment asks for; empty leaves it out. */
-    private readonly appId = '',
-  ) {}
+  readonly configured: boolean;
+  private registered?: Promise<void>;
 
-  isInstalled(): Promise<boolean> {
-    const wechat = this.lookup();
-    if (!wechat) return Promise.resolve(false);
-    return new Promise((resolve, reject) =>
-      wechat.isInstalled(
-        (answer) => resolve(answer === true || Number(answer) === 1),
-        (reason) => reject(wechatError(reason)),
-      ),
-    );
+  constructor(
+    private readonly plugin: WechatPlugin,
+    private readonly registration: WechatRegistration | undefined,
+  ) {
+    this.configured = registration !== undefined;
+  }
+
+  async isInstalled(): Promise<boolean> {
+    if (!this.registration) return false;
+    await this.register(this.registration);
+    return (await this.plugin.isInstalled()).installed === true;
   }
 
   authorise(scope: string, state: string): Promise<WechatAuthorisation> {
-    return this.call((wechat, done, failed) =>
-      wechat.auth(scope, state, (response) => done({ code: response.code, state: response.state ?? '' }), failed),
-    );
+    return this.request(async () => {
+      const answer = await this.plugin.auth({ scope, state });
+      return { code: answer.code, state: answer.state ?? '' };
+    });
   }
 
-  share(page: WechatWebPage, scene: WechatScene): Promise<void> {
-    return this.call((wechat, done, failed) => {
-      const request: WechatShareRequest = {
-        message: {
-          title: page.title,
-          description: page.description,
-          thumb: page.thumb,
-          media: { type: wechat.Type.WEBPAGE, webpageUrl: page.webpageUrl },
-        },
-        scene: scene === 'timeline' ? wechat.Scene.TIMELINE : wechat.Scene.SESSION,
-      };
-      wechat.share(request, () => done(), failed);
-    });
+  share(message: WechatMessage, scene: WechatScene): Promise<void> {
+    return this.request(() => this.plugin.share(shareOptions(message, SCENES[scene])));
   }
 
   pay(request: WechatPayRequest): Promise<void> {
-    return this.call((wechat, done, failed) => {
-      const payment: WechatPaymentRequest = {
-        ...(this.appId ? { appid: this.appId } : {}),
-        mch_id: request.partnerId,
-        prepay_id: request.prepayId,
-        nonce: request.nonce,
-        timestamp: request.timestamp,
+    return this.request(() =>
+      this.plugin.sendPaymentRequest({
+        partnerId: request.partnerId,
+        prepayId: request.prepayId,
+        nonceStr: request.nonce,
+        timeStamp: request.timestamp,
+        package: WECHAT_PAY_PACKAGE,
         sign: request.sign,
-      };
-      wechat.sendPaymentRequest(payment, () => done(), failed);
-    });
+      }),
+    );
   }
 
-  private call<T>(run: (wechat: WechatGlobal, done: (value: T) => void, failed: Failed) => void): Promise<T> {
-    const wechat = this.lookup();
-    if (!wechat) return Promise.reject(new WechatError('failed', '未安装微信'));
-    return new Promise<T>((resolve, reject) => run(wechat, resolve, (reason) => reject(wechatError(reason))));
+  /**
+   * The one place the SDK is registered, at the first request rather than at start, so that
+   * nothing reaches WeChat before the person uses it. A failed registration is tried again.
+   */
+  private register(registration: WechatRegistration): Promise<void> {
+    this.registered ??= this.plugin.initialize(registration).catch((error: unknown) => {
+      this.registered = undefined;
+      throw error;
+    });
+    return this.registered;
+  }
+
+  private async request<T>(run: () => Promise<T>): Promise<T> {
+    if (!this.registration) throw new WechatError('failed', WECHAT_NOT_CONFIGURED_MESSAGE);
+    try {
+      await this.register(this.registration);
+      return await run();
+    } catch (error) {
+      throw wechatError(error);
+    }
   }
 }

@@ -1,5 +1,6 @@
 import type { WebAppLifecycle } from '../web/web-app-lifecycle';
 import { ObservableCentral } from './observable-central';
+import type { PayerToken } from './payment-sandbox';
 import { SimQrScanner } from './sim-qr-scanner';
 import { SimulatedMap } from './simulated-map';
 import { SimulatedWorld } from './simulated-world';
@@ -12,8 +13,8 @@ export class SimulatedFacilities {
   readonly world: SimulatedWorld;
   readonly central: ObservableCentral;
 
-  constructor(lifecycle: WebAppLifecycle) {
-    const world = (this.world = new SimulatedWorld(lifecycle));
+  constructor(lifecycle: WebAppLifecycle, payerToken?: PayerToken) {
+    const world = (this.world = new SimulatedWorld(lifecycle, payerToken));
     this.central = new ObservableCentral(world.central, (id, value) => world.logFrame(id, value));
   }
 

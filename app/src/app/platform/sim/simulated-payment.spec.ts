@@ -38,7 +38,7 @@ describe('the simulated payment apps', () => {
     phases = [];
     lifecycle.onPause(() => phases.push('pause'));
     lifecycle.onResume(() => phases.push('resume'));
-    const sandbox = new PaymentSandbox();
+    const sandbox = new PaymentSandbox(() => 'token-of-the-payer');
     wechat = new SimulatedWechat(new ShareLog(), new SimulatedPayment(lifecycle), sandbox);
     alipay = new SimulatedAlipay(new SimulatedPayment(lifecycle), sandbox);
     server.answer('dev/pay-sandbox/W-1/pay', SETTLED);
@@ -63,6 +63,8 @@ describe('the simulated payment apps', () => {
     ['cancel', '余额不足', false, { state: 'rejected', value: new WechatError('cancelled', '用户取消') }],
     ['paid-no-answer', '', true, { state: 'pending' }],
     ['unpaid-no-answer', '', false, { state: 'pending' }],
+    // WeChat has no "processing" or "unknown" answer.
+    ['processing', '', true, { state: 'resolved', value: undefined }],
   ])(
     'WeChat, %s (message "%s"): the app goes to the background and back; paid: %s',
     async (outcome, message, paid, answer) => {
@@ -70,6 +72,8 @@ describe('the simulated payment apps', () => {
       wechat.payment.failMessage = message;
       expect(await payAndReturn(() => wechat.pay(REQUEST))).toEqual(answer);
       expect(settled()).toEqual(paid ? ['POST /api/dev/pay-sandbox/W-1/pay'] : []);
+      // The wallet pays as its user: the back-end's sandbox settles only that user's orders.
+      expect(server.hits.map((hit) => hit.headers['apptoken'])).toEqual(paid ? ['token-of-the-payer'] : []);
     },
   );
 
@@ -93,6 +97,8 @@ describe('the simulated payment apps', () => {
     ['cancel', '余额不足', false, { state: 'resolved', value: expect.objectContaining({ resultStatus: '6001' }) }],
     ['paid-no-answer', '', true, { state: 'pending' }],
     ['unpaid-no-answer', '', false, { state: 'pending' }],
+    ['processing', '', true, { state: 'resolved', value: expect.objectContaining({ resultStatus: '8000' }) }],
+    ['unknown', '', true, { state: 'resolved', value: expect.objectContaining({ resultStatus: '6004' }) }],
   ])(
     'Alipay, %s (message "%s"): the app goes to the background and back; paid: %s',
     async (outcome, message, paid, answer) => {
@@ -116,6 +122,26 @@ describe('the simulated payment apps', () => {
     server.answer('dev/pay-sandbox/A-1/pay', answer);
     await expect(wechat.pay(REQUEST)).rejects.toEqual(new WechatError('failed', message));
     await expect(alipay.pay(ORDER_TEXT)).resolves.toMatchObject({ resultStatus: '4000', result: failure(message) });
+  });
+
+  it('holds the notification of a payment until asked, then sends it', async () => {
+    wechat.payment.outcome = 'success';
+    alipay.payment.outcome = 'processing';
+    const sandbox = new PaymentSandbox();
+    sandbox.holding = true;
+    const late = {
+      wechat: new SimulatedWechat(new ShareLog(), wechat.payment, sandbox),
+      alipay: new SimulatedAlipay(alipay.payment, sandbox),
+    };
+    await late.wechat.pay(REQUEST);
+    await expect(late.alipay.pay(ORDER_TEXT)).resolves.toMatchObject({ resultStatus: '8000' });
+    expect(settled()).toEqual([]);
+    expect(sandbox.heldOrders()).toEqual(['W-1', 'A-1']);
+
+    server.answer('dev/pay-sandbox/A-1/pay', { status: 404, body: { code: 404, msg: '订单不存在' } });
+    await expect(sandbox.settleHeld()).resolves.toEqual(['W-1']);
+    expect(settled()).toEqual(['POST /api/dev/pay-sandbox/W-1/pay', 'POST /api/dev/pay-sandbox/A-1/pay']);
+    expect(sandbox.heldOrders()).toEqual([]);
   });
 
   it('pays no order that the sandbox did not make', async () => {

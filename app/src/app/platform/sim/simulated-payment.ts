@@ -1,8 +1,20 @@
-/** What the person does in the simulated provider's app, chosen before paying. */
-export type SimPayOutcome = 'success' | 'fail' | 'cancel' | 'paid-no-answer' | 'unpaid-no-answer';
+/**
+ * What the person does in the simulated provider's app, chosen before paying. "processing" and
+ * "unknown" pay the order, and Alipay then answers "8000" (processing) or "6004" (result unknown);
+ * WeChat has no such answers and reports them as paid.
+ */
+export type SimPayOutcome =
+  'success' | 'fail' | 'cancel' | 'paid-no-answer' | 'unpaid-no-answer' | 'processing' | 'unknown';
 
 /** What the simulated provider's app answers when the person comes back. */
-export type SimPayAnswer = { kind: 'paid' } | { kind: 'failed'; message: string } | { kind: 'cancelled' };
+export type SimPayAnswer =
+  | { kind: 'paid' }
+  | { kind: 'failed'; message: string }
+  | { kind: 'cancelled' }
+  | { kind: 'processing' }
+  | { kind: 'unknown' };
+
+const PAYS: readonly SimPayOutcome[] = ['success', 'paid-no-answer', 'processing', 'unknown'];
 
 /** How long the person stays in the provider's app. */
 export const SIM_PAYMENT_MS = 300;
@@ -32,18 +44,27 @@ export class SimulatedPayment {
     await new Promise((resolve) => setTimeout(resolve, SIM_PAYMENT_MS));
     let answer: SimPayAnswer;
     try {
-      if (outcome === 'success' || outcome === 'paid-no-answer') await settle();
-      answer =
-        outcome === 'fail'
-          ? { kind: 'failed', message: failMessage }
-          : outcome === 'cancel'
-            ? { kind: 'cancelled' }
-            : { kind: 'paid' };
+      if (PAYS.includes(outcome)) await settle();
+      answer = answerOf(outcome, failMessage);
     } catch (error) {
       answer = { kind: 'failed', message: error instanceof Error ? error.message : '' };
     }
     this.app.resume();
     if (outcome === 'paid-no-answer' || outcome === 'unpaid-no-answer') return new Promise<never>(() => undefined);
     return answer;
+  }
+}
+
+function answerOf(outcome: SimPayOutcome, failMessage: string): SimPayAnswer {
+  switch (outcome) {
+    case 'fail':
+      return { kind: 'failed', message: failMessage };
+    case 'cancel':
+      return { kind: 'cancelled' };
+    case 'processing':
+    case 'unknown':
+      return { kind: outcome };
+    default:
+      return { kind: 'paid' };
   }
 }

@@ -1,12 +1,15 @@
 import type { QqNews, QqPort, QqScene } from '../qq';
 import { QqError } from '../qq';
-import type { WechatAuthorisation, WechatPayRequest, WechatPort, WechatScene, WechatWebPage } from '../wechat';
+import type { WechatAuthorisation, WechatMessage, WechatPayRequest, WechatPort, WechatScene } from '../wechat';
 import { WechatError } from '../wechat';
 import type { PaymentSandbox } from './payment-sandbox';
 import type { SimulatedPayment } from './simulated-payment';
 
-/** Whether the simulated phone has the app, or the installed check itself fails. */
-export type SimInstallState = 'installed' | 'missing' | 'check-fails';
+/**
+ * Whether the simulated phone has the app, or the installed check itself fails; or the simulated
+ * build has no ids of its own for it, as a phone build with the placeholder settings.
+ */
+export type SimInstallState = 'installed' | 'missing' | 'check-fails' | 'unconfigured';
 /** What the simulated WeChat answers to an authorisation request. */
 export type SimAuthOutcome = 'authorise' | 'cancel' | 'refuse' | 'fail' | 'wrong-state';
 /** What the simulated app answers to a share. */
@@ -47,9 +50,31 @@ export class ShareLog {
   }
 }
 
+/** What a WeChat message shows, in the share log's terms. */
+function sharedContent(message: WechatMessage): Pick<SharedItem, 'title' | 'description' | 'picture' | 'url'> {
+  switch (message.kind) {
+    case 'link':
+      return {
+        title: message.title,
+        description: message.description,
+        picture: message.thumb,
+        url: message.webpageUrl,
+      };
+    case 'text':
+      return { title: '', description: message.text, picture: '', url: '' };
+    case 'picture':
+      return { title: '', description: '', picture: message.picture, url: '' };
+  }
+}
+
 /** WeChat as the simulated phone has it; a person or a test chooses each answer. */
 export class SimulatedWechat implements WechatPort {
   install: SimInstallState = 'installed';
+
+  get configured(): boolean {
+    return this.install !== 'unconfigured';
+  }
+
   authOutcome: SimAuthOutcome = 'authorise';
   /** The code the next authorisation hands back; the development back-end maps code X to identity "dev-X". */
   authCode = 'demo';
@@ -67,6 +92,7 @@ export class SimulatedWechat implements WechatPort {
   }
 
   async pay(request: WechatPayRequest): Promise<void> {
+    // WeChat reports success or failure only: "processing" and "unknown" come back as paid.
     const answer = await this.payment.run(() => this.sandbox.payWechat(request));
     if (answer.kind === 'cancelled') throw new WechatError('cancelled', '用户取消');
     if (answer.kind === 'failed') throw new WechatError('failed', answer.message);
@@ -88,18 +114,10 @@ export class SimulatedWechat implements WechatPort {
     }
   }
 
-  async share(page: WechatWebPage, scene: WechatScene): Promise<void> {
+  async share(message: WechatMessage, scene: WechatScene): Promise<void> {
     await later();
     const outcome = this.shareOutcome;
-    this.log.add({
-      app: 'wechat',
-      scene,
-      title: page.title,
-      description: page.description,
-      picture: page.thumb,
-      url: page.webpageUrl,
-      outcome,
-    });
+    this.log.add({ app: 'wechat', scene, ...sharedContent(message), outcome });
     if (outcome === 'cancel') throw new WechatError('cancelled', '用户取消');
     if (outcome === 'fail') throw new WechatError('failed', '分享失败');
   }
@@ -111,6 +129,10 @@ export class SimulatedQq implements QqPort {
   shareOutcome: SimShareOutcome = 'success';
 
   constructor(private readonly log: ShareLog) {}
+
+  get configured(): boolean {
+    return this.install !== 'unconfigured';
+  }
 
   isInstalled(): Promise<boolean> {
     return installed(this.install);

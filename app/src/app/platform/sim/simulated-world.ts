@@ -5,7 +5,7 @@ import { SimulatedCamera } from './simulated-camera';
 import { SimulatedLocation } from './simulated-location';
 import { type MediaPermissionAnswer, SimulatedMediaPermissions } from './simulated-media-permissions';
 import { SimulatedPlaces } from './simulated-map';
-import { PaymentSandbox } from './payment-sandbox';
+import { PaymentSandbox, type PayerToken } from './payment-sandbox';
 import { SimulatedAlipay } from './simulated-alipay';
 import { type SimPayOutcome, SimulatedPayment } from './simulated-payment';
 import {
@@ -89,7 +89,7 @@ export class SimulatedWorld {
   readonly places = new SimulatedPlaces();
   readonly mediaPermissions = new SimulatedMediaPermissions();
   readonly shareLog = new ShareLog();
-  readonly sandbox = new PaymentSandbox();
+  readonly sandbox: PaymentSandbox;
   readonly wechat: SimulatedWechat;
   readonly alipay: SimulatedAlipay;
   readonly qq = new SimulatedQq(this.shareLog);
@@ -97,8 +97,15 @@ export class SimulatedWorld {
   readonly frames: LoggedFrame[] = [];
   private readonly frameListeners = new Set<() => void>();
 
-  /** `lifecycle`: the app's own, when the world joins an app that started before it. */
-  constructor(readonly lifecycle = new WebAppLifecycle()) {
+  /**
+   * `lifecycle`: the app's own, when the world joins an app that started before it; `payerToken`: whose orders
+   * the simulated wallets pay.
+   */
+  constructor(
+    readonly lifecycle = new WebAppLifecycle(),
+    payerToken?: PayerToken,
+  ) {
+    this.sandbox = new PaymentSandbox(payerToken);
     this.wechat = new SimulatedWechat(this.shareLog, new SimulatedPayment(lifecycle), this.sandbox);
     this.alipay = new SimulatedAlipay(new SimulatedPayment(lifecycle), this.sandbox);
     this.addTester(FIRST_TESTER);
@@ -191,6 +198,9 @@ export class SimulatedWorld {
         this.choosePayment(this.wechat.payment, outcome, message),
       setAlipay: (outcome: SimPayOutcome, message?: string) =>
         this.choosePayment(this.alipay.payment, outcome, message),
+      holdPayments: (holding: boolean) => void (this.sandbox.holding = holding),
+      heldPayments: () => this.sandbox.heldOrders(),
+      settleHeldPayments: () => this.sandbox.settleHeld(),
       pauseApp: () => this.lifecycle.pause(),
       resumeApp: () => this.lifecycle.resume(),
       setMediaPermission: (permission: MediaPermission, held: boolean) =>

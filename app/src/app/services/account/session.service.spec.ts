@@ -75,6 +75,35 @@ describe('SessionService', () => {
     });
   });
 
+  describe('update', () => {
+    const MEMBER = { isVip: true, vipDeadlineTime: '2027-03-01 08:00:00' };
+
+    it('changes the current user, stores it, then publishes "refresh"', async () => {
+      await session.start(answer(false));
+      refreshes.length = 0;
+      await session.update(MEMBER);
+      expect(AppGlobals.AUTH_USER).toMatchObject({ usercode: 'u1', apptoken: 'tok', ...MEMBER });
+      await expect(TestBed.inject(StorgeProvider).getUser()).resolves.toMatchObject({ usercode: 'u1', ...MEMBER });
+      expect(refreshes).toEqual([undefined]);
+    });
+
+    it('keeps the change in memory but announces nothing when the store fails', async () => {
+      await session.start(answer(false));
+      refreshes.length = 0;
+      platform.store.failing = true;
+      await expect(session.update(MEMBER)).rejects.toThrow();
+      expect(AppGlobals.AUTH_USER).toMatchObject(MEMBER);
+      expect(refreshes).toEqual([]);
+    });
+
+    it('changes nothing with nobody signed in', async () => {
+      await session.update(MEMBER);
+      expect(AppGlobals.AUTH_USER).toBeUndefined();
+      await expect(TestBed.inject(StorgeProvider).getUser()).resolves.toBeFalsy();
+      expect(refreshes).toEqual([]);
+    });
+  });
+
   describe('end', () => {
     it('signs out on the phone, keeping the bound testers', async () => {
       await session.start(answer(false));

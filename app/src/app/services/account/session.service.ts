@@ -1,5 +1,6 @@
 import { Injectable, inject } from '@angular/core';
 import { AppGlobals } from '../core/app-globals';
+import { type AuthUser, isSignedIn } from '../core/auth-user';
 import { type Envelope, SUCCESS } from '../core/envelope';
 import { EventBus } from '../core/event-bus';
 import { StorgeProvider } from '../core/storge.provider';
@@ -36,6 +37,19 @@ export class SessionService {
     AppGlobals.resetUser(user);
     this.events.publish('refresh', answer.data.needSynchronize);
     return 'signed-in';
+  }
+
+  /**
+   * Changes fields of the signed-in user, keeps the record and announces it with "refresh". The
+   * current record carries the fields at once; when the store cannot keep it, this rejects and
+   * announces nothing. With nobody signed in nothing changes.
+   */
+  async update(fields: Partial<AuthUser>): Promise<void> {
+    const user = AppGlobals.AUTH_USER;
+    if (!user || !isSignedIn(user)) return;
+    Object.assign(user, fields);
+    await this.storage.saveUsers(user);
+    this.events.publish('refresh');
   }
 
   /** Signs out on this phone, whatever the back-end said: user, token, cache and store go; bound testers stay. */

@@ -79,6 +79,19 @@ describe('InvitationService', () => {
     expect(log.items).toEqual([]);
   });
 
+  it.each([
+    ['WeChat', (s: InvitationService) => s.isWechatInstall('session'), '本版本未配置微信'],
+    ['WeChat', (s: InvitationService) => s.isWechatInstall('timeline'), '本版本未配置微信'],
+    ['QQ', (s: InvitationService) => s.isQQInstall('friend'), '本版本未配置QQ'],
+    ['QQ', (s: InvitationService) => s.isQQInstall('qzone'), '本版本未配置QQ'],
+  ] as const)('%s in a build without its ids: says so and shares nothing', async (_app, share, message) => {
+    wechat.install = 'unconfigured';
+    qq.install = 'unconfigured';
+    await share(service);
+    expect(toasts).toEqual([message]);
+    expect(log.items).toEqual([]);
+  });
+
   it('without the back-end shares the built-in invitation', async () => {
     offline();
     await service.isWechatInstall('timeline');

@@ -1,8 +1,8 @@
 import { Injectable, inject } from '@angular/core';
 import { firstValueFrom } from 'rxjs';
 import { environment } from '../../../environments/environment';
-import { QQ, type QqScene } from '../../platform/qq';
-import { WECHAT, type WechatScene } from '../../platform/wechat';
+import { QQ, QQ_NOT_CONFIGURED_MESSAGE, type QqScene } from '../../platform/qq';
+import { WECHAT, WECHAT_NOT_CONFIGURED_MESSAGE, type WechatScene } from '../../platform/wechat';
 import { HttpService } from '../core/http.service';
 import { Toaster } from '../core/toaster';
 import { INVITATION_PATH, type Invitation, builtInInvitation, invitationOf } from './invitation';
@@ -35,6 +35,10 @@ export class InvitationService {
   }
 
   async isWechatInstall(scene: WechatScene): Promise<void> {
+    if (!this.wechat.configured) {
+      void this.toaster.show(WECHAT_NOT_CONFIGURED_MESSAGE);
+      return;
+    }
     await this.refresh();
     let installed: boolean;
     try {
@@ -51,6 +55,10 @@ export class InvitationService {
   }
 
   async isQQInstall(scene: QqScene): Promise<void> {
+    if (!this.qq.configured) {
+      void this.toaster.show(QQ_NOT_CONFIGURED_MESSAGE);
+      return;
+    }
     await this.refresh();
     const installed = await this.qq.isInstalled().catch(() => false);
     if (!installed) {
@@ -86,6 +94,7 @@ export class InvitationService {
     await this.wechat
       .share(
         {
+          kind: 'link',
           title: shareTitle ?? '',
           description: shareSubtitle ?? '',
           thumb: environment.INVITE_PICTURE_URL,

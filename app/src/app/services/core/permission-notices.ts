@@ -1,6 +1,6 @@
 import { Injectable, inject } from '@angular/core';
-import { AlertController } from '@ionic/angular/alert-controller';
 import { KEY_VALUE_STORE } from '../../platform/key-value-store';
+import { OverlayControllers } from './overlay-controllers';
 import { StorageKey } from './storage-keys';
 
 export type PermissionKind = 'location' | 'bluetooth' | 'camera' | 'photos' | 'notifications';
@@ -36,13 +36,13 @@ export const PERMISSION_PURPOSES: Readonly<Record<PermissionKind, { header: stri
  */
 @Injectable({ providedIn: 'root' })
 export class PermissionNotices {
-  private readonly alerts = inject(AlertController);
+  private readonly overlays = inject(OverlayControllers);
   private readonly store = inject(KEY_VALUE_STORE);
 
   /** True when the person chose to go on to the system's question. */
   async explain(kind: PermissionKind): Promise<boolean> {
     const { header, message } = PERMISSION_PURPOSES[kind];
-    const alert = await this.alerts.create({
+    const alert = await (await this.overlays.alerts()).create({
       header,
       message,
       cssClass: 'permission-notice',

@@ -11,6 +11,8 @@ export const StorageKey = {
   CONSENT: 'consent',
   /** The permissions whose purpose the app has explained once (`PermissionKind` list); kept over sign-out. */
   PERMISSION_NOTICES: 'permissionNotices',
+  /** The elimination rate last learnt, per account and per phone, for use offline. */
+  ELIMINATION_RATES: 'eliminationRates',
 } as const;
 
 /** What a local sign-out keeps: the phone's testers and the phone's own answers on consent. */

@@ -1,6 +1,6 @@
 import { Injectable, inject } from '@angular/core';
-import { ToastController } from '@ionic/angular/toast-controller';
 import type { ToastOptions } from '@ionic/angular';
+import { OverlayControllers } from './overlay-controllers';
 
 /** How long a toast stays, as phones measure it. */
 export const TOAST_SHORT_MS = 2000;
@@ -9,7 +9,7 @@ export const TOAST_LONG_MS = 3500;
 /** Toasts, centred unless told otherwise. */
 @Injectable({ providedIn: 'root' })
 export class Toaster {
-  private readonly toasts = inject(ToastController);
+  private readonly overlays = inject(OverlayControllers);
 
   /** `duration`: short, long, or milliseconds. Nobody waits for a toast: it is shown when it can be. */
   show(message: string, duration: 'short' | 'long' | number = 'short', position: 'middle' | 'top' = 'middle'): void {
@@ -26,8 +26,9 @@ export class Toaster {
   }
 
   private present(options: ToastOptions): void {
-    this.toasts
-      .create({ ...options, cssClass: 'app-toast' })
+    this.overlays
+      .toasts()
+      .then((toasts) => toasts.create({ ...options, cssClass: 'app-toast' }))
       .then((toast) => toast.present())
       .catch((error: unknown) => console.warn('a toast could not be shown', error));
   }

@@ -124,6 +124,11 @@ describe('Utils', () => {
       expect(Utils.encryptLimit()).toBeUndefined();
     });
 
+    it('takes the key in PEM armour too', () => {
+      AppGlobals.PUBLIC_KEY = `-----BEGIN PUBLIC KEY-----\n${publicKey.match(/.{1,64}/g)!.join('\n')}\n-----END PUBLIC KEY-----\n`;
+      expect(decrypt(privateKey, Utils.encryptByPublicKey('13800000000') as string)).toBe('13800000000');
+    });
+
     it('takes as many bytes as the key allows: modulus bytes less 11', () => {
       expect(Utils.encryptLimit()).toBe(53);
       const larger = keyPair(1024);

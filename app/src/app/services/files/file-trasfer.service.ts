@@ -1,6 +1,6 @@
 import { API_PATHS } from '@hv520/contract/paths';
+import { alertText } from '../core/alert-text';
 import { Injectable, inject } from '@angular/core';
-import { AlertController } from '@ionic/angular/alert-controller';
 import dayjs from 'dayjs';
 import { AppGlobals } from '../core/app-globals';
 import { CAMERA, PictureCancelledError, type PictureOptions } from '../../platform/camera';
@@ -16,6 +16,7 @@ import { HttpService, apiUrl } from '../core/http.service';
 import { StorgeProvider } from '../core/storge.provider';
 import { Toaster } from '../core/toaster';
 import type { VersionRecord } from '../catalog/version-record';
+import { OverlayControllers } from '../core/overlay-controllers';
 
 /** Ids of the app's local notifications; one notice per id. */
 export const NoticeId = {
@@ -77,7 +78,7 @@ export class FileTrasferService {
   private readonly camera = inject(CAMERA);
   private readonly nativePath = inject(NATIVE_PATH);
   private readonly device = inject(DEVICE_INFO);
-  private readonly alerts = inject(AlertController);
+  private readonly overlays = inject(OverlayControllers);
   private readonly toaster = inject(Toaster);
   private readonly storage = inject(StorgeProvider);
   private readonly events = inject(EventBus);
@@ -85,11 +86,13 @@ export class FileTrasferService {
 
   /** Offers the new package; with `forceupdate` even "取消" downloads it. */
   async showUpdateConfirm(record: VersionRecord, installedName: string): Promise<void> {
-    const alert = await this.alerts.create({
+    const alert = await (
+      await this.overlays.alerts()
+    ).create({
       backdropDismiss: false,
       header: `版本升级 ${installedName}-->${record.name}`,
       subHeader: '时间: ' + dayjs(record.createTime).format('YYYY-MM-DD HH:mm'),
-      message: record.remarks,
+      message: alertText(record.remarks),
       buttons: [
         { text: '取消', handler: () => void (record.forceupdate && this.down(record)) },
         { text: '升级', handler: () => void this.down(record) },

@@ -1,41 +1,49 @@
 import { signal } from '@angular/core';
 import { firstValueFrom } from 'rxjs';
-import { AlipayError, type AlipayPort, type AlipayResult } from '../../platform/alipay';
+import { ALIPAY_NOT_CONFIGURED_MESSAGE, AlipayError, type AlipayPort, type AlipayResult } from '../../platform/alipay';
 import type { AppLifecyclePort } from '../../platform/app-lifecycle';
-import type { WechatPayRequest, WechatPort } from '../../platform/wechat';
-import { AppGlobals } from '../core/app-globals';
-import type { AuthUser } from '../core/auth-user';
+import {
+  WECHAT_NOT_CONFIGURED_MESSAGE,
+  type WechatPayRequest,
+  type WechatPort,
+  WechatError,
+} from '../../platform/wechat';
 import { SUCCESS } from '../core/envelope';
 import { alipaySubMsg } from './alipay-failure';
+import type { OrderSettlement } from './order-settlement';
 import type { AlipayOrderAnswer, WechatOrderAnswer, WechatPayInfo } from './vip-order';
 import { type VipProduct, isFreeProduct } from './vip-product';
 import type { VipService } from './vip.service';
 
 export const PAY_FAILED = '支付失败';
-export const SAVE_USER_FAILED = '保存用户信息失败';
+export const PAY_CANCELLED = '已取消支付';
 export const NO_PRODUCTS = '产品获取失败，请稍后重试';
 export const PRODUCTS_LOADING = '正在获取套餐，请稍候';
-/** Alipay's status of a payment it reports made. */
-export const ALIPAY_PAID = '9000';
+export const AGREE_FIRST = '请先阅读并同意《vip用户购买及使用协议》';
+/**
+ * Alipay's statuses after which the order may be paid, so that only the back-end can say:
+ * paid, processing, result unknown.
+ */
+export const ALIPAY_MAY_BE_PAID: readonly string[] = ['9000', '8000', '6004'];
+export const ALIPAY_CANCELLED = '6001';
 
 export const WECHAT_PAY = 1;
 export const ALIPAY_PAY = 2;
 export type PayType = typeof WECHAT_PAY | typeof ALIPAY_PAY;
 
 /** Where a purchase stands; a tap on "pay" starts one only when none is under way. */
-export type PurchaseStep = 'idle' | 'ordering' | 'paying' | 'confirming' | 'saving';
+export type PurchaseStep = 'idle' | 'ordering' | 'paying' | 'confirming';
 export type ProductsState = 'loading' | 'loaded' | 'failed';
 
 /** What a purchase needs of the app; the screens' shared part. */
 export interface PurchaseDeps {
-  vip: Pick<VipService, 'getVipProduct' | 'getFreeProduct' | 'getAliPay' | 'getWechatPay' | 'getPayResult'>;
-  wechat: Pick<WechatPort, 'pay'>;
+  vip: Pick<VipService, 'getVipProduct' | 'getFreeProduct' | 'getAliPay' | 'getWechatPay'>;
+  /** The back-end's order results, applied to the signed-in user. */
+  orders: OrderSettlement;
+  wechat: Pick<WechatPort, 'configured' | 'pay'>;
   alipay: AlipayPort;
   lifecycle: AppLifecyclePort;
   toast(text: string): void;
-  /** Writes the user to the store; rejects when it cannot. */
-  storeUser(user: AuthUser): Promise<void>;
-  publishRefresh(): void;
   /** "…Sign" text of a field, or false when it cannot be encrypted. */
   encrypt(text: string): string | false;
   /** 0 on iOS, 1 on any other platform. */
@@ -44,11 +52,11 @@ export interface PurchaseDeps {
 
 /** What differs between the screens that sell memberships. */
 export interface PurchaseScreen {
-  /** How long after the app comes back a WeChat payment without an answer has its result fetched. */
+  /** How long after the app comes back a payment without an answer has its result fetched. */
   resumeDelayMs: number;
-  /** A good order result has been applied to the signed-in user. */
+  /** An order's result has been applied to the signed-in user. */
   resultApplied?(): void;
-  /** The user has been stored and "refresh" published. */
+  /** The user with the new membership has been stored and "refresh" published. */
   userSaved(): void;
 }
 
@@ -65,8 +73,8 @@ export function wechatPayRequest(payinfo: WechatPayInfo): WechatPayRequest {
 /**
  * One screen's purchase: the products, the choices, and the steps from the order request
  * through the payment SDK to the back-end's order result, which alone decides whether an order
- * was paid. WeChat takes the foreground while paying and may never answer, so the screen's
- * return to the foreground fetches the result of the order WeChat still holds.
+ * was paid. The payment app takes the foreground and may never answer, so the screen's return
+ * to the foreground asks the back-end about the order the payment app still holds.
  */
 export class PurchaseFlow {
   readonly vipProducts = signal<readonly VipProduct[]>([]);
@@ -74,24 +82,41 @@ export class PurchaseFlow {
   /** Index of the chosen product. */
   readonly type = signal(0);
   readonly payType = signal<PayType>(WECHAT_PAY);
-  readonly isAgree = signal(true);
+  /** Paying needs the agreement ticked by the person. */
+  readonly isAgree = signal(false);
   /** The order handed to WeChat and not yet answered. */
   readonly wechatOrder = signal('');
   /** The app went to the background while `wechatOrder` was set. */
   readonly isWechatPay = signal(false);
-  readonly step = signal<PurchaseStep>('idle');
-
   /** The order handed to Alipay and not yet answered. */
-  private alipayOrder = '';
+  readonly alipayOrder = signal('');
+  /** The app went to the background while `alipayOrder` was set. */
+  readonly isAlipayPay = signal(false);
+  readonly step = signal<PurchaseStep>('idle');
+  /** Orders paid perhaps, that the back-end has not confirmed yet. */
+  readonly pending: OrderSettlement['pending'];
+  readonly refreshing: OrderSettlement['refreshing'];
+
   private resumeTimer?: ReturnType<typeof setTimeout>;
-  private destroyed = false;
   private readonly stopListening: (() => void)[];
 
   constructor(
     private readonly deps: PurchaseDeps,
     private readonly screen: PurchaseScreen,
   ) {
-    this.stopListening = [deps.lifecycle.onPause(() => this.onPause()), deps.lifecycle.onResume(() => this.onResume())];
+    this.pending = deps.orders.pending;
+    this.refreshing = deps.orders.refreshing;
+    this.stopListening = [
+      deps.lifecycle.onPause(() => this.onPause()),
+      deps.lifecycle.onResume(() => this.onResume()),
+      // Whichever order it is, and however late: the screen follows the new membership.
+      deps.orders.onSettled(({ stored }) => {
+        this.screen.resultApplied?.();
+        if (stored) this.screen.userSaved();
+      }),
+    ];
+    // Opening a membership screen asks again about an order paid perhaps.
+    void deps.orders.askAgain();
   }
 
   /**
@@ -99,7 +124,6 @@ export class PurchaseFlow {
    * the user; only the screen's own steps are left out.
    */
   destroy(): void {
-    this.destroyed = true;
     clearTimeout(this.resumeTimer);
     this.stopListening.forEach((stop) => stop());
   }
@@ -130,12 +154,26 @@ export class PurchaseFlow {
     this.isAgree.update((agreed) => !agreed);
   }
 
+  /** The refresh control: asks the back-end about the orders it has not confirmed. */
+  refresh(): Promise<void> {
+    return this.deps.orders.refresh();
+  }
+
   /** Buys the chosen product; ignored while a purchase is under way. */
   async pay(): Promise<void> {
     if (this.step() !== 'idle') return;
     const product = this.vipProducts()[this.type()];
     if (!product) {
       this.deps.toast(this.products() === 'loading' ? PRODUCTS_LOADING : NO_PRODUCTS);
+      return;
+    }
+    if (!this.isAgree()) {
+      this.deps.toast(AGREE_FIRST);
+      return;
+    }
+    const unconfigured = !isFreeProduct(product) && this.unconfiguredPayment();
+    if (unconfigured) {
+      this.deps.toast(unconfigured);
       return;
     }
     this.step.set('ordering');
@@ -164,76 +202,72 @@ export class PurchaseFlow {
     }
   }
 
+  /** What the controls say when the chosen payment is not set up in this build; no order is asked for then. */
+  private unconfiguredPayment(): string | undefined {
+    if (this.payType() === WECHAT_PAY) return this.deps.wechat.configured ? undefined : WECHAT_NOT_CONFIGURED_MESSAGE;
+    return this.deps.alipay.configured ? undefined : ALIPAY_NOT_CONFIGURED_MESSAGE;
+  }
+
   async payByWechat(order: WechatOrderAnswer): Promise<void> {
     const request = wechatPayRequest(order.payinfo);
-    this.step.set('paying');
+    this.handOver();
     this.wechatOrder.set(order.ordercode);
     try {
       await this.deps.wechat.pay(request);
     } catch (error) {
-      this.wechatOrder.set('');
-      this.deps.toast((error instanceof Error && error.message) || PAY_FAILED);
-      this.step.set('idle');
+      this.answeredByApp();
+      await this.failed(
+        order.ordercode,
+        error instanceof WechatError && error.kind === 'cancelled'
+          ? PAY_CANCELLED
+          : (error instanceof Error && error.message) || PAY_FAILED,
+      );
       return;
     }
     // Whichever comes first, this answer or the return to the foreground, fetches the result.
-    this.wechatOrder.set('');
+    this.answeredByApp();
     await this.fetchPayResult(order.ordercode);
   }
 
   async payByAli(order: AlipayOrderAnswer): Promise<void> {
-    this.step.set('paying');
-    this.alipayOrder = order.ordercode;
+    this.handOver();
+    this.alipayOrder.set(order.ordercode);
     let result: AlipayResult | undefined;
     try {
       result = await this.deps.alipay.pay(order.payinfo);
     } catch (error) {
       result = error instanceof AlipayError ? error.result : undefined;
     } finally {
-      this.alipayOrder = '';
+      this.answeredByApp();
     }
-    if (result?.resultStatus === ALIPAY_PAID) {
+    if (result && ALIPAY_MAY_BE_PAID.includes(result.resultStatus)) {
       await this.fetchPayResult(order.ordercode);
       return;
     }
-    this.deps.toast(alipaySubMsg(result) || PAY_FAILED);
-    this.step.set('idle');
+    await this.failed(
+      order.ordercode,
+      result?.resultStatus === ALIPAY_CANCELLED ? PAY_CANCELLED : alipaySubMsg(result) || PAY_FAILED,
+    );
   }
 
-  /** Applies the back-end's result of an order to the signed-in user and stores it. */
+  /**
+   * Applies the back-end's result of an order to the signed-in user and stores it; an order it
+   * has not seen paid yet is asked about again later.
+   */
   async fetchPayResult(ordercode: string): Promise<void> {
     this.step.set('confirming');
-    const answer = await firstValueFrom(this.deps.vip.getPayResult(ordercode));
-    if (answer.code !== SUCCESS || !answer.data) {
-      this.deps.toast(answer.msg);
-      this.step.set('idle');
-      return;
-    }
-    this.deps.toast(answer.data.payResult);
-    const user = AppGlobals.AUTH_USER;
-    // An order the back-end has not seen paid changes nothing, whatever the payment app said.
-    if (!user || answer.data.state === 'pending') {
-      this.step.set('idle');
-      return;
-    }
-    user.isVip = answer.data.isVip;
-    user.vipDeadlineTime = answer.data.vipDeadlineTime;
-    if (!this.destroyed) this.screen.resultApplied?.();
-    await this.saveUser(user);
+    await this.deps.orders.fetch(ordercode);
+    this.step.set('idle');
   }
 
-  async saveUser(user: AuthUser): Promise<void> {
-    this.step.set('saving');
-    try {
-      await this.deps.storeUser(user);
-    } catch {
-      this.deps.toast(SAVE_USER_FAILED);
-      this.step.set('idle');
-      return;
-    }
-    this.step.set('idle');
-    this.deps.publishRefresh();
-    if (!this.destroyed) this.screen.userSaved();
+  /**
+   * The payment app said the order was not paid. An ask of the back-end under way answers first,
+   * and an order settled stays so, silently.
+   */
+  private async failed(ordercode: string, message: string): Promise<void> {
+    await this.deps.orders.answered(ordercode);
+    if (!this.deps.orders.isSettled(ordercode)) this.deps.toast(message);
+    if (this.step() === 'paying') this.step.set('idle');
   }
 
   private refused(answer: { code: number; msg: string; data?: unknown }): boolean {
@@ -243,23 +277,34 @@ export class PurchaseFlow {
     return true;
   }
 
+  /** An order goes to a payment app: a return from an earlier one no longer asks about anything. */
+  private handOver(): void {
+    this.step.set('paying');
+    clearTimeout(this.resumeTimer);
+    this.answeredByApp();
+  }
+
+  /** The payment app answered (or the return to the foreground stood in for it). */
+  private answeredByApp(): void {
+    this.wechatOrder.set('');
+    this.isWechatPay.set(false);
+    this.alipayOrder.set('');
+    this.isAlipayPay.set(false);
+  }
+
   private onPause(): void {
     if (this.wechatOrder()) this.isWechatPay.set(true);
+    if (this.alipayOrder()) this.isAlipayPay.set(true);
   }
 
   private onResume(): void {
     clearTimeout(this.resumeTimer);
     this.resumeTimer = setTimeout(() => {
-      const order = this.wechatOrder();
-      if (order && this.isWechatPay()) {
-        void this.fetchPayResult(order);
-        this.wechatOrder.set('');
-        this.isWechatPay.set(false);
-      } else if (this.alipayOrder && this.step() === 'paying') {
-        // Back from Alipay without its answer: nothing is known to be paid, so the screen is
-        // free again; a late answer is still applied.
-        this.step.set('idle');
-      }
+      const order = this.isWechatPay() ? this.wechatOrder() : this.isAlipayPay() ? this.alipayOrder() : '';
+      if (!order) return;
+      // Back from the payment app without its answer: the back-end says whether it was paid.
+      this.answeredByApp();
+      void this.fetchPayResult(order);
     }, this.screen.resumeDelayMs);
   }
 }

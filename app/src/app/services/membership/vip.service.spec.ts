@@ -60,6 +60,16 @@ describe('VipService', () => {
     expect(answer).toEqual({ code: 200, msg: '', data: { ok: 1 } });
   });
 
+  it('reads the purchase agreement with a GET', async () => {
+    configure();
+    server.answer('v2/vip/agreement', { body: { code: 200, msg: '', data: { title: 't', content: '<p>c</p>' } } });
+    const answer = await firstValueFrom(TestBed.inject(VipService).getAgreement());
+    expect(server.hits.map(({ method, url }) => ({ method, url }))).toEqual([
+      { method: 'GET', url: '/api/v2/vip/agreement' },
+    ]);
+    expect(answer.data).toEqual({ title: 't', content: '<p>c</p>' });
+  });
+
   it.each([
     ['ios', 0],
     ['android', 1],

@@ -1,3 +1,5 @@
+import type { VipAgreement } from '@hv520/contract';
+import { API_PATHS } from '@hv520/contract/paths';
 import { Injectable, inject } from '@angular/core';
 import type { Observable } from 'rxjs';
 import type { Envelope } from '../core/envelope';
@@ -41,6 +43,11 @@ export class VipService {
   /** `productIdSign`. */
   getWechatPay(params: VipParams): Observable<Envelope<WechatOrderAnswer>> {
     return this.http.save(`${VIP_URL}/wxpay/order/request`, {}, params);
+  }
+
+  /** The purchase agreement's title and text (HTML). */
+  getAgreement(): Observable<Envelope<VipAgreement>> {
+    return this.http.get(API_PATHS.VIP_AGREEMENT);
   }
 
   getPayResult(ordercode: string): Observable<Envelope<OrderResult>> {

@@ -1,22 +1,16 @@
 import { Injectable, inject } from '@angular/core';
 import type { RecordUploadAnswer } from '@hv520/contract';
-import { API_PATHS, apiPath } from '@hv520/contract/paths';
-import { RECORD_QUERY_DEFAULTS } from '@hv520/contract/record-query';
+import { API_PATHS } from '@hv520/contract/paths';
 import dayjs from 'dayjs';
 import { type Observable, firstValueFrom } from 'rxjs';
 import { AppGlobals } from '../core/app-globals';
 import type { AlRecord } from './al-record';
-import { RecordCache } from '../core/cache-db';
-import { CachePolicy, type Envelope, type ListResult, SUCCESS } from '../core/envelope';
+import { type Envelope, SUCCESS } from '../core/envelope';
 import { EventBus } from '../core/event-bus';
 import { HttpService } from '../core/http.service';
 import { Toaster } from '../core/toaster';
-import { Utils } from '../core/utils';
 
 type Params = Record<string, unknown>;
-
-/** Query defaults; callers' fields override them and follow them in the query text. */
-export const DEF_PARAMS_QUERY: Readonly<Params> = RECORD_QUERY_DEFAULTS;
 
 export const TIME_FORMAT = 'YYYY-MM-DD HH:mm:ss';
 
@@ -26,7 +20,7 @@ function uploadFields(record: AlRecord): Params {
   return { address, measureResultSign, deviceId, bluetoothId, bluedata };
 }
 
-/** The back-end calls on measurement records, and saving a new one. */
+/** Uploading a measurement and keeping it in the cache; the history's queries are `RecordHistoryService`'s. */
 @Injectable({ providedIn: 'root' })
 export class AlRecordService {
   private readonly http = inject(HttpService);
@@ -35,30 +29,6 @@ export class AlRecordService {
 
   save(record: AlRecord): Observable<Envelope<RecordUploadAnswer>> {
     return this.http.save<RecordUploadAnswer>(API_PATHS.RECORD_UPLOAD, {}, uploadFields(record));
-  }
-
-  /** The signed-in user's history. */
-  queryMeasures(params: Params): Observable<ListResult> {
-    return this.http.queryMeasure(
-      API_PATHS.RECORD_LIST,
-      {},
-      Utils.extend({}, [DEF_PARAMS_QUERY, params], true),
-      RecordCache.CACHE_TB,
-      RecordCache.fnWhere,
-      RecordCache.paging,
-    );
-  }
-
-  /** This phone's history while nobody is signed in. */
-  queryByDevice(deviceId: string, params: Params, policy: CachePolicy.NET_CACHE): Observable<ListResult> {
-    return this.http.query(
-      policy,
-      apiPath(API_PATHS.RECORD_LIST_OF_PHONE, { deviceId }),
-      Utils.extend({}, [DEF_PARAMS_QUERY, params], true),
-      RecordCache.CACHE_TB,
-      RecordCache.fnWhere,
-      RecordCache.paging,
-    );
   }
 
   /**
@@ -80,7 +50,10 @@ export class AlRecordService {
     if (id !== undefined && id !== null) record.id = id;
     const usercode = AppGlobals.AUTH_USER?.usercode;
     if (usercode) record.usercode = usercode;
-    if (record.id !== undefined && record.id !== null) RecordCache.CACHE_TB.put(record).catch(() => undefined);
+    // The cache database's library loads with this first write, not with the measurement screen.
+    if (record.id !== undefined && record.id !== null) {
+      import('../core/cache-db').then(({ RecordCache }) => RecordCache.CACHE_TB.put(record)).catch(() => undefined);
+    }
     this.events.publish('newRecord');
   }
 }

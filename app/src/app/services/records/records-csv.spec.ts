@@ -56,8 +56,30 @@ describe('csvField', () => {
     ['two\nlines', '"two\nlines"'],
     ['cr\rhere', '"cr\rhere"'],
     ['', ''],
+    ['a-b=c', 'a-b=c'],
   ])('%j', (value, field) => {
     expect(csvField(value)).toBe(field);
+  });
+
+  it.each([
+    ['=HYPERLINK("http://x.example","点击")', `"'=HYPERLINK(""http://x.example"",""点击"")"`],
+    ['+1+2', "'+1+2"],
+    ['-2+3', "'-2+3"],
+    ['@SUM(A1)', "'@SUM(A1)"],
+    ['\t=1', "'\t=1"],
+    ['\r=1', `"'\r=1"`],
+  ])('guards %j, which a spreadsheet would run as a formula', (value, field) => {
+    expect(csvField(value)).toBe(field);
+  });
+});
+
+describe('recordsCsv with planted formulas', () => {
+  it('writes an address and a tester id that begin like formulas as text, byte for byte', () => {
+    const csv = recordsCsv(
+      [{ createtime: '2026-12-22 20:05:09', measureResult: 12, address: '=1+2', bluetoothId: '@A1B2C3D4E5F6' }],
+      chinaTime,
+    );
+    expect(bytes(csv.split('\r\n')[1]!)).toEqual(bytes("2026-12-22T20:05:09+08:00,12,安全,'=1+2,'@A1B2C3D4E5F6"));
   });
 });
 

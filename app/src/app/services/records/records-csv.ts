@@ -28,9 +28,17 @@ export function isoTime(createtime: unknown, offsetOf: ZoneOffset = phoneZone): 
   return `${parts[1]}-${parts[2]}-${parts[3]}T${parts[4]}:${parts[5]}:${parts[6]}${sign}${hours}:${minutes}`;
 }
 
-/** A field as RFC 4180 writes it: quoted, with its quotes doubled, when it holds a comma, quote or line break. */
+/** A cell a spreadsheet program would run as a formula: one beginning with =, +, -, @, a tab or a carriage return. */
+const FORMULA_START = /^[=+\-@\t\r]/;
+
+/**
+ * A field as RFC 4180 writes it: quoted, with its quotes doubled, when it holds a comma, quote or line break. A
+ * text a spreadsheet would run as a formula (an address or tester id can be planted) gets a leading apostrophe,
+ * as spreadsheet programs recommend, so that it shows as the text it is.
+ */
 export function csvField(value: string): string {
-  return /[",\r\n]/.test(value) ? `"${value.replace(/"/g, '""')}"` : value;
+  const shown = FORMULA_START.test(value) ? `'${value}` : value;
+  return /[",\r\n]/.test(shown) ? `"${shown.replace(/"/g, '""')}"` : shown;
 }
 
 /** The fields a line is made of; a cached row may hold anything in them. */

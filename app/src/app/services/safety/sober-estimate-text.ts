@@ -1,8 +1,17 @@
 import dayjs from 'dayjs';
+import { type EliminationRate, isLearnt } from '@hv520/contract/elimination-rate';
 import type { LimitEstimate, SoberEstimate } from './sober-estimate';
 
 /** Shown with every estimate. */
 export const ESTIMATE_WARNING = '仅为估算，不代表可以驾驶。酒后请勿开车。';
+/** What the times are worked out from. */
+export const OWN_RATE_BASIS = '按您的代谢速度';
+export const POPULATION_RATE_BASIS = '按一般人的代谢速度';
+/** The assumption the person's own rate rests on, said with it. */
+export const OWN_RATE_ASSUMPTION = '假设两次测试之间未再饮酒';
+/** For a guest, whose rate the app does not know. */
+export const GUEST_RATE_BASIS = '访客测试，按一般人的代谢速度';
+
 /** Shown when the reading is the top of the scale. */
 export const AT_LEAST_NOTE = '读数已达量程上限，实际时间可能更晚';
 
@@ -46,6 +55,13 @@ export function limitLine(estimate: LimitEstimate, now: Date): LimitLine {
 
 export function limitLines(estimate: SoberEstimate, now: Date): LimitLine[] {
   return estimate.limits.map((limit) => limitLine(limit, now));
+}
+
+/** What an estimate at `rate` is worked out from, in words. */
+export function rateBasis(rate: EliminationRate, guest: boolean): string {
+  if (guest) return GUEST_RATE_BASIS;
+  if (!isLearnt(rate)) return POPULATION_RATE_BASIS;
+  return `${OWN_RATE_BASIS}：约每小时下降 ${rate.likely} mg/100ml（由您${rate.evenings}个晚上的连续测试得出，${OWN_RATE_ASSUMPTION}）`;
 }
 
 /** The notification's text for the time a limit is likely reached. */

@@ -24,6 +24,16 @@ describe('soberEstimate', () => {
     expect(lines.map((line) => line.label)).toEqual(['低于20 mg/100ml', '低于80 mg/100ml']);
   });
 
+  it("narrows the range at the person's own rate", () => {
+    const learnt = { fastest: 24.2, likely: 18.3, slowest: 15.3, evenings: 1 };
+    // 30 above 20: 30/18.3 h is 98.4 min, 30/24.2 h 74.4 min, 30/15.3 h 117.6 min, each taken up to the minute.
+    const lines = limitLines(soberEstimate(50, at(21), learnt), at(21));
+    expect(lines.map((line) => [line.time, line.range])).toEqual([
+      ['预计 22:39', '22:15 – 22:58'],
+      ['已低于', ''],
+    ]);
+  });
+
   it('gives exact times a notification can be set for', () => {
     const [below20] = soberEstimate(50, at(21)).limits;
     expect(below20).toEqual({

@@ -1,3 +1,4 @@
+import { type EliminationRate, POPULATION_ELIMINATION_RATE } from '@hv520/contract/elimination-rate';
 import { FULL_SCALE } from '../gauge/gauge-geometry';
 import { DRUNK_LIMIT, SAFE_LIMIT } from '../records/alcohol-class';
 
@@ -15,11 +16,9 @@ import { DRUNK_LIMIT, SAFE_LIMIT } from '../records/alcohol-class';
  * applications in forensic casework", Forensic Science International 200 (2010) 1–20: a mean
  * of about 0.15 g/L per hour (15 mg/100ml per hour), from about 0.10 g/L/h in moderate
  * drinkers to 0.25 g/L/h and more in heavy drinkers. The fastest rate gives the earliest time,
- * the slowest the latest.
+ * the slowest the latest. A person's own rate, learnt from their readings, narrows that range
+ * (`learnEliminationRate`, beside the back-end's shapes, which also gives the sources).
  */
-
-/** Elimination rates from the blood, in mg/100ml per hour. */
-export const ELIMINATION_RATE_PER_HOUR = { fastest: 25, likely: 15, slowest: 10 } as const;
 
 /** The limits an estimate is given for, lowest first: the app's colour limits. */
 export const SOBER_LIMITS = [SAFE_LIMIT, DRUNK_LIMIT] as const;
@@ -58,20 +57,25 @@ function later(from: Date, excess: number, ratePerHour: number): Date {
 }
 
 /**
- * The estimate for a reading in mg/100ml taken at `takenAt`: for each limit the earliest,
- * likely and latest time the reading is down to it, or 'alreadyBelow' when it is there
- * already (a reading equal to the limit is in the lower class).
+ * The estimate for a reading in mg/100ml taken at `takenAt`, at the elimination rates `rate`
+ * (the population's unless told): for each limit the earliest, likely and latest time the
+ * reading is down to it, or 'alreadyBelow' when it is there already (a reading equal to the
+ * limit is in the lower class).
  */
-export function soberEstimate(reading: number, takenAt: Date): SoberEstimate {
+export function soberEstimate(
+  reading: number,
+  takenAt: Date,
+  rate: EliminationRate = POPULATION_ELIMINATION_RATE,
+): SoberEstimate {
   const limits = SOBER_LIMITS.map((limit): LimitEstimate => {
     if (!(reading > limit)) return { limit, kind: 'alreadyBelow' };
     const excess = reading - limit;
     return {
       limit,
       kind: 'estimated',
-      earliest: later(takenAt, excess, ELIMINATION_RATE_PER_HOUR.fastest),
-      likely: later(takenAt, excess, ELIMINATION_RATE_PER_HOUR.likely),
-      latest: later(takenAt, excess, ELIMINATION_RATE_PER_HOUR.slowest),
+      earliest: later(takenAt, excess, rate.fastest),
+      likely: later(takenAt, excess, rate.likely),
+      latest: later(takenAt, excess, rate.slowest),
     };
   });
   return { limits, atLeast: reading >= FULL_SCALE };

@@ -1,11 +1,11 @@
 import { Injectable, Injector, computed, effect, inject, signal, untracked } from '@angular/core';
 import { SwUpdate } from '@angular/service-worker';
-import { AlertController } from '@ionic/angular/alert-controller';
 import { filter } from 'rxjs';
 import { APP_LIFECYCLE } from '../../platform/app-lifecycle';
 import { PAGE_RELOAD } from '../../platform/page-reload';
 import { BreathTestActivity } from '../tester/breath-test-activity';
 import { FirmwareProgress } from '../tester/firmware-progress';
+import { OverlayControllers } from '../core/overlay-controllers';
 import {
   type WebUpdateEvent,
   type WebUpdatePhase,
@@ -28,7 +28,7 @@ export const WEB_UPDATE_NOW = '更新';
 @Injectable({ providedIn: 'root' })
 export class WebUpdateService {
   private readonly updates = inject(SwUpdate);
-  private readonly alerts = inject(AlertController);
+  private readonly overlays = inject(OverlayControllers);
   private readonly reload = inject(PAGE_RELOAD);
   private readonly lifecycle = inject(APP_LIFECYCLE);
   private readonly injector = inject(Injector);
@@ -68,7 +68,9 @@ export class WebUpdateService {
 
   private async ask(): Promise<void> {
     this.step({ kind: 'offered' });
-    const alert = await this.alerts.create({
+    const alert = await (
+      await this.overlays.alerts()
+    ).create({
       header: WEB_UPDATE_HEADER,
       message: WEB_UPDATE_MESSAGE,
       backdropDismiss: false,

@@ -1,0 +1,6 @@
+package com.hv520.app.wxapi;
+
+import ee.forgr.plugin.capacitor_wechat.WechatResponseActivity;
+
+/** WeChat hands its answers to sign-in and sharing to this class, by its name in the app's package. */
+public class WXEntryActivity extends WechatResponseActivity {}
