@@ -42,7 +42,9 @@ export class PermissionNotices {
   /** True when the person chose to go on to the system's question. */
   async explain(kind: PermissionKind): Promise<boolean> {
     const { header, message } = PERMISSION_PURPOSES[kind];
-    const alert = await (await this.overlays.alerts()).create({
+    const alert = await (
+      await this.overlays.alerts()
+    ).create({
       header,
       message,
       cssClass: 'permission-notice',
