@@ -37,6 +37,13 @@ export const WITHDRAW_MESSAGE =
     IonButton,
   ],
   templateUrl: './policy-list.page.html',
+  styles: `
+    .withdraw {
+      margin: 24px 16px;
+      --color: var(--app-accent-text);
+      --border-color: var(--app-accent-text);
+    }
+  `,
 })
 export class PolicyListPage {
   readonly consent = inject(ConsentService);
