@@ -2,6 +2,7 @@ import { defineConfig } from '@playwright/test';
 import { execFileSync } from 'node:child_process';
 import { availableParallelism } from 'node:os';
 import { backEndPort, workerIndex } from './back-ends';
+import { consentGiven } from './tests/support/consent';
 
 /** Chromium from a setting, else the one on PATH. */
 function chromium(): string {
@@ -31,7 +32,11 @@ export default defineConfig({
   timeout: 60_000,
   use: {
     baseURL: `http://127.0.0.1:${backEndPort(workerIndex)}`,
+    // Every journey starts with the policy accepted (see tests/support/consent.ts), unless it says otherwise.
+    storageState: consentGiven(`http://127.0.0.1:${backEndPort(workerIndex)}`),
     viewport: { width: 390, height: 780 },
+    // A phone in China, against a back-end whose host clock is UTC (global-setup.ts), as cloud hosts are.
+    timezoneId: 'Asia/Shanghai',
     // The journeys cut or reroute requests on the page, which a service worker would bypass; the
     // offline journey allows the worker for its own context.
     serviceWorkers: 'block',

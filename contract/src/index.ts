@@ -22,3 +22,4 @@ export * from './question.schema.js';
 export * from './feedback.schema.js';
 export * from './invitation.schema.js';
 export * from './membership.schema.js';
+export * from './privacy.schema.js';

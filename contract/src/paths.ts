@@ -21,6 +21,13 @@ export const API_PATHS = {
   COMPLETE_USER_INFO: 'v2/user/completeUserinfo',
   LOGOUT: 'v2/user/logout',
   UPLOAD_AVATAR: 'v2/user/uploadAvatar',
+  /** Deleting the account: the code to its own number, then the deletion itself (DELETE). */
+  ACCOUNT_DELETION_SEND_SMS: 'v2/user/cancel/sendSms',
+  ACCOUNT_DELETION: 'v2/user/cancel',
+  /** The signed-in person's copy of their data. */
+  MY_DATA: 'v2/user/export',
+  POLICY_LIST: 'v2/policy/list',
+  POLICY_DETAIL: 'v2/policy/:kind',
   RECORD_UPLOAD: 'v2/measureResult/upload',
   RECORD_LIST: 'v2/measureResult/list',
   RECORD_LIST_OF_PHONE: 'v2/measureResult/list/:deviceId',

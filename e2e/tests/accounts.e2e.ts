@@ -1,6 +1,6 @@
 import { type Page, expect, test } from '@playwright/test';
 import { snap } from './screens';
-import { smsCode, smsCount, untilNextCodeAllowed } from './support/account';
+import { agreeToTerms, smsCode, smsCount, untilNextCodeAllowed } from './support/account';
 import { openInApp, startApp } from './support/navigation';
 import { cachedRows, phoneId, sim, storedKeys, storedValue } from './support/sim';
 import { IDENTITY } from './support/tester';
@@ -33,6 +33,7 @@ async function register(page: Page, request: Parameters<typeof smsCode>[0], phon
   await form.locator('input[placeholder="请输入验证码"]').fill(await smsCode(request, phone));
   await form.locator('input[placeholder="密码(不小于6个字符)"]').fill(password);
   await form.locator('input[placeholder="再输入一次密码"]').fill(password);
+  await agreeToTerms(form);
   await form.getByRole('button', { name: '立即注册' }).click();
   await expect(page).toHaveURL(/\/login$/);
 }
@@ -41,6 +42,7 @@ async function signInByPassword(page: Page, phone: string, password: string) {
   const login = screen(page, 'login');
   await login.locator('input[placeholder="请输入您的手机号码"]').fill(phone);
   await login.locator('input[placeholder="请输入您的密码"]').fill(password);
+  await agreeToTerms(login);
   await login.locator('ion-button.submit').click();
 }
 
@@ -74,6 +76,7 @@ test.describe('accounts', () => {
     await form.locator('input[placeholder="请输入验证码"]').fill(await smsCode(request, phone));
     await form.locator('input[placeholder="密码(不小于6个字符)"]').fill('secret1');
     await form.locator('input[placeholder="再输入一次密码"]').fill('secret2');
+    await agreeToTerms(form);
     await toastsGone(page);
     await submit.click();
     await expect(toast(page, '两次密码不一致,请重新输入')).toBeVisible();
@@ -113,7 +116,8 @@ test.describe('accounts', () => {
     await snap(page, 'accounts-04-sign-out-sheet');
     await sheet.getByRole('button', { name: '退出登录' }).click();
     await expect(page).toHaveURL(/\/tabs\/mine$/);
-    await expect.poll(() => storedKeys(page)).toEqual(['deviceIds']);
+    // The phone's own answers on consent stay; nothing of the account does.
+    await expect.poll(() => storedKeys(page)).toEqual(['consent', 'deviceIds', 'permissionNotices']);
 
     await openInApp(page, '/setting');
     await expect(screen(page, 'setting').getByText('关于我们')).toBeVisible();
@@ -142,6 +146,7 @@ test.describe('accounts', () => {
     await expect(toast(page, '验证码已发送')).toBeVisible();
     await expect(codeButton).toContainText(/\((60|59|58)\)s/);
     await expect.poll(() => smsCount(request, phone)).toBe(sent + 1);
+    await agreeToTerms(login);
     await login.locator('input[placeholder="请输入验证码"]').fill('12345');
     await login.locator('ion-button.submit').click();
     await expect(toast(page, '验证码格式错误')).toBeVisible();
@@ -158,7 +163,8 @@ test.describe('accounts', () => {
     await screen(page, 'setting').getByRole('button', { name: '退出登录' }).click();
     await page.locator('ion-action-sheet').getByRole('button', { name: '退出登录' }).click();
     await expect(page).toHaveURL(/\/tabs\/mine$/);
-    await expect.poll(() => storedKeys(page)).toEqual(['deviceIds']);
+    // The phone's own answers on consent stay; nothing of the account does.
+    await expect.poll(() => storedKeys(page)).toEqual(['consent', 'deviceIds', 'permissionNotices']);
     await page.context().setOffline(false);
   });
 
@@ -170,6 +176,7 @@ test.describe('accounts', () => {
     await startApp(page);
     await openInApp(page, '/login');
     const wechat = screen(page, 'login').getByRole('button', { name: '微信登录' });
+    await agreeToTerms(screen(page, 'login'));
 
     await sim(page, 'setWechatInstalled', 'unconfigured');
     await wechat.click();

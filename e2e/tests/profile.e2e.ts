@@ -1,7 +1,7 @@
 import { type APIRequestContext, type Page, expect, test } from '@playwright/test';
 import { join } from 'node:path';
 import { snap } from './screens';
-import { freshPhone, registerAccount, registerAndSignIn, restoreSession } from './support/account';
+import { agreeToTerms, freshPhone, registerAccount, registerAndSignIn, restoreSession } from './support/account';
 import { phoneId, sim, storedValue } from './support/sim';
 import { chartView } from './support/record-chart';
 import { IDENTITY, TESTER, gaugeSays } from './support/tester';
@@ -149,6 +149,7 @@ test.describe('the mine tab, the profile and the invitation', () => {
     await expect(page).toHaveURL(/\/login$/);
     await page.getByLabel('手机号码').fill(number);
     await page.getByLabel('密码', { exact: true }).fill(PASSWORD);
+    await agreeToTerms(page.locator('app-login'));
     await page.getByRole('button', { name: '登录', exact: true }).click();
     await expect(page).toHaveURL(/\/tabs\/mine$/);
     // The back-end names a new account after its number's last four digits.
@@ -208,12 +209,18 @@ test.describe('the mine tab, the profile and the invitation', () => {
     await mine().getByRole('button', { name: '头像' }).click();
     await sheet.getByRole('button', { name: '从手机相册选择' }).click();
     await expect(sheet).toHaveCount(0);
-    expect(await sim(page, 'mediaPermissionRequests')).toEqual([['CAMERA', 'WRITE_EXTERNAL_STORAGE']]);
+    // Before the system asks, a notice says why.
+    const notice = page.locator('ion-alert.permission-notice');
+    await expect(notice).toContainText('申请相机和相册权限');
+    expect(await sim(page, 'mediaPermissionRequests')).toEqual([]);
+    await notice.getByRole('button', { name: '去授权' }).click();
+    await expect.poll(() => sim(page, 'mediaPermissionRequests')).toEqual([['CAMERA', 'WRITE_EXTERNAL_STORAGE']]);
 
     await sim(page, 'setMediaPermissionAnswer', 'grant');
     await mine().getByRole('button', { name: '头像' }).click();
     const gallery = page.waitForEvent('filechooser');
     await sheet.getByRole('button', { name: '从手机相册选择' }).click();
+    await notice.getByRole('button', { name: '去授权' }).click();
     await (await gallery).setFiles(PHOTO);
     await expect(avatar()).not.toHaveAttribute('src', first!, { timeout: 10_000 });
     await expect(avatar()).toHaveAttribute('src', /\/api\/files\/avatars\//);

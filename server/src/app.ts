@@ -12,6 +12,8 @@ import { openDatabase } from './db/open-database.js';
 import { seedDemoData } from './db/seed-demo.js';
 import { seedDemoContent } from './db/seed-demo-content.js';
 import { seedDemoProducts } from './db/seed-demo-products.js';
+import { seedPolicies } from './privacy/seed-policies.js';
+import { privacyRoutes } from './routes/privacy-routes.js';
 import { answers, ok } from './http/envelope.js';
 import { errorAnswer } from './http/error-handler.js';
 import { API_PREFIX } from './http/api-prefix.js';
@@ -64,6 +66,7 @@ const hv520App: FastifyPluginAsyncTypebox<AppOptions> = async (app, { settings, 
   await seedDemoData(services.catalogRepository, services.files);
   await seedDemoContent(services.contentStore);
   await seedDemoProducts(services.vipProducts);
+  await services.policies.addMissing(seedPolicies());
 
   if (settings.corsOrigins.length > 0) {
     await app.register(fastifyCors, {
@@ -103,6 +106,7 @@ const hv520App: FastifyPluginAsyncTypebox<AppOptions> = async (app, { settings, 
       await api.register(invitationRoutes, context);
       await api.register(publicContentRoutes, context);
       await api.register(fileRoutes, context);
+      await api.register(privacyRoutes, context);
       await api.register(vipRoutes, context);
       await api.register(payNotifyRoutes, context);
       // A production start has refused every stand-in already; these are never registered there.

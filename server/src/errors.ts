@@ -6,8 +6,9 @@ export class ApiError extends Error {
   constructor(
     readonly code: number,
     readonly userMessage: string,
+    options?: ErrorOptions,
   ) {
-    super(userMessage);
+    super(userMessage, options);
   }
 }
 
@@ -41,8 +42,8 @@ export class TooManyRequestsError extends ApiError {
 
 export class ServiceUnavailableError extends ApiError {
   override name = 'ServiceUnavailableError';
-  constructor(userMessage: string) {
-    super(503, userMessage);
+  constructor(userMessage: string, options?: ErrorOptions) {
+    super(503, userMessage, options);
   }
 }
 

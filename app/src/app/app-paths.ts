@@ -23,6 +23,9 @@ export const AppPath = {
   FEED_BACK: '/feed-back',
   ABOUT: '/about',
   SETTING: '/setting',
+  /** The user agreement, the privacy policy and the lists beside them; "/policy/<kind>" one of them. */
+  POLICY: '/policy',
+  ACCOUNT_DELETION: '/account-deletion',
   THEME: '/theme',
   PERSON_PROFILE: '/person-profile',
   PROFILE_UPDATE: '/profile-update',
@@ -44,6 +47,10 @@ export function detailPath(id: string | number): string {
 
 export function freDetailPath(id: string | number): string {
   return `${AppPath.FRE_DETAIL}/${encodeURIComponent(String(id))}`;
+}
+
+export function policyPath(kind: string): string {
+  return `${AppPath.POLICY}/${encodeURIComponent(kind)}`;
 }
 
 export function phoneRegPath(openidSign: string): string {

@@ -4,6 +4,7 @@ import { IonApp } from '@ionic/angular/ion-app';
 import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
 import { AppPath } from './app-paths';
 import { AppStartup } from './app-shell/app-startup.service';
+import { ConsentSheet } from './components/consent-sheet/consent-sheet';
 import { NoticeTray } from './components/notice-tray/notice-tray';
 import { FirstScreen } from './app-shell/first-screen';
 import { SharePage } from './components/share-page/share-page';
@@ -14,7 +15,7 @@ import { whenIdle } from './app-shell/when-idle';
 
 @Component({
   selector: 'app-root',
-  imports: [IonApp, IonRouterOutlet, SharePage, NoticeTray, SimPanel],
+  imports: [IonApp, IonRouterOutlet, SharePage, NoticeTray, SimPanel, ConsentSheet],
   template: `
     <ion-app class="default">
       <ion-router-outlet [class]="selectedTheme()"></ion-router-outlet>
@@ -24,6 +25,10 @@ import { whenIdle } from './app-shell/when-idle';
       }
     </ion-app>
     <app-notice-tray></app-notice-tray>
+    <!-- Nothing personal is read before the person has answered; the dialog loads once the first screen is up. -->
+    @defer (on idle) {
+      <app-consent-sheet></app-consent-sheet>
+    }
     @defer (when platformLoaded()) {
       <app-sim-panel></app-sim-panel>
     }

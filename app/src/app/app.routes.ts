@@ -89,6 +89,11 @@ export const routes: Routes = [
       path: `${at(AppPath.FRE_DETAIL)}/:id`,
       loadChildren: () => import('./fre-detail/fre-detail.module').then((m) => m.FreDetailPageModule),
     },
+    { path: at(AppPath.POLICY), loadChildren: () => import('./policy/policy.module').then((m) => m.PolicyPageModule) },
+    {
+      path: at(AppPath.ACCOUNT_DELETION),
+      loadChildren: () => import('./account-deletion/account-deletion.module').then((m) => m.AccountDeletionPageModule),
+    },
   ].map(afterPlatform),
   // An address the app does not know shows the home tab rather than failing the navigation.
   { path: '**', redirectTo: AppPath.HOME },

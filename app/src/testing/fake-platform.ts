@@ -9,6 +9,7 @@ import { APP_CONTROL, type AppControlPort } from '../app/platform/app-control';
 import { APP_LIFECYCLE } from '../app/platform/app-lifecycle';
 import { WebAppLifecycle } from '../app/platform/web/web-app-lifecycle';
 import { BACK_BUTTON, type BackButtonPort } from '../app/platform/back-button';
+import { CONSENT_GATE, ConsentGate } from '../app/platform/consent/consent-gate';
 import { DEVICE_INFO, type DeviceInfoPort, type PlatformName } from '../app/platform/device-info';
 import { KEYBOARD, type KeyboardPort } from '../app/platform/keyboard';
 import { KEY_VALUE_STORE, type KeyValueStorePort } from '../app/platform/key-value-store';
@@ -16,6 +17,7 @@ import { SECURE_KEY_STORE, SealedValueError, type SecureKeyStorePort } from '../
 import { SPLASH_SCREEN, type SplashScreenPort } from '../app/platform/splash-screen';
 import { STATUS_BAR, type StatusBarPort } from '../app/platform/status-bar';
 import { CACHE_DB_NAME, CacheDb } from '../app/services/core/cache-db';
+import { type PermissionKind, PermissionNotices } from '../app/services/core/permission-notices';
 import { Toaster } from '../app/services/core/toaster';
 
 /** The key-value store as a map, with a switch that makes every call fail. */
@@ -68,8 +70,36 @@ export class FakeBackButton implements BackButtonPort {
   }
 }
 
+/** A consent gate the person has already opened: the facilities work as they do after "同意". */
+export function agreedConsentGate(): ConsentGate {
+  const gate = new ConsentGate();
+  gate.open(true);
+  return gate;
+}
+
+/** The consent already given, for tests of what the app does after "同意". */
+export function agreedConsent(): Provider {
+  return { provide: CONSENT_GATE, useFactory: agreedConsentGate };
+}
+
+/** Permission notices the person answers with `answer`; every notice shown is kept, in order. */
+export class FakePermissionNotices implements Pick<PermissionNotices, 'explain' | 'explainOnce'> {
+  readonly shown: PermissionKind[] = [];
+  answer = true;
+  async explain(kind: PermissionKind): Promise<boolean> {
+    this.shown.push(kind);
+    return this.answer;
+  }
+  async explainOnce(kind: PermissionKind): Promise<boolean> {
+    return this.explain(kind);
+  }
+}
+
 export class FakePlatform {
   readonly store = new MemoryKeyValueStore();
+  /** Open, as after "同意"; tests of the consent itself close it. */
+  readonly consentGate = agreedConsentGate();
+  readonly notices = new FakePermissionNotices();
   readonly secureKeys = new FakeSecureKeyStore();
   readonly backButton = new FakeBackButton();
   readonly keyboard = {
@@ -109,6 +139,8 @@ export class FakePlatform {
       { provide: SPLASH_SCREEN, useValue: this.splash },
       { provide: DEVICE_INFO, useValue: device },
       { provide: APP_LIFECYCLE, useValue: this.lifecycle },
+      { provide: CONSENT_GATE, useValue: this.consentGate },
+      { provide: PermissionNotices, useValue: this.notices },
     ];
   }
 }

@@ -56,7 +56,7 @@ describe('scanning', () => {
     central.startScan(scan).unsubscribe();
     await settle();
     expect(scan).toMatchObject({ values: [], completed: false });
-    expect(central.snapshot().scanning).toBe(false);
+    expect(central.snapshot()).toMatchObject({ scanning: false, scansStarted: 1 });
   });
 });
 

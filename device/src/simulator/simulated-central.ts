@@ -37,6 +37,8 @@ export interface WorldSnapshot {
   readonly permission: PermissionSnapshot;
   readonly settings: CentralSettings;
   readonly scanning: boolean;
+  /** Scans started since the world began: a person or a test sees whether the app looked for testers. */
+  readonly scansStarted: number;
   readonly testers: readonly (TesterSnapshot & { readonly notifying: readonly string[] })[];
 }
 
@@ -61,6 +63,7 @@ export class SimulatedCentral implements BleCentral {
   private bluetoothEnabled = true;
   private switchOnAllowed = true;
   private bluetoothSettingsShown = 0;
+  private scansStarted = 0;
   private readonly testers = new Map<string, { readonly tester: SimulatedTester; readonly feed: Subscription }>();
   private readonly links = new Map<string, SimulatedLink>();
   private readonly attempts = new Set<ConnectAttempt>();
@@ -142,6 +145,7 @@ export class SimulatedCentral implements BleCentral {
       permission: this.permissions.snapshot(),
       settings: this.settings,
       scanning: this.scan !== undefined,
+      scansStarted: this.scansStarted,
       testers: this.allTesters().map((tester) => ({
         ...tester.snapshot(),
         notifying: this.links.get(tester.deviceId)?.notifying() ?? [],
@@ -184,6 +188,7 @@ export class SimulatedCentral implements BleCentral {
   }
 
   startScan(observer: StreamObserver<ScanResult>): Subscription {
+    this.scansStarted += 1;
     const earlier = this.scan;
     this.endScan();
     earlier?.observer.complete?.();

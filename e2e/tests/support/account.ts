@@ -1,4 +1,4 @@
-import { type APIRequestContext, type Page, expect } from '@playwright/test';
+import { type APIRequestContext, type Locator, type Page, expect } from '@playwright/test';
 import { constants, publicEncrypt } from 'node:crypto';
 
 /** The back-end's public key, as the app is built with it (global-setup.ts). */
@@ -197,4 +197,11 @@ export async function giveReadings(request: APIRequestContext, user: SessionUser
   await envelope(
     request.post('/api/v2/user/synchronize', { headers: { apptoken: user.apptoken }, params: { deviceId }, data: {} }),
   );
+}
+
+/** Ticks "登录即表示同意…" (or "注册即表示同意…") on a sign-in or registration screen, unless it is ticked. */
+export async function agreeToTerms(screen: Locator): Promise<void> {
+  const box = screen.locator('app-agreement-check ion-checkbox');
+  if (!(await box.evaluate((element) => (element as HTMLInputElement).checked))) await box.click();
+  await expect(box).toHaveJSProperty('checked', true);
 }

@@ -3,11 +3,12 @@ import { mkdtempSync } from 'node:fs';
 import { rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { giveConsent } from './consent';
 
 /**
  * A browser profile of its own, as a person's Chromium has: the app's service worker may run in it
  * (unlike in the other journeys), and Chromium offers to install apps there, which it never does in
- * a private window.
+ * a private window. The person has accepted the policy, as in the other journeys.
  */
 export async function profileContext(): Promise<BrowserContext> {
   const { use } = test.info().project;
@@ -23,6 +24,7 @@ export async function profileContext(): Promise<BrowserContext> {
     'close',
     () => void rm(profile, { recursive: true, force: true, maxRetries: 10, retryDelay: 100 }).catch(() => undefined),
   );
+  await giveConsent(context, String(use.baseURL));
   return context;
 }
 

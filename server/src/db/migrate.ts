@@ -11,6 +11,7 @@ import { recordPeriodCountsMigration } from './migrations/0006-record-period-cou
 import { smsSendSlotsMigration } from './migrations/0007-sms-send-slots.js';
 import { sessionPhoneMigration } from './migrations/0008-session-phone.js';
 import { oneFreeTrialMigration } from './migrations/0009-one-free-trial.js';
+import { privacyMigration } from './migrations/0010-privacy.js';
 
 /** Every schema version by name. */
 export function schemaMigrations(kind: DatabaseKind): Record<string, Migration> {
@@ -25,6 +26,7 @@ export function schemaMigrations(kind: DatabaseKind): Record<string, Migration> 
     '0007-sms-send-slots': smsSendSlotsMigration,
     '0008-session-phone': sessionPhoneMigration,
     '0009-one-free-trial': oneFreeTrialMigration,
+    '0010-privacy': privacyMigration,
   };
 }
 

@@ -33,7 +33,8 @@ export interface SessionTable {
   created_at: string;
 }
 
-export type SmsPurpose = 'login' | 'reset';
+/** `erase`: the code that confirms deleting the account. */
+export type SmsPurpose = 'login' | 'reset' | 'erase';
 
 export interface SmsCodeTable {
   id: Generated<number>;
@@ -234,6 +235,29 @@ export interface RequestCountTable {
   expires_at: string;
 }
 
+/** A text people agree to or read; the maker replaces the seeded ones. */
+export interface PolicyDocumentTable {
+  kind: string;
+  title: string;
+  version: string;
+  /** "YYYY-MM-DD". */
+  effective_date: string;
+  /** Plain text, paragraphs separated by blank lines. */
+  body: string;
+}
+
+/** A paid order of a deleted account, as accounting law keeps it: without the person. */
+export interface DetachedOrderTable {
+  ordercode: string;
+  product_id: number;
+  channel: PayChannel;
+  amount_fen: number;
+  subject: string;
+  created_at: string;
+  paid_at: string | null;
+  trade_no: string | null;
+}
+
 export interface Database {
   users: UserTable;
   sessions: SessionTable;
@@ -256,6 +280,8 @@ export interface Database {
   vip_free_trials: VipFreeTrialTable;
   sms_outbox: SmsOutboxTable;
   request_counts: RequestCountTable;
+  policy_documents: PolicyDocumentTable;
+  detached_orders: DetachedOrderTable;
 }
 
 export type UserRow = Selectable<UserTable>;
@@ -275,3 +301,4 @@ export type VipProductRow = Selectable<VipProductTable>;
 export type NewVipProduct = Insertable<VipProductTable>;
 export type VipOrderRow = Selectable<VipOrderTable>;
 export type NewVipOrder = Insertable<VipOrderTable>;
+export type PolicyDocumentRow = Selectable<PolicyDocumentTable>;

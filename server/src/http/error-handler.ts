@@ -31,7 +31,11 @@ export type ErrorAnswer = (error: FastifyError, request: FastifyRequest, reply: 
  */
 export function errorAnswer(avatarMaxBytes: number): ErrorAnswer {
   return (error, request, reply) => {
-    if (error instanceof ApiError) return reply.status(200).send(failure(error.code, error.userMessage));
+    if (error instanceof ApiError) {
+      // A refusal that hides a fault of the service's own (a file store down) is worth an operator's look.
+      if (error.cause) request.log.error({ err: error.cause }, error.userMessage);
+      return reply.status(200).send(failure(error.code, error.userMessage));
+    }
     if (error.validation) return reply.status(200).send(failure(400, validationMessage(error)));
     if (error.code === 'FST_REQ_FILE_TOO_LARGE') {
       return reply.status(200).send(failure(400, `图片不能超过 ${readableSize(avatarMaxBytes)}`));

@@ -27,6 +27,9 @@ import { VipProductRepository } from '../repositories/vip-product-repository.js'
 import { WechatPendingRepository } from '../repositories/wechat-pending-repository.js';
 import type { Settings } from '../settings.js';
 import type { Clock } from '../time.js';
+import { PersonalDataRepository } from '../privacy/personal-data-repository.js';
+import { PolicyRepository } from '../privacy/policy-repository.js';
+import { PrivacyService } from '../privacy/privacy-service.js';
 import { AccountService } from './account-service.js';
 import { CatalogService } from './catalog-service.js';
 import { ContentService } from './content-service.js';
@@ -64,6 +67,8 @@ export interface Services {
   questions: QuestionService;
   feedback: FeedbackService;
   contentStore: ContentStore;
+  policies: PolicyRepository;
+  privacy: PrivacyService;
   /** Present only with the development SMS sender; the development routes read it. */
   smsOutbox: OutboxSmsSender | null;
 }
@@ -94,6 +99,8 @@ export function createServices(
   const catalogRepository = new CatalogRepository(db);
   const sessions = new SessionService(new SessionRepository(db), settings.tokenLifetimeHours, clock);
   const smsCodes = new SmsCodeService(new SmsCodeRepository(db), smsSender, settings.sms, clock);
+  const policies = new PolicyRepository(db);
+  const avatars = new AvatarStore(files);
   const contentStore: ContentStore = {
     articles: new ArticleRepository(db),
     banners: new BannerRepository(db),
@@ -132,11 +139,13 @@ export function createServices(
     ),
     vipProducts,
     files,
-    avatars: new AvatarStore(files),
+    avatars,
     content: new ContentService(contentStore.articles, contentStore.banners, clock, settings.timeZone),
     questions: new QuestionService(contentStore.questions),
     feedback: new FeedbackService(new FeedbackRepository(db), clock, settings.timeZone),
     contentStore,
+    policies,
+    privacy: new PrivacyService(policies, new PersonalDataRepository(db), smsCodes, avatars, clock, settings.timeZone),
     smsOutbox,
   };
 }

@@ -451,4 +451,30 @@ describe('the measurement screen', () => {
     await position.fetchRealTimePosition();
     expect(position.gps()).toEqual({ lng: 1, lat: 2, road: '地图上的地点' });
   });
+
+  it('with positions switched off asks for none and gives results no address, not even a place from the map', async () => {
+    const position = TestBed.inject(MeasurementPosition);
+    await position.fetchRealTimePosition();
+    expect(position.address()).toBe('上海市,上海市,黄浦区,人民大道,200号');
+    platform.consentGate.allowPosition(false);
+    const asked = world.location.positionRequests;
+    await position.fetchRealTimePosition();
+    expect(world.location.positionRequests).toBe(asked);
+    expect(position.address()).toBe('');
+    TestBed.inject(EventBus).publish('location', JSON.stringify({ lng: 1, lat: 2, road: '地图上的地点' }));
+    expect(position.address()).toBe('');
+  });
+
+  it.each([
+    ['going on', true, 1],
+    ['declining', false, 0],
+  ])('asks the position on Android without the permission only after the notice: %s', async (_case, goesOn, asked) => {
+    world.central.permissions.setGranted(false);
+    platform.notices.answer = goesOn;
+    const position = TestBed.inject(MeasurementPosition);
+    const before = world.location.positionRequests;
+    await position.fetchRealTimePosition();
+    expect(platform.notices.shown).toEqual(['location']);
+    expect(world.location.positionRequests - before).toBe(asked);
+  });
 });

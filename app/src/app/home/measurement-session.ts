@@ -246,7 +246,7 @@ export class MeasurementSession {
     if (sign === undefined) return;
     await this.records.saveMeasurement(
       {
-        address: this.position.gps().road || '',
+        address: this.position.address(),
         measureResultSign: sign,
         deviceId: await this.device.getId(),
         bluetoothId: this.blu.identity,

@@ -1,4 +1,4 @@
-import { Component, inject } from '@angular/core';
+import { Component, inject, signal } from '@angular/core';
 import { IonBackButton } from '@ionic/angular/ion-back-button';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
@@ -11,6 +11,8 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { NavController } from '@ionic/angular/nav-controller';
 import { Platform } from '@ionic/angular/platform';
 import { AppPath } from '../app-paths';
+import { AGREEMENT_REQUIRED_MESSAGE, AgreementCheck } from '../components/agreement-check/agreement-check';
+import { Toaster } from '../services/core/toaster';
 import { CodeRequester } from '../services/account/code-requester';
 import { LoginFlow } from './login-flow';
 import { spacingUnit } from './login-spacing';
@@ -28,6 +30,7 @@ import { spacingUnit } from './login-spacing';
     IonSegment,
     IonSegmentButton,
     IonInput,
+    AgreementCheck,
   ],
   providers: [LoginFlow, CodeRequester],
   templateUrl: './login.page.html',
@@ -39,6 +42,9 @@ export class LoginPage {
   /** The vertical spacing unit, fixed when the screen is created. */
   readonly multiple = spacingUnit(inject(Platform).height());
   private readonly nav = inject(NavController);
+  private readonly toaster = inject(Toaster);
+  /** The box beside "登录即表示同意…": the person ticks it; it is never ticked in advance. */
+  readonly agreed = signal(false);
 
   ionViewWillEnter(): void {
     this.flow.takeRegisteredNumber();
@@ -62,6 +68,15 @@ export class LoginPage {
 
   onSubmit(event: Event): void {
     event.preventDefault();
-    void this.flow.submit();
+    if (this.hasAgreed()) void this.flow.submit();
+  }
+
+  signInWithWechat(): void {
+    if (this.hasAgreed()) void this.flow.signInWithWechat();
+  }
+
+  private hasAgreed(): boolean {
+    if (!this.agreed()) this.toaster.show(AGREEMENT_REQUIRED_MESSAGE);
+    return this.agreed();
   }
 }

@@ -301,6 +301,11 @@ describe('MinePage', () => {
       permissions.held[WRITE_EXTERNAL_STORAGE] = false;
       permissions.answer = answer;
       await choose('从手机相册选择');
+      // The notice that says why waits for the sheet to close, then the system asks.
+      expect(platform.notices.shown).toEqual([]);
+      sheets.shown[0].dismiss();
+      await vi.advanceTimersByTimeAsync(0);
+      expect(platform.notices.shown).toEqual(['photos']);
       expect(permissions.requests).toEqual([[CAMERA_PERMISSION, WRITE_EXTERNAL_STORAGE]]);
       expect(log).toEqual(expected);
     });

@@ -12,6 +12,7 @@ import { MEDIA_PERMISSIONS } from '../platform/media-permissions';
 import { AppGlobals } from '../services/core/app-globals';
 import { type AuthUser, isSignedIn } from '../services/core/auth-user';
 import { EventBus } from '../services/core/event-bus';
+import { PermissionNotices } from '../services/core/permission-notices';
 import { Toaster } from '../services/core/toaster';
 import { FileTrasferService } from '../services/files/file-trasfer.service';
 import { mayOpenGallery } from './gallery-access';
@@ -62,6 +63,7 @@ export class MinePage {
   private readonly toaster = inject(Toaster);
   private readonly files = inject(FileTrasferService);
   private readonly permissions = inject(MEDIA_PERMISSIONS);
+  private readonly notices = inject(PermissionNotices);
   private readonly platform = inject(DEVICE_INFO).platform;
   private readonly shareSheet = inject(ShareSheet);
   private readonly synchronizeOffer = inject(SynchronizeOffer);
@@ -128,7 +130,7 @@ export class MinePage {
       mode: 'ios',
       buttons: [
         { text: '拍照', handler: () => void this.files.fetchPhotoByCamera() },
-        { text: '从手机相册选择', handler: () => void this.fromGallery() },
+        { text: '从手机相册选择', handler: () => void this.fromGallery(sheet.onDidDismiss()) },
         { text: '取消', role: 'cancel' },
       ],
     });
@@ -136,7 +138,12 @@ export class MinePage {
     await sheet.present();
   }
 
-  private async fromGallery(): Promise<void> {
-    if (await mayOpenGallery(this.platform, this.permissions)) await this.files.pickImage();
+  /** `sheetClosed`: the notice waits for the sheet, as two overlays crossing would leave the screen hidden to readers. */
+  private async fromGallery(sheetClosed: Promise<unknown>): Promise<void> {
+    const explain = async () => {
+      await sheetClosed;
+      return this.notices.explain('photos');
+    };
+    if (await mayOpenGallery(this.platform, this.permissions, explain)) await this.files.pickImage();
   }
 }

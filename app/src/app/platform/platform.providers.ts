@@ -29,6 +29,8 @@ import { STATUS_BAR } from './status-bar';
 import { URL_OPENER } from './url-opener';
 import { VIBRATION } from './vibration';
 import { WECHAT } from './wechat';
+import { CONSENT_GATE, ConsentGate } from './consent/consent-gate';
+import { behindConsentGate } from './consent/gated-providers';
 import { LaterAdapters, PAYER_TOKEN, SIMULATED_WORLD } from './later-adapters-loader';
 import { PLATFORM_READY } from './platform-ready';
 import { WebAppLifecycle } from './web/web-app-lifecycle';
@@ -164,8 +166,8 @@ function browserAdapters(scriptable: boolean): Provider[] {
  */
 export function providePlatform(native: Provider[] = []): EnvironmentProviders {
   return makeEnvironmentProviders([
-    ...browserAdapters(native.length === 0),
-    ...native,
+    { provide: CONSENT_GATE, useValue: new ConsentGate() },
+    ...behindConsentGate([...browserAdapters(native.length === 0), ...native]),
     // The simulated world is scriptable from the page, for people and end-to-end tests, from the start.
     ...(native.length ? [] : [provideAppInitializer(() => void inject(LaterAdapters))]),
   ]);

@@ -20,7 +20,8 @@ export const EXPORT_FAILED = '导出失败，请重试';
 
 export type ExportState = 'idle' | 'exporting';
 
-const OUTCOME_TEXT: Record<ShareOutcome, (name: string) => string | undefined> = {
+/** What the person is told after the share sheet closed; nothing after a cancel. */
+export const SHARE_OUTCOME_TEXT: Record<ShareOutcome, (name: string) => string | undefined> = {
   shared: () => '已分享',
   saved: (name) => `已保存 ${name}`,
   cancelled: () => undefined,
@@ -89,7 +90,7 @@ export class HistoryExport {
 
   private async hand(file: SharedFile, title: string): Promise<void> {
     const outcome = await this.share.share({ title, file });
-    const text = OUTCOME_TEXT[outcome](file.name);
+    const text = SHARE_OUTCOME_TEXT[outcome](file.name);
     if (text) this.toaster.show(text, 'long');
   }
 

@@ -82,7 +82,8 @@ export class HistoryLoader {
 
   private async requestData(older: boolean): Promise<void> {
     const ticket = this.ticket;
-    const deviceId = (await this.device.getId()) || NO_DEVICE_ID;
+    // Before the person has agreed the phone has no identifier to give (and the back-end is not asked).
+    const deviceId = (await this.device.getId().catch(() => '')) || NO_DEVICE_ID;
     if (ticket !== this.ticket) return;
     const params = {
       pageSize: PAGE_SIZE,

@@ -1,4 +1,4 @@
-import { Component, inject } from '@angular/core';
+import { Component, inject, signal } from '@angular/core';
 import { IonBackButton } from '@ionic/angular/ion-back-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -7,6 +7,8 @@ import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { AppPath } from '../app-paths';
 import { AccountFormCard, type AccountFormTexts } from '../components/account-form/account-form';
+import { AGREEMENT_REQUIRED_MESSAGE, AgreementCheck } from '../components/agreement-check/agreement-check';
+import { Toaster } from '../services/core/toaster';
 import { injectGoBack } from '../app-shell/go-back';
 import { AccountForm } from '../services/account/account-form';
 import { AuthService } from '../services/account/auth.service';
@@ -16,7 +18,7 @@ import { RegisteredNumber } from '../services/account/registered-number';
 /** A new account from a number confirmed by SMS and a password; it does not sign in. */
 @Component({
   selector: 'app-register',
-  imports: [IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, IonContent, AccountFormCard],
+  imports: [IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, IonContent, AccountFormCard, AgreementCheck],
   providers: [AccountForm, CodeRequester],
   template: `
     <ion-header>
@@ -28,11 +30,15 @@ import { RegisteredNumber } from '../services/account/registered-number';
       </ion-toolbar>
     </ion-header>
     <ion-content class="account-page">
-      <app-account-form [texts]="texts" (codeRequested)="requestCode()" (submitted)="submit()"></app-account-form>
+      <app-account-form [texts]="texts" (codeRequested)="requestCode()" (submitted)="submit()">
+        <app-agreement-check verb="注册" [(agreed)]="agreed"></app-agreement-check>
+      </app-account-form>
     </ion-content>
   `,
 })
 export class RegisterPage {
+  readonly agreed = signal(false);
+  private readonly toaster = inject(Toaster);
   readonly login = AppPath.LOGIN;
   readonly texts: AccountFormTexts = {
     password: { first: '密码(不小于6个字符)', repetition: '再输入一次密码' },
@@ -48,6 +54,7 @@ export class RegisterPage {
   }
 
   async submit(): Promise<void> {
+    if (!this.agreed()) return this.toaster.show(AGREEMENT_REQUIRED_MESSAGE);
     if (!(await this.form.submitNewPassword((fields) => this.auth.register(fields)))) return;
     // The sign-in it goes back to starts with the new number.
     this.registered.hand(this.form.phone());

@@ -17,6 +17,8 @@ import { EventBus } from '../services/core/event-bus';
 import { Toaster } from '../services/core/toaster';
 import { VersionService } from '../services/catalog/version.service';
 import { CONNECT_DELAY_MS, MATCH_LIMIT_MS } from '../services/tester/matching';
+import { FakePermissionNotices } from '../../testing/fake-platform';
+import { PermissionNotices } from '../services/core/permission-notices';
 import { CONNECTED_ROLE, QR_SCANNER_OPEN, ScanPage } from './scan.page';
 
 const IDENTITY = 'A1B2C3D4E5F6';
@@ -47,6 +49,7 @@ describe('ScanPage', () => {
   let bindReply: { code: number; msg: string };
   let binds: Record<string, string>[];
   let scanFinished: number;
+  let notices: FakePermissionNotices;
 
   beforeEach(async () => {
     vi.useFakeTimers();
@@ -66,9 +69,11 @@ describe('ScanPage', () => {
     };
     bindReply = { code: 200, msg: '' };
     binds = [];
+    notices = new FakePermissionNotices();
     TestBed.configureTestingModule({
       providers: [
         { provide: DEVICE_INFO, useValue: device },
+        { provide: PermissionNotices, useValue: notices },
         ...provideFakeNavigation(navigations),
         { provide: QR_SCANNER, useValue: scanner },
         { provide: BluService, useValue: blu },
@@ -130,6 +135,15 @@ describe('ScanPage', () => {
     page.ionViewDidEnter();
     await vi.advanceTimersByTimeAsync(0);
     expect(preview()).toBe(true);
+  });
+
+  it('says why it needs the camera first, and without the person going on leaves the camera off', async () => {
+    notices.answer = false;
+    const page = TestBed.createComponent(ScanPage).componentInstance;
+    page.ionViewDidEnter();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(notices.shown).toEqual(['camera']);
+    expect(preview()).toBe(false);
   });
 
   it.each([

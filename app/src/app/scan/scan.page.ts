@@ -14,6 +14,7 @@ import type { Subscription } from 'rxjs';
 import { AppPath } from '../app-paths';
 import { DEVICE_INFO } from '../platform/device-info';
 import { QR_SCANNER } from '../platform/qr-scanner';
+import { PermissionNotices } from '../services/core/permission-notices';
 import { BluService } from '../services/tester/blu.service';
 import { EventBus } from '../services/core/event-bus';
 import { Toaster } from '../services/core/toaster';
@@ -43,6 +44,7 @@ export class ScanPage {
   readonly home = AppPath.HOME;
 
   private readonly scanner = inject(QR_SCANNER);
+  private readonly notices = inject(PermissionNotices);
   private readonly device = inject(DEVICE_INFO);
   private readonly blu = inject(BluService);
   private readonly events = inject(EventBus);
@@ -83,6 +85,7 @@ export class ScanPage {
 
   /** Asks for the camera; allowed, it looks for a code with the preview shown. */
   async prepare(): Promise<void> {
+    if (!(await this.notices.explainOnce('camera'))) return;
     const status = await this.scanner.prepare().catch(() => undefined);
     if (!status || this.view === 'hidden') return;
     if (status.authorized) {

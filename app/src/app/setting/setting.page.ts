@@ -8,6 +8,7 @@ import { IonItem } from '@ionic/angular/ion-item';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonList } from '@ionic/angular/ion-list';
 import { IonNote } from '@ionic/angular/ion-note';
+import { IonToggle } from '@ionic/angular/ion-toggle';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { NavController } from '@ionic/angular/nav-controller';
@@ -15,7 +16,10 @@ import { AppPath } from '../app-paths';
 import { isSignedIn } from '../services/core/auth-user';
 import { SettingsFlow } from './settings-flow';
 
-/** Application-level actions: version, cache, testers, idle time, about and sign-out. */
+/**
+ * Application-level actions: version, cache, testers, idle time, the position on results, the policies, the
+ * person's data and account, about and sign-out.
+ */
 @Component({
   selector: 'app-setting',
   imports: [
@@ -30,6 +34,7 @@ import { SettingsFlow } from './settings-flow';
     IonLabel,
     IonNote,
     IonButton,
+    IonToggle,
   ],
   providers: [SettingsFlow],
   templateUrl: './setting.page.html',
@@ -43,5 +48,13 @@ export class SettingPage {
 
   openAbout(): Promise<boolean> {
     return this.nav.navigateForward(AppPath.ABOUT);
+  }
+
+  openPolicies(): Promise<boolean> {
+    return this.nav.navigateForward(AppPath.POLICY);
+  }
+
+  openAccountDeletion(): Promise<boolean> {
+    return this.nav.navigateForward(AppPath.ACCOUNT_DELETION);
   }
 }

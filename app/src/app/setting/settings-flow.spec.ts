@@ -8,7 +8,10 @@ import { fakeAuthService, signInEnvelope } from '../../testing/fake-auth';
 import { provideFakeNavigation } from '../../testing/fake-navigation';
 import { FakePlatform, dropCacheDb, toastsInto } from '../../testing/fake-platform';
 import { APP_INFO } from '../platform/app-info';
+import { SHARE, type ShareOutcome, type ShareRequest } from '../platform/share';
 import { URL_OPENER } from '../platform/url-opener';
+import { PersonalDataService } from '../services/consent/personal-data.service';
+import type { MyData } from '@hv520/contract';
 import { INVALID_WAY_HOME_LINK } from '../services/safety/way-home-link';
 import { WayHomeService } from '../services/safety/way-home.service';
 import { AuthService } from '../services/account/auth.service';
@@ -24,6 +27,7 @@ import { UserDevice } from '../services/core/user-device';
 import { FileTrasferService } from '../services/files/file-trasfer.service';
 import {
   LOGOUT_WAIT_MS,
+  MY_DATA_FAILED,
   NO_TESTERS_MESSAGE,
   SettingsFlow,
   WAY_HOME_UNSET,
@@ -83,6 +87,9 @@ describe('SettingsFlow', () => {
   let versionAnswer: Envelope<VersionRecord>;
   let versionRequests: number;
   let offered: [VersionRecord, string][];
+  let myData: Envelope<MyData>;
+  let shares: ShareRequest[];
+  let shareOutcome: () => Promise<ShareOutcome>;
 
   async function create(platformName: 'android' | 'ios' = 'android'): Promise<SettingsFlow> {
     platform = new FakePlatform(platformName);
@@ -105,6 +112,11 @@ describe('SettingsFlow', () => {
           useValue: { showUpdateConfirm: async (r: VersionRecord, name: string) => void offered.push([r, name]) },
         },
         { provide: URL_OPENER, useValue: { open: async () => true } },
+        { provide: PersonalDataService, useValue: { myData: () => of(myData) } },
+        {
+          provide: SHARE,
+          useValue: { share: (request: ShareRequest) => (shares.push(request), shareOutcome()) },
+        },
         SettingsFlow,
       ],
     });
@@ -127,6 +139,9 @@ describe('SettingsFlow', () => {
     versionAnswer = { code: 200, msg: '', data: record(1) };
     versionRequests = 0;
     offered = [];
+    shares = [];
+    shareOutcome = async () => 'saved';
+    myData = { code: 401, msg: '登录已失效，请重新登录', data: null };
     AppGlobals.initConfig();
     AppGlobals.clearUser();
     AppGlobals.USER_DEVICE = UserDevice.init();
@@ -320,6 +335,57 @@ describe('SettingsFlow', () => {
       expect(await press(alerts.created.at(-1), '确定', { link: '  ' })).toBe(true);
       expect(flow.wayHomeText()).toBe(WAY_HOME_UNSET);
       expect(platform.store.entries.has('wayHome')).toBe(false);
+    });
+  });
+
+  describe('the person’s data and the position', () => {
+    const COPY: MyData = {
+      exportedAt: '2027-01-01 08:30:00',
+      user: {
+        usercode: 'u1',
+        phone: '13800000000',
+        nickname: '',
+        avatar: '',
+        isVip: false,
+        vipDeadlineTime: '',
+        email: '',
+        gender: 0,
+        birthday: '',
+      },
+      records: [],
+      orders: [],
+    };
+
+    it.each<[string, () => Promise<ShareOutcome>, string[]]>([
+      ['kept as a download', async () => 'saved', ['已保存 我的数据-20270101-0830.json']],
+      ['handed to another app', async () => 'shared', ['已分享']],
+      ['cancelled', async () => 'cancelled', []],
+      ['failing', () => Promise.reject(new Error('no sheet')), [MY_DATA_FAILED]],
+    ])('hands the copy to the share sheet as a file: %s', async (_case, outcome, said) => {
+      myData = { code: 200, msg: '成功', data: COPY };
+      shareOutcome = outcome;
+      const flow = await create();
+      await flow.exportMyData();
+      expect(shares).toHaveLength(1);
+      expect(shares[0]!.file.name).toBe('我的数据-20270101-0830.json');
+      expect(JSON.parse(await shares[0]!.file.data.text())).toEqual(COPY);
+      expect(toasts).toEqual(said);
+    });
+
+    it('shows the back-end’s refusal and shares nothing', async () => {
+      const flow = await create();
+      await flow.exportMyData();
+      expect(shares).toEqual([]);
+      expect(toasts).toEqual(['登录已失效，请重新登录']);
+    });
+
+    it('switches the position on results off and on again', async () => {
+      const flow = await create();
+      flow.setPositionAllowed(false);
+      expect(flow.positionAllowed()).toBe(false);
+      expect(platform.consentGate.positionAllowed).toBe(false);
+      flow.setPositionAllowed(true);
+      expect(platform.consentGate.positionAllowed).toBe(true);
     });
   });
 });

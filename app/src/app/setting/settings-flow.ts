@@ -20,6 +20,11 @@ import { StorgeProvider } from '../services/core/storge.provider';
 import { Toaster } from '../services/core/toaster';
 import { FileTrasferService } from '../services/files/file-trasfer.service';
 import { WayHomeService } from '../services/safety/way-home.service';
+import { SHARE } from '../platform/share';
+import { SHARE_OUTCOME_TEXT } from '../record/history-export';
+import { ConsentService } from '../services/consent/consent.service';
+import { myDataFile } from '../services/consent/my-data-file';
+import { PersonalDataService } from '../services/consent/personal-data.service';
 import { IDLE_CHOICES, idleTimeText } from './idle-time';
 
 export const TEST_BUILD_MESSAGE = '这是测试版本，请与开发人员联系';
@@ -29,6 +34,8 @@ export const WAY_HOME_UNSET = '未设置';
 export const WAY_HOME_HEADER = '代驾 / 出租车';
 export const WAY_HOME_MESSAGE = '酒后请勿驾车。填写代驾或出租车的电话号码，或以 https:// 开头的叫车网址；留空则清除。';
 export const WAY_HOME_NOT_SAVED = '保存失败，请重试';
+export const MY_DATA_TITLE = '导出我的数据';
+export const MY_DATA_FAILED = '导出失败，请重试';
 
 /** Sign-out waits this long at most for the back-end before signing out on the phone. */
 export const LOGOUT_WAIT_MS = 5000;
@@ -51,6 +58,13 @@ export class SettingsFlow {
   private readonly versionCheck = new SingleRequest();
   private readonly signingOut = new SingleRequest();
   private readonly wayHome = inject(WayHomeService);
+  private readonly consent = inject(ConsentService);
+  private readonly personalData = inject(PersonalDataService);
+  private readonly share = inject(SHARE);
+  private readonly exporting = new SingleRequest();
+
+  /** Results carry the phone's position: the separate consent, switched here. */
+  readonly positionAllowed = this.consent.positionAllowed;
 
   /** The user at creation; the empty user once signed out. */
   readonly authUser = signal<AuthUser>(AppGlobals.AUTH_USER ?? {});
@@ -188,6 +202,25 @@ export class SettingsFlow {
     } catch {
       return WAY_HOME_NOT_SAVED;
     }
+  }
+
+  setPositionAllowed(allowed: boolean): void {
+    void this.consent.allowPosition(allowed);
+  }
+
+  /** The person's copy of what the back-end holds of them, handed to the share sheet as a file. */
+  async exportMyData(): Promise<void> {
+    await this.exporting.run(async () => {
+      const answer = await firstValueFrom(this.personalData.myData());
+      if (answer.code !== SUCCESS || !answer.data) return this.toaster.show(answer.msg);
+      const file = myDataFile(answer.data);
+      try {
+        const text = SHARE_OUTCOME_TEXT[await this.share.share({ title: MY_DATA_TITLE, file })](file.name);
+        if (text) this.toaster.show(text, 'long');
+      } catch {
+        this.toaster.show(MY_DATA_FAILED);
+      }
+    });
   }
 
   async confirmSignOut(): Promise<void> {

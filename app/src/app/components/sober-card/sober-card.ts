@@ -2,6 +2,7 @@ import { Component, computed, inject, input } from '@angular/core';
 import { NavController } from '@ionic/angular/nav-controller';
 import { AppPath } from '../../app-paths';
 import { DRINK_DRIVING_LIMIT } from '../../services/records/alcohol-class';
+import { PermissionNotices } from '../../services/core/permission-notices';
 import { Toaster } from '../../services/core/toaster';
 import { POPULATION_ELIMINATION_RATE } from '@hv520/contract/elimination-rate';
 import { EliminationRateService } from '../../services/safety/elimination-rate.service';
@@ -44,6 +45,7 @@ export class SoberCard {
   private readonly reminders = inject(SoberReminderService);
   private readonly wayHome = inject(WayHomeService);
   private readonly toaster = inject(Toaster);
+  private readonly notices = inject(PermissionNotices);
   private readonly overlays = inject(OverlayControllers);
   private readonly nav = inject(NavController);
 
@@ -72,6 +74,7 @@ export class SoberCard {
     }
     const estimate = this.belowLimitEstimate();
     if (!estimate) return;
+    if (!(await this.notices.explainOnce('notifications'))) return;
     try {
       const reminder = await this.reminders.remind(estimate, this.takenAt());
       this.toaster.show(`将在 ${clockText(reminder.at, new Date())} 提醒您再测一次`);

@@ -21,12 +21,15 @@ export class SimulatedLocation implements LocationPort {
   /** When set, position requests fail. */
   failing = false;
   fix: LocationFix = { ...DEFAULT_FIX };
+  /** Positions asked for since the world began, for a person or a test to see. */
+  positionRequests = 0;
 
   async isGpsOn(): Promise<boolean> {
     return this.gpsOn;
   }
 
   async getCurrentPosition(): Promise<LocationFix> {
+    this.positionRequests += 1;
     if (this.failing) throw new Error('no position');
     return { ...this.fix };
   }

@@ -201,6 +201,11 @@ export class SimulatedWorld {
       setMediaPermissionAnswer: (answer: MediaPermissionAnswer) => void (this.mediaPermissions.answer = answer),
       mediaPermissionRequests: () => structuredClone(this.mediaPermissions.requests),
       snapshot: () => this.central.snapshot(),
+      /** How often the app reached for what identifies the phone or the person: scans and positions. */
+      facilityUse: () => ({
+        scans: this.central.snapshot().scansStarted,
+        positions: this.location.positionRequests,
+      }),
     };
   }
 }

@@ -2,7 +2,7 @@ import { provideHttpClient } from '@angular/common/http';
 import { TestBed } from '@angular/core/testing';
 import { firstValueFrom } from 'rxjs';
 import { environment } from '../../../environments/environment';
-import { dropCacheDb, toastsInto } from '../../../testing/fake-platform';
+import { agreedConsent, dropCacheDb, toastsInto } from '../../../testing/fake-platform';
 import { useApiServer } from '../../../testing/test-server';
 import { AppGlobals } from '../core/app-globals';
 import { ArticleCache, BannerCache } from '../core/cache-db';
@@ -21,7 +21,7 @@ describe('ArticleService', () => {
   beforeEach(() => {
     toasts = [];
     AppGlobals.initConfig();
-    TestBed.configureTestingModule({ providers: [provideHttpClient(), toastsInto(toasts)] });
+    TestBed.configureTestingModule({ providers: [provideHttpClient(), agreedConsent(), toastsInto(toasts)] });
     articles = TestBed.inject(ArticleService);
   });
   afterEach(() => dropCacheDb());

@@ -2,7 +2,7 @@ import { provideHttpClient } from '@angular/common/http';
 import { TestBed } from '@angular/core/testing';
 import { firstValueFrom } from 'rxjs';
 import { environment } from '../../../environments/environment';
-import { toastsInto } from '../../../testing/fake-platform';
+import { agreedConsent, toastsInto } from '../../../testing/fake-platform';
 import { useApiServer } from '../../../testing/test-server';
 import { AppGlobals } from '../core/app-globals';
 import { FEEDBACK_MAX_LENGTH, FeedbackService, feedbackProblem } from './feedback.service';
@@ -22,7 +22,7 @@ describe('feedback', () => {
 
     it('posts the text untrimmed as the one query parameter', async () => {
       AppGlobals.initConfig();
-      TestBed.configureTestingModule({ providers: [provideHttpClient(), toastsInto([])] });
+      TestBed.configureTestingModule({ providers: [provideHttpClient(), agreedConsent(), toastsInto([])] });
       server.answer('v2/alcohol/feedback', { body: { code: 200, msg: '提交成功' } });
       const answer = await firstValueFrom(TestBed.inject(FeedbackService).send('  灯不亮\n'));
       expect(answer.msg).toBe('提交成功');

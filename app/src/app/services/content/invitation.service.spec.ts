@@ -1,7 +1,7 @@
 import { provideHttpClient } from '@angular/common/http';
 import { TestBed } from '@angular/core/testing';
 import { environment } from '../../../environments/environment';
-import { toastsInto } from '../../../testing/fake-platform';
+import { agreedConsent, toastsInto } from '../../../testing/fake-platform';
 import { useApiServer } from '../../../testing/test-server';
 import { QQ } from '../../platform/qq';
 import { type SharedItem, ShareLog, SimulatedQq, SimulatedWechat } from '../../platform/sim/simulated-social-apps';
@@ -36,6 +36,7 @@ describe('InvitationService', () => {
     TestBed.configureTestingModule({
       providers: [
         provideHttpClient(),
+        agreedConsent(),
         toastsInto(toasts),
         { provide: WECHAT, useValue: wechat },
         { provide: QQ, useValue: qq },

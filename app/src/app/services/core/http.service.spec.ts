@@ -9,7 +9,9 @@ import { CachePolicy } from './envelope';
 import { EventBus } from './event-bus';
 import { HttpService, withQuery } from './http.service';
 import { REQUEST_TIMEOUTS } from './request-timeouts';
-import { toastsInto, dropCacheDb } from '../../../testing/fake-platform';
+import { CONSENT_GATE } from '../../platform/consent/consent-gate';
+import { CONSENT_REQUIRED_MESSAGE } from './open-before-consent';
+import { agreedConsent, toastsInto, dropCacheDb } from '../../../testing/fake-platform';
 
 const row = (id: number, createtime: string, extra: object = {}) => ({ id, createtime, ...extra });
 
@@ -27,6 +29,7 @@ describe('HttpService', () => {
     TestBed.configureTestingModule({
       providers: [
         provideHttpClient(),
+        agreedConsent(),
         toastsInto(toasts),
         { provide: REQUEST_TIMEOUTS, useValue: { defaultMs: 2000, uploadMs: 2000 } },
       ],
@@ -47,6 +50,33 @@ describe('HttpService', () => {
       environment.API_PREFIX = `http://127.0.0.1:${server.port}/api/`;
     }
   }
+
+  describe('before the person has agreed', () => {
+    it('sends nothing personal, says why, and sends it once the person has agreed', async () => {
+      const gate = TestBed.inject(CONSENT_GATE);
+      gate.close();
+      server.answer('v2/measureResult/upload', { body: { code: 200, msg: 'ok', data: { id: 1 } } });
+      server.answer('v2/policy/list', { body: { code: 200, msg: 'ok', data: { consentVersion: '1', documents: [] } } });
+      const upload = () => firstValueFrom(http.save('v2/measureResult/upload', {}, { deviceId: 'phone-1' }));
+
+      expect(await upload()).toEqual({ code: -1, msg: CONSENT_REQUIRED_MESSAGE, data: null });
+      expect(await firstValueFrom(http.get(`${environment.API_PREFIX}v2/measureResult/list/phone-1`))).toMatchObject({
+        msg: CONSENT_REQUIRED_MESSAGE,
+      });
+      expect(await firstValueFrom(http.get('https://elsewhere.example/v2/policy/list'))).toMatchObject({
+        msg: CONSENT_REQUIRED_MESSAGE,
+      });
+      expect(await firstValueFrom(http.get('v2/policy/list'))).toMatchObject({ code: 200 });
+      expect(server.hits.map((hit) => hit.url)).toEqual(['/api/v2/policy/list']);
+
+      gate.open(true);
+      expect(await upload()).toMatchObject({ code: 200 });
+      expect(server.hits.map((hit) => hit.url)).toEqual([
+        '/api/v2/policy/list',
+        '/api/v2/measureResult/upload?deviceId=phone-1',
+      ]);
+    });
+  });
 
   describe('plain calls', () => {
     it.each([

@@ -17,8 +17,10 @@ import {
   isEnvelope,
   rejectsUser,
 } from './envelope';
+import { CONSENT_GATE } from '../../platform/consent/consent-gate';
 import { EventBus } from './event-bus';
 import { REQUEST_TIMEOUTS } from './request-timeouts';
+import { CONSENT_REQUIRED_MESSAGE, openBeforeConsent } from './open-before-consent';
 import { Toaster } from './toaster';
 import { Utils } from './utils';
 
@@ -60,6 +62,7 @@ export class HttpService {
   private readonly events = inject(EventBus);
   private readonly toaster = inject(Toaster);
   private readonly timeouts = inject(REQUEST_TIMEOUTS);
+  private readonly consent = inject(CONSENT_GATE);
 
   get<T = unknown>(url: string, params?: Params): Observable<Envelope<T>> {
     return this.envelope<T>('GET', withQuery(url, params));
@@ -213,6 +216,11 @@ export class HttpService {
    * answer has come within the time limit (the request is then cancelled).
    */
   private send(method: string, url: string, body?: object): Observable<Envelope> {
+    // Nothing of the person or the phone leaves before the person has agreed; public content may.
+    const relative = url.startsWith(environment.API_PREFIX) ? url.slice(environment.API_PREFIX.length) : url;
+    if (!this.consent.granted && (/^[a-z]+:\/\//i.test(relative) || !openBeforeConsent(relative))) {
+      return of({ code: -1, msg: CONSENT_REQUIRED_MESSAGE, data: null });
+    }
     return defer(() =>
       this.http.request(method, apiUrl(url), {
         body,

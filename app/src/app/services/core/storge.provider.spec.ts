@@ -56,6 +56,23 @@ describe('StorgeProvider', () => {
       expect(newRecords).toBe(1);
       await vi.waitFor(async () => expect(await RecordCache.CACHE_TB.count()).toBe(0));
     });
+
+    it('keeps the phone’s consent and the permission notices it has shown', async () => {
+      const consent = { version: '1.0+1.0', acceptedAt: '2027-01-01T08:00:00.000Z', position: false };
+      platform.store.entries.set('consent', consent);
+      platform.store.entries.set('permissionNotices', ['bluetooth']);
+      await storage.saveUsers({ usercode: 'u1', apptoken: 't' });
+
+      await storage.logeOut();
+
+      expect(new Map(platform.store.entries)).toEqual(
+        new Map<string, unknown>([
+          ['deviceIds', []],
+          ['consent', consent],
+          ['permissionNotices', ['bluetooth']],
+        ]),
+      );
+    });
   });
 
   it('cleanCache empties the cache and keeps the user and the theme', async () => {

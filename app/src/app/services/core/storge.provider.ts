@@ -3,7 +3,7 @@ import { KEY_VALUE_STORE } from '../../platform/key-value-store';
 import { SECURE_KEY_STORE } from '../../platform/secure-key-store';
 import type { AuthUser } from './auth-user';
 import { EventBus } from './event-bus';
-import { StorageKey } from './storage-keys';
+import { KEPT_OVER_SIGN_OUT, StorageKey } from './storage-keys';
 import { isThemeId, type ThemeIdText } from './theme-id';
 import type { UserDevice } from './user-device';
 
@@ -117,17 +117,26 @@ export class StorgeProvider {
   }
 
   /**
-   * Local sign-out: cache and store emptied, the bound testers kept. Callers need not
+   * Local sign-out: cache and store emptied, the bound testers and the phone's consent kept. Callers need not
    * wait; the list is written back only after the clear has finished.
    */
   logeOut(): Promise<void> {
     clearCacheDb();
     this.events.publish('newRecord');
-    return this.getDeviceIds()
-      .catch(() => undefined)
-      .then(async (ids) => {
+    const kept = Promise.all(
+      KEPT_OVER_SIGN_OUT.filter((key) => key !== StorageKey.DEVICE_IDS).map((key) =>
+        this.store.get(key).then(
+          (value) => [key, value] as const,
+          () => [key, undefined] as const,
+        ),
+      ),
+    );
+    return Promise.all([this.getDeviceIds().catch(() => undefined), kept])
+      .then(async ([ids, values]) => {
         await this.store.clear();
         await this.store.set(StorageKey.DEVICE_IDS, ids ?? []);
+        // The consent belongs to the phone, not to the account.
+        for (const [key, value] of values) if (value !== undefined) await this.store.set(key, value);
       })
       .catch((error) => console.warn('local sign-out: the store could not be cleared', error));
   }

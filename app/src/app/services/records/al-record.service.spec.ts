@@ -6,7 +6,7 @@ import { AppGlobals } from '../core/app-globals';
 import { AlRecordService } from './al-record.service';
 import { RecordCache } from '../core/cache-db';
 import { EventBus } from '../core/event-bus';
-import { toastsInto, dropCacheDb } from '../../../testing/fake-platform';
+import { agreedConsent, toastsInto, dropCacheDb } from '../../../testing/fake-platform';
 
 const record = {
   address: '',
@@ -27,7 +27,7 @@ describe('AlRecordService', () => {
     AppGlobals.AUTH_USER = undefined;
     AppGlobals.initConfig();
     TestBed.configureTestingModule({
-      providers: [provideHttpClient(), toastsInto(toasts)],
+      providers: [provideHttpClient(), agreedConsent(), toastsInto(toasts)],
     });
     service = TestBed.inject(AlRecordService);
     TestBed.inject(EventBus).subscribe('newRecord', () => newRecords++);

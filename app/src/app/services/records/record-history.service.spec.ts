@@ -5,7 +5,7 @@ import { environment } from '../../../environments/environment';
 import { useApiServer } from '../../../testing/test-server';
 import { AppGlobals } from '../core/app-globals';
 import { CachePolicy } from '../core/envelope';
-import { dropCacheDb } from '../../../testing/fake-platform';
+import { agreedConsent, dropCacheDb } from '../../../testing/fake-platform';
 import { RecordHistoryService } from './record-history.service';
 
 describe('RecordHistoryService', () => {
@@ -14,7 +14,7 @@ describe('RecordHistoryService', () => {
   beforeEach(() => {
     AppGlobals.AUTH_USER = undefined;
     AppGlobals.initConfig();
-    TestBed.configureTestingModule({ providers: [provideHttpClient()] });
+    TestBed.configureTestingModule({ providers: [provideHttpClient(), agreedConsent()] });
     service = TestBed.inject(RecordHistoryService);
   });
   afterEach(async () => {

@@ -12,6 +12,7 @@ import { BLE_CENTRAL, LOCATION_PERMISSIONS } from '../../platform/ble-central';
 import { DEVICE_INFO } from '../../platform/device-info';
 import { AppGlobals } from '../core/app-globals';
 import { EventBus } from '../core/event-bus';
+import { PermissionNotices } from '../core/permission-notices';
 import { Toaster } from '../core/toaster';
 
 /** Bluetooth cannot be used: it is off, or the location permission is missing. */
@@ -76,6 +77,7 @@ export class BluService {
   private readonly device = inject(DEVICE_INFO);
   private readonly events = inject(EventBus);
   private readonly toaster = inject(Toaster);
+  private readonly notices = inject(PermissionNotices);
   private chooserScan?: Subscription;
   private chooserLimit?: ReturnType<typeof setTimeout>;
   private link?: Subscription;
@@ -88,6 +90,7 @@ export class BluService {
 
   /** Completes when Bluetooth can be used; fails with `BleUnavailableError` after saying why. */
   async checkBle(): Promise<void> {
+    if (!(await this.notices.explainOnce('bluetooth'))) throw new BleUnavailableError('Bluetooth was not allowed');
     if (this.device.platform === 'ios') {
       try {
         await this.central.isEnabled();
@@ -99,6 +102,7 @@ export class BluService {
     }
     const granted = await this.permissions.checkPermission(ACCESS_FINE_LOCATION).catch(() => false);
     if (!granted) {
+      if (!(await this.notices.explain('location'))) throw new BleUnavailableError('the location was not allowed');
       let answer: boolean;
       try {
         answer = await this.permissions.requestPermissions([ACCESS_FINE_LOCATION, ACCESS_COARSE_LOCATION]);
