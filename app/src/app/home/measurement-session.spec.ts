@@ -455,7 +455,7 @@ describe('the measurement screen', () => {
   it('with positions switched off asks for none and gives results no address, not even a place from the map', async () => {
     const position = TestBed.inject(MeasurementPosition);
     await position.fetchRealTimePosition();
-    expect(position.address()).toBe('上海市,上海市,黄浦区,人民大道,200号');
+    expect(position.address()).toBe('上海市,黄浦区,人民大道,240号');
     platform.consentGate.allowPosition(false);
     const asked = world.location.positionRequests;
     await position.fetchRealTimePosition();
