@@ -67,6 +67,8 @@ test.describe('accounts', () => {
     await codeButton.click();
     await expect(toast(page, '验证码已发送')).toBeVisible();
     await expect(codeButton).toContainText(/获取验证码\((60|59)\)s/);
+    // Typed while the screen was still sliding in, and still there once it has settled.
+    await expect(form.locator('input[placeholder="请输入您的手机号码"]')).toHaveValue(phone);
     // Asked again inside the countdown: nothing is sent, while the countdown goes on.
     const counting = await codeButton.innerText();
     await codeButton.dispatchEvent('click');
