@@ -18,6 +18,7 @@ export const FIELD_NAMES: Readonly<Record<string, string>> = {
   hardwareVersion: '硬件版本',
   height: '身高',
   id: '编号',
+  kind: '协议类型',
   limit: '条数',
   measureResult: '酒精含量',
   measureResultSign: '酒精含量',
