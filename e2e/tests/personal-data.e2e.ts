@@ -40,7 +40,7 @@ test.describe('the person’s own data', () => {
     await expect.poll(async () => (await list()).length).toBe(1);
     expect((await list())[0]!.address).toBe('');
     expect((await sim<{ positions: number }>(page, 'facilityUse')).positions).toBe(asked);
-    await expect(page.locator('ion-footer .road')).toHaveText('');
+    await expect(page.locator('ion-footer .road')).toHaveText('测试记录不附带位置');
     await page.locator('ion-footer .footer').click();
     await expect(toast(page, '测试记录附带位置已关闭')).toBeVisible();
   });

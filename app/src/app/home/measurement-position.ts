@@ -64,6 +64,11 @@ export class MeasurementPosition {
     }
   }
 
+  /** Whether results carry a position: the person may have switched that off. */
+  positionsOn(): boolean {
+    return this.consent.positionAllowed;
+  }
+
   /** The footer: the position on the map. */
   async baiduMap(): Promise<void> {
     if (!this.consent.positionAllowed) {
