@@ -1,20 +1,13 @@
-import BetterSqlite3 from 'better-sqlite3';
-import { Kysely, Migrator, sql, SqliteDialect } from 'kysely';
+import { type Kysely, sql } from 'kysely';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { migrateToLatest, schemaMigrations } from '../src/db/migrate.js';
+import { migrateToLatest } from '../src/db/migrate.js';
+import { databaseAsOf } from './support/migrated-database.js';
 
 // A database as the previous version left it: records with their day counts only.
 // eslint-disable-next-line @typescript-eslint/no-explicit-any -- the schema as it was then
 let db: Kysely<any>;
 beforeEach(async () => {
-  db = new Kysely({ dialect: new SqliteDialect({ database: new BetterSqlite3(':memory:') }) });
-  const migrator = new Migrator({
-    db,
-    provider: { getMigrations: async () => schemaMigrations('sqlite') },
-    allowUnorderedMigrations: true,
-  });
-  const { error } = await migrator.migrateTo('0005-shared-state');
-  if (error) throw error;
+  db = await databaseAsOf('0005-shared-state');
 });
 afterEach(() => db.destroy());
 

@@ -89,15 +89,12 @@ export class RecordService {
     );
   }
 
-  /**
-   * Learnt from the owner's recent readings. Only the time between readings counts, so their
-   * local times are read as they stand, whatever the zone.
-   */
+  /** Learnt from the owner's recent readings, their times read on the service's clock. */
   private async eliminationRate(owner: RecordOwner): Promise<EliminationRate> {
     const rows = await this.records.recentReadings(owner, READINGS_LEARNT_FROM);
     return learnEliminationRate(
       rows.flatMap((row) => {
-        const at = wallClockMs(row.createtime);
+        const at = this.zone.instant(row.createtime);
         return at === null ? [] : [{ value: row.measure_result, at }];
       }),
     );
@@ -116,19 +113,4 @@ export class RecordService {
     const totalPages = Math.ceil(total / query.pageSize);
     return `{"data":${json},"pageNum":${query.pageNum},"totalPages":${totalPages}}` as RecordPageJson;
   }
-}
-
-/** A "YYYY-MM-DD HH:mm:ss" text as milliseconds on a clock without zone, or null when it is no such text. */
-function wallClockMs(text: string): number | null {
-  const match = /^(\d{4})-(\d{2})-(\d{2}) (\d{2}):(\d{2}):(\d{2})$/.exec(text);
-  if (!match) return null;
-  const [year, month, day, hour, minute, second] = match.slice(1).map(Number) as [
-    number,
-    number,
-    number,
-    number,
-    number,
-    number,
-  ];
-  return Date.UTC(year, month - 1, day, hour, minute, second);
 }
