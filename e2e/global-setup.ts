@@ -81,7 +81,8 @@ export default async function globalSetup(config: FullConfig): Promise<() => Pro
             // Journeys sign up and sign in with one number within a minute: codes one second apart.
             SMS_RESEND_INTERVAL_SECONDS: '1',
             LOG_LEVEL: 'warn',
-            TZ: 'UTC',
+            // The host's zone: UTC as cloud hosts are, unless HOST_TZ plays another host.
+            TZ: process.env['HOST_TZ'] ?? 'UTC',
           },
         });
         servers.push(server);
