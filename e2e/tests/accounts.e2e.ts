@@ -161,8 +161,11 @@ test.describe('accounts', () => {
     await expect.poll(() => storedUser(page)).toMatchObject({ phone });
 
     await openInApp(page, '/setting');
+    // The screen's code comes with the network: it is up before the network goes.
+    const signOut = screen(page, 'setting').getByRole('button', { name: '退出登录' });
+    await expect(signOut).toBeVisible();
     await page.context().setOffline(true);
-    await screen(page, 'setting').getByRole('button', { name: '退出登录' }).click();
+    await signOut.click();
     await page.locator('ion-action-sheet').getByRole('button', { name: '退出登录' }).click();
     await expect(page).toHaveURL(/\/tabs\/mine$/);
     // The phone's own answers on consent stay; nothing of the account does.
