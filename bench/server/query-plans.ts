@@ -14,7 +14,7 @@ import { migrateToLatest } from '../../server/src/db/migrate.js';
 import type { Database } from '../../server/src/db/schema.js';
 import { ArticleRepository } from '../../server/src/repositories/article-repository.js';
 import { DeviceRepository } from '../../server/src/repositories/device-repository.js';
-import { RecordRepository } from '../../server/src/repositories/record-repository.js';
+import { RecordRepository, type RecordPageQuery } from '../../server/src/repositories/record-repository.js';
 import { SessionRepository } from '../../server/src/repositories/session-repository.js';
 import { SmsCodeRepository } from '../../server/src/repositories/sms-code-repository.js';
 import { HISTORY_PHONE, phoneOfUser, SCALE, seedScale, tokenOfUser } from './seed-scale.js';
@@ -60,6 +60,11 @@ try {
   console.log(`${kind}: seeded in ${((performance.now() - seedStart) / 1000).toFixed(0)} s`);
 
   const records = new RecordRepository(db);
+  /** A page as the service reads it: its state first, then its rows. */
+  const pageOf = async (query: RecordPageQuery) => {
+    const state = await records.pageState(query.owner, query.range, query.newestFirst);
+    return state && records.page(query, state);
+  };
   const userId = Math.floor(SCALE.users / 2);
   const deep = Math.floor((SCALE.historyRows * 0.8) / 80) * 80;
   const now = new Date();
@@ -70,16 +75,16 @@ try {
   const paths: [string, () => Promise<unknown>][] = [
     [
       'a user’s history page, all time',
-      () => records.page({ owner: { userId }, usercode: 'U', range: null, newestFirst: true, offset: 0, limit: 80 }),
+      () => pageOf({ owner: { userId }, usercode: 'U', range: null, newestFirst: true, offset: 0, limit: 80 }),
     ],
     [
       'a user’s history page, from this month on',
-      () => records.page({ owner: { userId }, usercode: 'U', range: month, newestFirst: true, offset: 0, limit: 80 }),
+      () => pageOf({ owner: { userId }, usercode: 'U', range: month, newestFirst: true, offset: 0, limit: 80 }),
     ],
     [
       'the phone’s history page 1',
       () =>
-        records.page({
+        pageOf({
           owner: { deviceId: HISTORY_PHONE },
           usercode: '',
           range: null,
@@ -91,7 +96,7 @@ try {
     [
       'the phone’s history page 80 % deep',
       () =>
-        records.page({
+        pageOf({
           owner: { deviceId: HISTORY_PHONE },
           usercode: '',
           range: null,
@@ -103,7 +108,7 @@ try {
     [
       'the phone’s history 80 % deep, oldest first',
       () =>
-        records.page({
+        pageOf({
           owner: { deviceId: HISTORY_PHONE },
           usercode: '',
           range: null,

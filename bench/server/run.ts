@@ -162,6 +162,9 @@ async function main(): Promise<void> {
       `/api/v2/measureResult/list/${HISTORY_PHONE}?pageNum=${pageNum}&pageSize=80&queryScope=4&order=0`;
     const history = (pageNum: number) => `${address}${historyPath(pageNum)}`;
     const deepPage = Math.round(pages * 0.8);
+    // Each request a page not asked for before (in turn from the newest to the oldest): none made already.
+    let nextUnaskedPage = 0;
+    const unaskedPage = () => historyPath((nextUnaskedPage++ % pages) + 1);
     const paced = async (name: string, next: () => PacedRequest): Promise<Figures> => ({
       name,
       ...(await pacedLoad(address, next, {
@@ -177,6 +180,12 @@ async function main(): Promise<void> {
     figures.push(await trivial());
     figures.push(await load(`history page 1 (80 rows of ${SCALE.historyRows})`, { url: history(1) }));
     figures.push(await load(`history page ${deepPage} (80 % deep)`, { url: history(deepPage) }));
+    figures.push(
+      await load('history, a new page each time', {
+        url: address,
+        requests: [{ method: 'GET', setupRequest: (request) => ({ ...request, path: unaskedPage() }) }],
+      }),
+    );
     figures.push(await trivial());
     figures.push(await paced(`trivial at ${OFFERED_RATE}/s`, () => ({ method: 'GET', path: '/api/health' })));
     figures.push(
@@ -195,6 +204,12 @@ async function main(): Promise<void> {
         })),
       );
     }
+    figures.push(
+      await paced(`history, a new page each time, at ${OFFERED_RATE}/s`, () => ({
+        method: 'GET',
+        path: unaskedPage(),
+      })),
+    );
 
     console.log(
       `\n${ADMIN_URL ? 'PostgreSQL' : 'SQLite'}, ${WORKERS} service process(es), ${CONNECTIONS} connections, ` +

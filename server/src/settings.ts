@@ -138,6 +138,8 @@ export interface Settings {
   bodyLimitBytes: number;
   calibrationMaxAgeMonths: number;
   avatarMaxBytes: number;
+  /** How much memory each process keeps history pages in, to send them again while their records are unchanged. */
+  pageCacheBytes: number;
   /** Web origins allowed to call the API from a browser (the phone shells' among them); none when empty. */
   corsOrigins: string[];
   /** The proxies whose X-Forwarded-For, -Proto and -Host are believed; none when empty. */
@@ -524,6 +526,7 @@ export function loadSettings(env: Env = process.env): Settings {
     bodyLimitBytes: read(() => positiveInt(env, 'BODY_LIMIT_BYTES', 1024 * 1024)),
     calibrationMaxAgeMonths: read(() => positiveInt(env, 'CALIBRATION_MAX_AGE_MONTHS', 12)),
     avatarMaxBytes: read(() => positiveInt(env, 'AVATAR_MAX_BYTES', 2 * 1024 * 1024)),
+    pageCacheBytes: read(() => positiveInt(env, 'PAGE_CACHE_MB', 32, 64 * 1024) * 1024 * 1024),
     corsOrigins: read(() => originList(env, 'CORS_ORIGIN')),
     trustProxy: read(() => proxyList(env, 'TRUST_PROXY')),
     publicUrl: read(() => optionalWebAddress(env, 'PUBLIC_URL'))?.replace(/\/+$/, ''),

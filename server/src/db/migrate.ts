@@ -12,6 +12,7 @@ import { smsSendSlotsMigration } from './migrations/0007-sms-send-slots.js';
 import { sessionPhoneMigration } from './migrations/0008-session-phone.js';
 import { oneFreeTrialMigration } from './migrations/0009-one-free-trial.js';
 import { privacyMigration } from './migrations/0010-privacy.js';
+import { recordRevisionsMigration } from './migrations/0011-record-revisions.js';
 
 /** Every schema version by name. */
 export function schemaMigrations(kind: DatabaseKind): Record<string, Migration> {
@@ -27,6 +28,7 @@ export function schemaMigrations(kind: DatabaseKind): Record<string, Migration> 
     '0008-session-phone': sessionPhoneMigration,
     '0009-one-free-trial': oneFreeTrialMigration,
     '0010-privacy': privacyMigration,
+    '0011-record-revisions': recordRevisionsMigration(kind),
   };
 }
 

@@ -83,6 +83,11 @@ export interface RecordPeriodCountTable {
   /** "", "YYYY", "YYYY-MM" or "YYYY-MM-DD" by level, local time: the start of the records' `createtime`. */
   period: string;
   count: number;
+  /**
+   * The change number of the last write that touched the period's records, unique to that write in the store
+   * (PostgreSQL gives it as a text).
+   */
+  revision: Generated<number | string>;
 }
 
 export interface DeviceTable {

@@ -2,18 +2,23 @@ import { EnvelopeSchema, NoDataEnvelopeSchema, type Envelope } from '@hv520/cont
 import type { FastifyReply } from 'fastify';
 import type { TSchema } from 'typebox';
 
-export function ok<T>(data: T, msg = '成功'): Envelope<T> {
+const OK_MSG = '成功';
+
+export function ok<T>(data: T, msg = OK_MSG): Envelope<T> {
   return { code: 200, msg, data };
 }
 
-/**
- * Sends the success envelope around `data` that is JSON text already (a history page the database wrote): the
- * answer's serialiser leaves JSON text alone.
- */
-export function sendOkJson(reply: FastifyReply, dataJson: string, msg = '成功'): FastifyReply {
-  return reply
-    .type('application/json; charset=utf-8')
-    .send(`{"code":200,"msg":${JSON.stringify(msg)},"data":${dataJson}}`);
+/** A success answer's bytes (UTF-8 JSON), made once and sent as they are, as often as needed. */
+export type OkJson = Buffer & { readonly okJson: unique symbol };
+
+/** The success envelope around `dataJson`, JSON text already (a history page the database wrote). */
+export function okJson(dataJson: string): OkJson {
+  return Buffer.from(`{"code":200,"msg":${JSON.stringify(OK_MSG)},"data":${dataJson}}`) as OkJson;
+}
+
+/** Sends an answer of `okJson`: the answer's serialiser leaves bytes alone. */
+export function sendOkJson(reply: FastifyReply, answer: OkJson): FastifyReply {
+  return reply.type('application/json; charset=utf-8').send(answer);
 }
 
 export function failure(code: number, msg: string): Envelope<never> {

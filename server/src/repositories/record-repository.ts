@@ -1,5 +1,5 @@
 import { MeasureRecordSchema } from '@hv520/contract';
-import { sql, type Kysely, type SelectQueryBuilder } from 'kysely';
+import { sql, type CompiledQuery, type Kysely, type SelectQueryBuilder } from 'kysely';
 import { jsonArrayOf, jsonFields } from '../db/json-list.js';
 import type { Database, NewRecord } from '../db/schema.js';
 import type { DayReadings } from '../membership/health-report.js';
@@ -28,6 +28,20 @@ function ownerKey(owner: RecordOwner): string {
 
 const MIDNIGHT = ' 00:00:00';
 
+type PeriodCount = Period & { count: number };
+type StateRow = PeriodCount & { revision: number | string };
+
+/** What a page is made from: read first, and enough to tell whether a page made before is still the same. */
+export interface PageState {
+  /**
+   * The owner's change number: a new one with every write of the owner's records (the counting triggers keep it),
+   * never given twice by the store.
+   */
+  revision: string;
+  /** The range's periods with records, in the page's order; null for a range that is counted row by row. */
+  periods: PeriodCount[] | null;
+}
+
 /** A page of records as the JSON text of its list (`MeasureRecord`s), and the number of records in its scope. */
 export interface RecordPageJson {
   json: string;
@@ -41,6 +55,9 @@ export interface RecordPageJson {
  * the rows before that day.
  */
 export class RecordRepository {
+  /** The page-state queries by their numbers of levels and periods, each built once. */
+  private readonly stateQueries = new Map<string, CompiledQuery<StateRow>>();
+
   constructor(private readonly db: Kysely<Database>) {}
 
   /** One statement: the record and its counts together. */
@@ -71,23 +88,55 @@ export class RecordRepository {
     return query;
   }
 
-  async page(query: RecordPageQuery): Promise<RecordPageJson> {
-    const { range } = query;
+  /**
+   * What a page of the owner's records in `range` is made from, in one statement: the owner's change number and,
+   * for a range of whole days, the counts of its periods; null when the owner has no records.
+   */
+  async pageState(owner: RecordOwner, range: TimeRange | null, newestFirst: boolean): Promise<PageState | null> {
     const dayAligned = range === null || (range.from.endsWith(MIDNIGHT) && range.to.endsWith(MIDNIGHT));
-    return dayAligned ? this.pageByPeriods(query) : this.pageByCounting(query);
+    const periods = range && dayAligned ? periodsBetween(range.from.slice(0, 10), range.to.slice(0, 10)) : [];
+    const levels = [...new Set([0, ...periods.map((period) => period.level)])];
+    const texts = ['', ...periods.map((period) => period.period)];
+    const { rows } = await this.db.executeQuery<StateRow>({
+      ...this.stateQuery(levels.length, texts.length),
+      parameters: [ownerKey(owner), ...levels, ...texts],
+    });
+    const allTime = rows.find((row) => row.level === 0);
+    if (allTime === undefined) return null;
+    const revision = String(allTime.revision);
+    if (!dayAligned) return { revision, periods: null };
+    const inScope = range ? rows.filter((row) => row.level !== 0 && row.count > 0) : [allTime];
+    return {
+      revision,
+      periods: inScope
+        .map(({ level, period, count }) => ({ level, period, count }))
+        .sort((a, b) => (a.period < b.period === newestFirst ? 1 : -1)),
+    };
   }
 
-  /** The counts of some of an owner's periods, in the page's order; periods without records are left out. */
-  private async counts(owner: string, levels: number[], periods: string[], newestFirst: boolean) {
-    const rows = await this.db
-      .selectFrom('record_period_counts')
-      .select(['level', 'period', 'count'])
-      .where('owner', '=', owner)
-      .where('level', 'in', levels)
-      .where('period', 'in', periods)
-      .where('count', '>', 0)
-      .execute();
-    return rows.sort((a, b) => (a.period < b.period === newestFirst ? 1 : -1));
+  /**
+   * The query of `pageState` for so many levels and periods, its values (the owner's key, the levels, the periods,
+   * in that order) given when it runs: building the query cost as much as running it.
+   */
+  private stateQuery(levels: number, periods: number) {
+    const shape = `${levels} ${periods}`;
+    let query = this.stateQueries.get(shape);
+    if (query === undefined) {
+      query = this.db
+        .selectFrom('record_period_counts')
+        .select(['level', 'period', 'count', 'revision'])
+        .where('owner', '=', '')
+        .where('level', 'in', Array<number>(levels).fill(0))
+        .where('period', 'in', Array<string>(periods).fill(''))
+        .compile();
+      this.stateQueries.set(shape, query);
+    }
+    return query;
+  }
+
+  /** The page of `query`, from the state `pageState` read for its owner and range. */
+  page(query: RecordPageQuery, state: PageState): Promise<RecordPageJson> {
+    return state.periods ? this.pageByPeriods(query, state.periods) : this.pageByCounting(query);
   }
 
   /**
@@ -110,17 +159,9 @@ export class RecordRepository {
    * The page from the period counts: the total is their sum, and the rows start on the day the offset falls in,
    * found by going down from the scope's periods through years and months.
    */
-  private async pageByPeriods(query: RecordPageQuery): Promise<RecordPageJson> {
+  private async pageByPeriods(query: RecordPageQuery, periods: PeriodCount[]): Promise<RecordPageJson> {
     const owner = ownerKey(query.owner);
-    const periods = query.range
-      ? periodsBetween(query.range.from.slice(0, 10), query.range.to.slice(0, 10))
-      : [{ level: 0, period: '' }];
-    let level = await this.counts(
-      owner,
-      [...new Set(periods.map((period) => period.level))],
-      periods.map((period) => period.period),
-      query.newestFirst,
-    );
+    let level = periods;
     const total = level.reduce((sum, { count }) => sum + count, 0);
     if (query.offset >= total) return { json: '[]', total };
 
@@ -128,7 +169,7 @@ export class RecordRepository {
     let startDay: string | undefined;
     if (query.offset > 0) {
       for (;;) {
-        let within: Period & { count: number } = level[0]!;
+        let within: PeriodCount = level[0]!;
         for (const period of level) {
           within = period;
           if (skipped + period.count > query.offset) break;

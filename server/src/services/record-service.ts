@@ -9,6 +9,8 @@ import {
 } from '@hv520/contract';
 import type { UserRow } from '../db/schema.js';
 import type { SignDecryptor } from '../crypto/sign-decryptor.js';
+import { okJson, type OkJson } from '../http/envelope.js';
+import type { PageCache } from '../records/page-cache.js';
 import { scopeRange } from '../records/query-scope.js';
 import type { RecordOwner, RecordRepository } from '../repositories/record-repository.js';
 import type { Clock } from '../time.js';
@@ -19,8 +21,11 @@ const READINGS_LEARNT_FROM = 500;
 /** Whole numbers 0 to 200 in plain decimal. */
 const MEASURE_RESULT_TEXT = /^(?:0|[1-9]\d{0,2})$/;
 
-/** The JSON text of a `RecordPage`, ready to be sent. */
-export type RecordPageJson = string & { readonly recordPage: unique symbol };
+/** The success answer around a `RecordPage`, ready to be sent. */
+export type RecordPageAnswer = OkJson & { readonly recordPage: unique symbol };
+
+const pageAnswer = (list: string, pageNum: number, totalPages: number) =>
+  okJson(`{"data":${list},"pageNum":${pageNum},"totalPages":${totalPages}}`) as RecordPageAnswer;
 
 /** A record made by the development seeding route. */
 export interface SeedRecord {
@@ -37,6 +42,7 @@ export class RecordService {
     private readonly decryptor: SignDecryptor,
     private readonly clock: Clock,
     private readonly zone: WallClock,
+    private readonly pages: PageCache,
   ) {}
 
   /** Stores a measurement with the signed-in user, or with the phone when nobody is signed in. */
@@ -58,12 +64,12 @@ export class RecordService {
     });
   }
 
-  listForUser(user: UserRow, query: RecordListQuery): Promise<RecordPageJson> {
+  listForUser(user: UserRow, query: RecordListQuery): Promise<RecordPageAnswer> {
     return this.list({ userId: user.id }, user.usercode, query);
   }
 
   /** The phone's own records: those that no account holds. */
-  listForPhone(deviceId: string, query: RecordListQuery): Promise<RecordPageJson> {
+  listForPhone(deviceId: string, query: RecordListQuery): Promise<RecordPageAnswer> {
     return this.list({ deviceId }, '', query);
   }
 
@@ -100,17 +106,32 @@ export class RecordService {
     );
   }
 
-  /** The page as JSON text, its records written by the database (`RecordRepository.page`). */
-  private async list(owner: RecordOwner, usercode: string, query: RecordListQuery): Promise<RecordPageJson> {
-    const { json, total } = await this.records.page({
-      owner,
-      usercode,
-      range: scopeRange(query.queryScope, this.clock(), this.zone),
-      newestFirst: query.order === RECORD_ORDER.NEWEST_FIRST,
-      offset: (query.pageNum - 1) * query.pageSize,
-      limit: query.pageSize,
-    });
-    const totalPages = Math.ceil(total / query.pageSize);
-    return `{"data":${json},"pageNum":${query.pageNum},"totalPages":${totalPages}}` as RecordPageJson;
+  /**
+   * The page's answer, its records written by the database (`RecordRepository.page`). A page made before is sent
+   * again while the owner's change number is the one it was made at: the number is read with the counts the page
+   * needs anyway, in the same statement, so any write, by any process, makes the next request build the page anew.
+   */
+  private async list(owner: RecordOwner, usercode: string, query: RecordListQuery): Promise<RecordPageAnswer> {
+    const range = scopeRange(query.queryScope, this.clock(), this.zone);
+    const newestFirst = query.order === RECORD_ORDER.NEWEST_FIRST;
+    const state = await this.records.pageState(owner, range, newestFirst);
+    if (state === null) return pageAnswer('[]', query.pageNum, 0);
+    const key = JSON.stringify([owner, state.revision, range, newestFirst, query.pageNum, query.pageSize, usercode]);
+    const made = this.pages.get(key) as RecordPageAnswer | undefined;
+    if (made) return made;
+    const { json, total } = await this.records.page(
+      {
+        owner,
+        usercode,
+        range,
+        newestFirst,
+        offset: (query.pageNum - 1) * query.pageSize,
+        limit: query.pageSize,
+      },
+      state,
+    );
+    const page = pageAnswer(json, query.pageNum, Math.ceil(total / query.pageSize));
+    this.pages.set(key, page);
+    return page;
   }
 }

@@ -38,6 +38,7 @@ import { FeedbackService } from './feedback-service.js';
 import { QuestionService } from './question-service.js';
 import { MembershipService } from './membership-service.js';
 import { RecordService } from './record-service.js';
+import { PageCache } from '../records/page-cache.js';
 import { RequestLimits } from './request-limits.js';
 import { SessionService } from './session-service.js';
 import { SmsCodeService } from './sms-code-service.js';
@@ -121,7 +122,7 @@ export function createServices(
       clock,
       settings.timeZone,
     ),
-    records: new RecordService(records, decryptor, clock, settings.timeZone),
+    records: new RecordService(records, decryptor, clock, settings.timeZone, new PageCache(settings.pageCacheBytes)),
     devices: new DeviceService(new DeviceRepository(db), decryptor, clock, settings.timeZone),
     catalog: new CatalogService(catalogRepository, settings.calibrationMaxAgeMonths, clock, settings.timeZone),
     catalogRepository,
