@@ -1,9 +1,10 @@
 import { MeasureRecordSchema } from '@hv520/contract';
-import { sql, type CompiledQuery, type Kysely, type SelectQueryBuilder } from 'kysely';
+import { sql, type Kysely, type SelectQueryBuilder } from 'kysely';
 import { jsonArrayOf, jsonFields } from '../db/json-list.js';
 import type { Database, NewRecord } from '../db/schema.js';
 import type { DayReadings } from '../membership/health-report.js';
 import type { TimeRange } from '../records/query-scope.js';
+import { PeriodCountReader } from './period-count-reader.js';
 import { DAY_LEVEL, dayAfter, periodsBetween, type Period } from '../records/count-periods.js';
 
 const INSERT_CHUNK = 1000;
@@ -29,7 +30,6 @@ function ownerKey(owner: RecordOwner): string {
 const MIDNIGHT = ' 00:00:00';
 
 type PeriodCount = Period & { count: number };
-type StateRow = PeriodCount & { revision: number | string };
 
 /** What a page is made from: read first, and enough to tell whether a page made before is still the same. */
 export interface PageState {
@@ -55,10 +55,11 @@ export interface RecordPageJson {
  * the rows before that day.
  */
 export class RecordRepository {
-  /** The page-state queries by their numbers of levels and periods, each built once. */
-  private readonly stateQueries = new Map<string, CompiledQuery<StateRow>>();
+  private readonly periodCounts: PeriodCountReader;
 
-  constructor(private readonly db: Kysely<Database>) {}
+  constructor(private readonly db: Kysely<Database>) {
+    this.periodCounts = new PeriodCountReader(db);
+  }
 
   /** One statement: the record and its counts together. */
   async create(record: NewRecord): Promise<number> {
@@ -96,42 +97,19 @@ export class RecordRepository {
     const dayAligned = range === null || (range.from.endsWith(MIDNIGHT) && range.to.endsWith(MIDNIGHT));
     const periods = range && dayAligned ? periodsBetween(range.from.slice(0, 10), range.to.slice(0, 10)) : [];
     const levels = [...new Set([0, ...periods.map((period) => period.level)])];
-    const texts = ['', ...periods.map((period) => period.period)];
-    const { rows } = await this.db.executeQuery<StateRow>({
-      ...this.stateQuery(levels.length, texts.length),
-      parameters: [ownerKey(owner), ...levels, ...texts],
-    });
+    const texts = new Set(['', ...periods.map((period) => period.period)]);
+    const rows = await this.periodCounts.read(ownerKey(owner), levels, [...texts]);
     const allTime = rows.find((row) => row.level === 0);
     if (allTime === undefined) return null;
     const revision = String(allTime.revision);
     if (!dayAligned) return { revision, periods: null };
-    const inScope = range ? rows.filter((row) => row.level !== 0 && row.count > 0) : [allTime];
+    const inScope = range ? rows.filter((row) => row.level !== 0 && row.count > 0 && texts.has(row.period)) : [allTime];
     return {
       revision,
       periods: inScope
         .map(({ level, period, count }) => ({ level, period, count }))
         .sort((a, b) => (a.period < b.period === newestFirst ? 1 : -1)),
     };
-  }
-
-  /**
-   * The query of `pageState` for so many levels and periods, its values (the owner's key, the levels, the periods,
-   * in that order) given when it runs: building the query cost as much as running it.
-   */
-  private stateQuery(levels: number, periods: number) {
-    const shape = `${levels} ${periods}`;
-    let query = this.stateQueries.get(shape);
-    if (query === undefined) {
-      query = this.db
-        .selectFrom('record_period_counts')
-        .select(['level', 'period', 'count', 'revision'])
-        .where('owner', '=', '')
-        .where('level', 'in', Array<number>(levels).fill(0))
-        .where('period', 'in', Array<string>(periods).fill(''))
-        .compile();
-      this.stateQueries.set(shape, query);
-    }
-    return query;
   }
 
   /** The page of `query`, from the state `pageState` read for its owner and range. */
