@@ -181,6 +181,12 @@ async function main(): Promise<void> {
     figures.push(await load(`history page 1 (80 rows of ${SCALE.historyRows})`, { url: history(1) }));
     figures.push(await load(`history page ${deepPage} (80 % deep)`, { url: history(deepPage) }));
     figures.push(
+      await load('history page 1, compressed (br)', {
+        url: history(1),
+        headers: { 'accept-encoding': 'gzip, deflate, br' },
+      }),
+    );
+    figures.push(
       await load('history, a new page each time', {
         url: address,
         requests: [{ method: 'GET', setupRequest: (request) => ({ ...request, path: unaskedPage() }) }],

@@ -6,6 +6,7 @@ import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import fp from 'fastify-plugin';
 import { Type } from 'typebox';
 import { ensureKeyPair } from './crypto/rsa-key-pair.js';
+import { keptAnswerZlib } from './http/kept-answer-zlib.js';
 import { FolderFileStore } from './files/folder-file-store.js';
 import { migrateToLatest } from './db/migrate.js';
 import { openDatabase } from './db/open-database.js';
@@ -86,9 +87,13 @@ const hv520App: FastifyPluginAsyncTypebox<AppOptions> = async (app, { settings, 
     async (api) => {
       // Answers of 1 kB and more (history pages, article lists, content pages) go out compressed when the client
       // accepts it; files of their own type (pictures, firmware, packages) as they are, with their length.
+      // Answers up to 32 kB (a history page of 100 records is about 23 kB) are compressed whole, so that one sent
+      // many times is compressed once.
       await api.register(fastifyCompress, {
         encodings: ['br', 'gzip'],
         threshold: 1024,
+        syncThreshold: 32 * 1024,
+        zlib: keptAnswerZlib,
         customTypes: /^(?:application\/json|text\/html)/,
       });
       api.get(

@@ -1,10 +1,12 @@
 import path from 'node:path';
+import zlib from 'node:zlib';
 import type { Envelope, RecordPage, SignInAnswer } from '@hv520/contract';
 import BetterSqlite3 from 'better-sqlite3';
 import pg from 'pg';
 import { afterEach, describe, expect, it } from 'vitest';
 import { SQLITE_FILE } from '../src/db/open-database.js';
 import { loginWithPassword, signedInUser } from './support/accounts.js';
+import { rawGet } from './support/raw-get.js';
 import { startSecondInstance, startTestServer, type Query, type TestServer } from './support/test-server.js';
 
 // Each process keeps the pages it made and sends them again while the owner's records are unchanged: these check
@@ -144,5 +146,32 @@ describe('history pages sent again', () => {
     // Back on the phone, signed out: its new record is its only one.
     await upload(server, 40);
     expect(records((await pagesOfPhone(server))[0]!).map((row) => row.measureResult)).toEqual([40]);
+  });
+
+  it('go out compressed as the client accepts, the same bytes as plain, before and after a write', async () => {
+    const server = await first();
+    // Enough records for an answer of more than 1 kB, which is what gets compressed.
+    for (const value of [21, 22, 23, 24, 25, 26, 27, 28]) await upload(server, value);
+    const pagePath = `/api/v2/measureResult/list/${PHONE}?pageSize=10`;
+    const opened = { br: zlib.brotliDecompressSync, gzip: zlib.gunzipSync } as const;
+    const expectEachForm = async (values: number[]) => {
+      const plain = await rawGet(server.baseUrl, pagePath);
+      expect(plain.headers['content-encoding']).toBeUndefined();
+      expect(
+        (JSON.parse(plain.body.toString()) as Envelope<RecordPage>).data!.data.map((r) => r.measureResult),
+      ).toEqual(values);
+      for (const encoding of ['br', 'gzip'] as const) {
+        // Twice: the second one is the form kept beside the page.
+        for (let round = 0; round < 2; round++) {
+          const answer = await rawGet(server.baseUrl, pagePath, { 'accept-encoding': encoding });
+          expect(answer.headers['content-encoding']).toBe(encoding);
+          expect(answer.headers.vary).toBe('accept-encoding');
+          expect(opened[encoding](answer.body)).toEqual(plain.body);
+        }
+      }
+    };
+    await expectEachForm([28, 27, 26, 25, 24, 23, 22, 21]);
+    await upload(server, 29);
+    await expectEachForm([29, 28, 27, 26, 25, 24, 23, 22, 21]);
   });
 });

@@ -1,6 +1,7 @@
 import { EnvelopeSchema, NoDataEnvelopeSchema, type Envelope } from '@hv520/contract';
 import type { FastifyReply } from 'fastify';
 import type { TSchema } from 'typebox';
+import { keepCompressedForms } from './kept-answer-zlib.js';
 
 const OK_MSG = '成功';
 
@@ -13,7 +14,9 @@ export type OkJson = Buffer & { readonly okJson: unique symbol };
 
 /** The success envelope around `dataJson`, JSON text already (a history page the database wrote). */
 export function okJson(dataJson: string): OkJson {
-  return Buffer.from(`{"code":200,"msg":${JSON.stringify(OK_MSG)},"data":${dataJson}}`) as OkJson;
+  const answer = Buffer.from(`{"code":200,"msg":${JSON.stringify(OK_MSG)},"data":${dataJson}}`) as OkJson;
+  keepCompressedForms(answer);
+  return answer;
 }
 
 /** Sends an answer of `okJson`: the answer's serialiser leaves bytes alone. */
