@@ -4,7 +4,7 @@ import { jsonArrayOf, jsonFields } from '../db/json-list.js';
 import type { Database, NewRecord } from '../db/schema.js';
 import type { DayReadings } from '../membership/health-report.js';
 import type { TimeRange } from '../records/query-scope.js';
-import { PeriodCountReader } from './period-count-reader.js';
+import { PeriodCountReader, type PeriodKey } from './period-count-reader.js';
 import { DAY_LEVEL, dayAfter, periodsBetween, type Period } from '../records/count-periods.js';
 
 const INSERT_CHUNK = 1000;
@@ -96,14 +96,16 @@ export class RecordRepository {
   async pageState(owner: RecordOwner, range: TimeRange | null, newestFirst: boolean): Promise<PageState | null> {
     const dayAligned = range === null || (range.from.endsWith(MIDNIGHT) && range.to.endsWith(MIDNIGHT));
     const periods = range && dayAligned ? periodsBetween(range.from.slice(0, 10), range.to.slice(0, 10)) : [];
-    const levels = [...new Set([0, ...periods.map((period) => period.level)])];
-    const texts = new Set(['', ...periods.map((period) => period.period)]);
-    const rows = await this.periodCounts.read(ownerKey(owner), levels, [...texts]);
+    const key = ownerKey(owner);
+    const rows = await this.periodCounts.read([
+      [key, 0, ''],
+      ...periods.map(({ level, period }): PeriodKey => [key, level, period]),
+    ]);
     const allTime = rows.find((row) => row.level === 0);
     if (allTime === undefined) return null;
     const revision = String(allTime.revision);
     if (!dayAligned) return { revision, periods: null };
-    const inScope = range ? rows.filter((row) => row.level !== 0 && row.count > 0 && texts.has(row.period)) : [allTime];
+    const inScope = range ? rows.filter((row) => row.level !== 0 && row.count > 0) : [allTime];
     return {
       revision,
       periods: inScope
