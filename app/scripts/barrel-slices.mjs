@@ -142,9 +142,10 @@ export function sliceSource(exports, names) {
 
 /**
  * `barrels`: the import specifiers to slice, each with `compiled` when importers that the Angular compiler turns
- * into JavaScript may be sliced too. The compiler adds namespace imports of the libraries whose components a
- * template uses, which the source file does not show; a barrel of such a library is sliced for JavaScript
- * importers only.
+ * into JavaScript may be sliced too. The compiler adds namespace imports, which the source file does not show, of
+ * the libraries whose components a template uses; a slice made from the source's names would lack them. Libraries
+ * without components (rxjs, the HTTP client) can be sliced for every importer: a class a constructor asks for is
+ * imported by name in the source as well.
  */
 export function barrelSlices(barrels) {
   const byName = new Map(barrels.map((barrel) => [barrel.specifier, barrel]));
