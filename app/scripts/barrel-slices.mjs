@@ -158,7 +158,9 @@ export function barrelSlices(barrels) {
       const read = (file) => readFileSync(file, 'utf8');
       const exists = (file) => statSync(file, { throwIfNoEntry: false })?.isFile() ?? false;
       build.onResolve({ filter }, async (args) => {
-        if (args.kind !== 'import-statement' || args.pluginData?.[NAMESPACE]) return undefined;
+        // Only imports written in a file on disk, whose names can be read there.
+        if (args.kind !== 'import-statement' || args.namespace !== 'file' || args.pluginData?.[NAMESPACE])
+          return undefined;
         const compiledImporter = !/\.m?js$/.test(args.importer);
         if (compiledImporter && !byName.get(args.path).compiled) return undefined;
         const names = importedNames(args.importer, await readFile(args.importer, 'utf8'), args.path);
