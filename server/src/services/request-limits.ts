@@ -1,5 +1,5 @@
 import { TooManyRequestsError } from '../errors.js';
-import type { RequestCountRepository } from '../repositories/request-count-repository.js';
+import type { RequestCounter, RequestCountRepository } from '../repositories/request-count-repository.js';
 import type { RequestLimitSettings, RequestRule } from '../settings.js';
 import type { Clock } from '../time.js';
 
@@ -49,8 +49,15 @@ export class RequestLimits {
     await this.count(`sms:address:${address}`, this.settings.smsPerAddress, '验证码请求过于频繁，请稍后再试');
   }
 
-  async upload(address: string): Promise<void> {
-    await this.count(`upload:address:${address}`, this.settings.uploadsPerAddress, '上传过于频繁，请稍后再试');
+  /** The counter of an upload from an address, for a write that counts it together with the record. */
+  uploadCounter(address: string): { counter: RequestCounter; limit: number } {
+    const rule = this.settings.uploadsPerAddress;
+    return { counter: this.counterOf(`upload:address:${address}`, rule), limit: rule.limit };
+  }
+
+  /** Judges an upload by the hits its write counted (`uploadCounter`). */
+  async uploadCounted(hits: number): Promise<void> {
+    await this.counted(hits, this.settings.uploadsPerAddress, '上传过于频繁，请稍后再试');
   }
 
   /**
@@ -66,13 +73,22 @@ export class RequestLimits {
   }
 
   private async count(key: string, rule: RequestRule, message: string): Promise<void> {
-    const now = this.clock().getTime();
+    const { windowStart, expiresAt } = this.counterOf(key, rule);
+    await this.counted(await this.counts.hit(key, windowStart, expiresAt), rule, message);
+  }
+
+  /** The key's counter in the window of now. */
+  private counterOf(key: string, rule: RequestRule): RequestCounter {
     const windowMs = rule.windowSeconds * 1000;
-    const start = Math.floor(now / windowMs) * windowMs;
-    const hits = await this.counts.hit(key, new Date(start).toISOString(), new Date(start + windowMs).toISOString());
+    const start = Math.floor(this.clock().getTime() / windowMs) * windowMs;
+    return { key, windowStart: new Date(start).toISOString(), expiresAt: new Date(start + windowMs).toISOString() };
+  }
+
+  /** Refuses beyond the rule's limit; every so many counted requests, expired counters go. */
+  private async counted(hits: number, rule: RequestRule, message: string): Promise<void> {
     if (++this.countedSinceCleanup >= CLEANUP_EVERY) {
       this.countedSinceCleanup = 0;
-      await this.counts.deleteExpired(new Date(now).toISOString());
+      await this.counts.deleteExpired(this.clock().toISOString());
     }
     if (hits > rule.limit) throw new TooManyRequestsError(message);
   }
