@@ -39,7 +39,9 @@ export class GroupCommit<T, R> {
       let outcomes: ItemOutcome<R>[];
       try {
         outcomes = await this.write(batch.map((waiting) => waiting.item));
-        if (outcomes.length !== batch.length) throw new Error('a batch write gave an outcome per item');
+        if (outcomes.length !== batch.length) {
+          throw new Error(`a write of ${batch.length} items answered for ${outcomes.length}`);
+        }
       } catch (error) {
         for (const waiting of batch) waiting.reject(error);
         continue;
