@@ -15,7 +15,9 @@ function recordingStore(outcome: (item: number) => ItemOutcome<string> = (item) 
     batches,
     write,
     /** Holds the next writes until released. */
-    hold: () => (held = new Promise<void>((resolve) => (release = resolve))),
+    hold: () => {
+      held = new Promise<void>((resolve) => (release = resolve));
+    },
     release: () => {
       held = undefined;
       release?.();
