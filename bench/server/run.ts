@@ -149,12 +149,17 @@ async function main(): Promise<void> {
       });
       return `/api/v2/measureResult/upload?${query}`;
     };
+    // Every answer is HTTP 200, refusals too: an upload counts as done only with the envelope's code 200.
+    let refusedUploads = 0;
     const uploadRequests: autocannon.Options['requests'] = [
       {
         method: 'POST',
         headers: { 'content-type': 'application/json' },
         body: '{}',
         setupRequest: (request) => ({ ...request, path: uploadPath() }),
+        onResponse: (status, body) => {
+          if (status !== 200 || !body.startsWith('{"code":200')) refusedUploads++;
+        },
       },
     ];
     const pages = Math.ceil(SCALE.historyRows / 80);
@@ -173,20 +178,27 @@ async function main(): Promise<void> {
 
     await load('warm-up', { url: `${address}/api/health`, duration: 2 });
     const figures: Figures[] = [await trivial()];
-    figures.push(await load('record upload', { url: address, requests: uploadRequests }));
+    const uploads = await load('record upload', { url: address, requests: uploadRequests });
+    figures.push({ ...uploads, failures: uploads.failures + refusedUploads });
     figures.push(await trivial());
     figures.push(await load(`history page 1 (80 rows of ${SCALE.historyRows})`, { url: history(1) }));
     figures.push(await load(`history page ${deepPage} (80 % deep)`, { url: history(deepPage) }));
     figures.push(await trivial());
     figures.push(await paced(`trivial at ${OFFERED_RATE}/s`, () => ({ method: 'GET', path: '/api/health' })));
-    figures.push(
-      await paced(`record upload at ${OFFERED_RATE}/s`, () => ({
-        method: 'POST',
-        path: uploadPath(),
-        headers: { 'content-type': 'application/json' },
-        body: '{}',
-      })),
-    );
+    const pacedUploads = await paced(`record upload at ${OFFERED_RATE}/s`, () => ({
+      method: 'POST',
+      path: uploadPath(),
+      headers: { 'content-type': 'application/json' },
+      body: '{}',
+    }));
+    figures.push(pacedUploads);
+    // What the store holds against what was answered as stored (an upload cut off at a phase's end may be stored
+    // without an answer counted).
+    const accepted =
+      uploads.requests - uploads.failures - refusedUploads + pacedUploads.requests - pacedUploads.failures;
+    const stored = (await (await fetch(`${address}/api/v2/measureResult/list/${UPLOAD_PHONE}?pageSize=1`)).json()) as {
+      data: { totalPages: number };
+    };
     for (const pageNum of [1, deepPage]) {
       figures.push(
         await paced(`history page ${pageNum} at ${OFFERED_RATE}/s`, () => ({
@@ -202,6 +214,7 @@ async function main(): Promise<void> {
         `Node ${process.version}, ${os.cpus().length} cores; seeding took ${seedSeconds.toFixed(0)} s`,
     );
     console.table(figures);
+    console.log(`uploads answered as stored: ${accepted}; records the store holds: ${stored.data.totalPages}`);
     fs.mkdirSync(RESULTS_DIR, { recursive: true });
     const file = path.join(RESULTS_DIR, `server-${new Date().toISOString().replace(/[:.]/g, '-')}.json`);
     fs.writeFileSync(
@@ -213,6 +226,8 @@ async function main(): Promise<void> {
           connections: CONNECTIONS,
           durationSeconds: DURATION_SECONDS,
           figures,
+          uploadsAccepted: accepted,
+          uploadsStored: stored.data.totalPages,
         },
         null,
         2,
