@@ -28,6 +28,8 @@ const DURATION_SECONDS = Number(process.env.BENCH_DURATION ?? 8);
 const CONNECTIONS = Number(process.env.BENCH_CONNECTIONS ?? 64);
 const OFFERED_RATE = Number(process.env.BENCH_RATE ?? 500);
 const UPLOAD_PHONE = 'bench-upload-phone';
+/** Different encrypted values the uploads take in turn. */
+const UPLOAD_PATHS = 4096;
 const ADMIN_URL = process.env.BENCH_DATABASE_URL;
 /** Processes of the service sharing its port (WORKERS); every phase, the trivial one too, runs on all of them. */
 const WORKERS = Number(process.env.BENCH_WORKERS ?? 1);
@@ -138,17 +140,20 @@ async function main(): Promise<void> {
       publicEncrypt({ key: publicKey, padding: constants.RSA_PKCS1_PADDING }, Buffer.from(text)).toString('base64');
     const trivial = () => load('trivial GET /api/health', { url: `${address}/api/health` });
 
-    let counter = 0;
-    const uploadPath = () => {
+    // Made before the load, so that encrypting (about 30 µs a request) does not hold the load generator back; the
+    // service decrypts every upload as it comes, whether its block was sent before or not.
+    const uploadPaths = Array.from({ length: UPLOAD_PATHS }, (_, n) => {
       const query = new URLSearchParams({
         address: '广东省,深圳市,南山区,科技园路1号',
-        measureResultSign: encrypt(String(counter++ % 201)),
+        measureResultSign: encrypt(String(n % 201)),
         deviceId: UPLOAD_PHONE,
         bluetoothId: 'A1B2C3D4E5F6',
         bluedata: '20070100c80000',
       });
       return `/api/v2/measureResult/upload?${query}`;
-    };
+    });
+    let counter = 0;
+    const uploadPath = () => uploadPaths[counter++ % UPLOAD_PATHS]!;
     // Every answer is HTTP 200, refusals too: an upload counts as done only with the envelope's code 200.
     let refusedUploads = 0;
     const uploadRequests: autocannon.Options['requests'] = [
