@@ -42,6 +42,7 @@ export class RsaThreads {
     const thread = this.leastBusy();
     const id = this.nextId++;
     return new Promise((resolve, reject) => {
+      if (thread.pending.size === 0) thread.worker.ref();
       thread.pending.set(id, { resolve, reject });
       thread.worker.postMessage({ id, block });
     });
@@ -68,6 +69,7 @@ export class RsaThreads {
     worker.on('message', ({ id, raw }: { id: number; raw: Uint8Array | null }) => {
       const request = thread.pending.get(id);
       thread.pending.delete(id);
+      if (thread.pending.size === 0) worker.unref();
       request?.resolve(raw === null ? undefined : Buffer.from(raw.buffer, raw.byteOffset, raw.byteLength));
     });
     const ended = (reason: string) => {
@@ -78,7 +80,7 @@ export class RsaThreads {
     };
     worker.on('error', (error) => ended(`an RSA thread failed: ${error.message}`));
     worker.on('exit', (code) => ended(`an RSA thread ended (${code})`));
-    // The service's own handles keep the process running; a thread left open never does.
+    // A thread keeps the process running while it has work to answer, and never once it is idle.
     worker.unref();
     this.threads.push(thread);
     return thread;
