@@ -5,6 +5,7 @@
  * own share of it. Run: npx tsx bench/server/sign-decryption.ts
  */
 import { constants, createPublicKey, generateKeyPairSync, publicEncrypt } from 'node:crypto';
+import { performance } from 'node:perf_hooks';
 import forge from 'node-forge';
 import { DEFAULT_RSA_KEY_BITS } from '../../server/src/crypto/rsa-key-pair.js';
 import { RsaThreads } from '../../server/src/crypto/rsa-threads.js';
