@@ -1,4 +1,3 @@
-import { NgIf } from '@angular/common';
 import {
   ChangeDetectionStrategy,
   Component,
@@ -19,20 +18,24 @@ import { IonTabBar } from '@ionic/angular/ion-tab-bar';
  * refreshers…): some 45 kB the home tab would wait for.
  */
 @Component({
+  // Ionic's content and page transitions find the tab container by this tag.
+  // eslint-disable-next-line @angular-eslint/component-selector
   selector: 'ion-tabs',
-  imports: [IonRouterOutlet, NgIf],
+  imports: [IonRouterOutlet],
   changeDetection: ChangeDetectionStrategy.Default,
   template: `
     <ng-content select="[slot=top]"></ng-content>
     <div class="tabs-inner" #tabsInner>
-      <ion-router-outlet
-        *ngIf="tabs.length === 0"
-        #outlet
-        tabs="true"
-        (stackWillChange)="onStackWillChange($event)"
-        (stackDidChange)="onStackDidChange($event)"
-      ></ion-router-outlet>
-      <ng-content *ngIf="tabs.length > 0" select="ion-tab"></ng-content>
+      @if (tabs.length === 0) {
+        <ion-router-outlet
+          #outlet
+          tabs="true"
+          (stackWillChange)="onStackWillChange($event)"
+          (stackDidChange)="onStackDidChange($event)"
+        ></ion-router-outlet>
+      } @else {
+        <ng-content select="ion-tab"></ng-content>
+      }
     </div>
     <ng-content></ng-content>
   `,
