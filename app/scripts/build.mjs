@@ -2,21 +2,26 @@
 // The app's build: `ng build` with the arguments given (`npm run build -w app -- --define …`), then the
 // compressed copies beside each file of its output (precompress.mjs), which the back-end serves.
 // The builder merges the chunks that always load together (NG_BUILD_OPTIMIZE_CHUNKS): esbuild alone cuts the
-// start into some sixty small files, each a request of its own and compressed on its own.
-import { execFileSync } from 'node:child_process';
-import { createRequire } from 'node:module';
+// start into some sixty small files, each a request of its own and compressed on its own. Barrels are sliced per
+// importer (barrel-slices.mjs), so that the first chunk holds only what start-up imports of them.
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { barrelSlices } from './barrel-slices.mjs';
+import { ngBuild } from './ng-build.mjs';
 import { precompress } from './precompress.mjs';
 
 const appDir = path.join(path.dirname(fileURLToPath(import.meta.url)), '..');
 const args = process.argv.slice(2);
-const ng = createRequire(import.meta.url).resolve('@angular/cli/bin/ng.js');
-execFileSync(process.execPath, [ng, 'build', ...args], {
-  cwd: appDir,
-  stdio: 'inherit',
-  env: { NG_BUILD_OPTIMIZE_CHUNKS: '1', ...process.env },
-});
+process.env.NG_BUILD_OPTIMIZE_CHUNKS ??= '1';
+const built = await ngBuild(appDir, args, [
+  barrelSlices([
+    { specifier: 'rxjs', compiled: true },
+    { specifier: 'rxjs/operators', compiled: true },
+    { specifier: '@ionic/angular/common' },
+    { specifier: '@angular/common/http', compiled: true },
+  ]),
+]);
+if (!built) process.exit(1);
 
 // The phones' builds carry their files inside the app, where nothing is sent over a network: no copies there.
 if (process.env.COMPRESSED_COPIES === 'no') process.exit(0);

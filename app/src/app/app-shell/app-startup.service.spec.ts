@@ -68,13 +68,13 @@ describe('start-up', () => {
     await storage.setUserDevice({ overtime: 300 });
     await start();
     expect(AppGlobals.AUTH_USER).toEqual({ usercode: 'u1', apptoken: 'tok-1' });
-    expect(AppGlobals.HTTP_OPTIONS?.headers?.get('apptoken')).toBe('tok-1');
+    expect(AppGlobals.HTTP_OPTIONS?.headers?.['apptoken']).toBe('tok-1');
     expect(AppGlobals.fetchUploadHeader()).toEqual({ apptoken: 'tok-1' });
     expect(applied).toEqual(['cyan']);
     expect(AppGlobals.USER_DEVICE).toEqual({ overtime: 300 });
 
     AppGlobals.clearUser();
-    expect(AppGlobals.HTTP_OPTIONS?.headers?.has('apptoken')).toBe(false);
+    expect(AppGlobals.HTTP_OPTIONS?.headers?.['apptoken']).toBeUndefined();
     expect(AppGlobals.fetchUploadHeader()).toEqual({});
   });
 
@@ -112,7 +112,7 @@ describe('start-up', () => {
     expect(navigations).toEqual(['back /tabs', 'forward /login']);
     expect(router.url).toBe('/login');
     expect(AppGlobals.AUTH_USER).toBeUndefined();
-    expect(AppGlobals.HTTP_OPTIONS?.headers?.has('apptoken')).toBe(false);
+    expect(AppGlobals.HTTP_OPTIONS?.headers?.['apptoken']).toBeUndefined();
     expect([...platform.store.entries]).toEqual([['deviceIds', ['AA']]]);
     expect(refreshes).toEqual([undefined]);
   });

@@ -182,7 +182,7 @@ describe('SettingsFlow', () => {
       expect(auth.callsOf('logout')).toHaveLength(1);
       expect(flow.authUser()).toEqual({});
       expect(AppGlobals.AUTH_USER).toBeUndefined();
-      expect(AppGlobals.HTTP_OPTIONS?.headers?.has('apptoken') ?? false).toBe(false);
+      expect(AppGlobals.HTTP_OPTIONS?.headers?.['apptoken']).toBeUndefined();
       expect([...platform.store.entries]).toEqual([['deviceIds', ['AA']]]);
       expect(published).toEqual(['newRecord', 'refresh']);
     });

@@ -49,7 +49,7 @@ describe('SessionService', () => {
         await expect(session.start(answer(sync))).resolves.toBe('signed-in');
         expect(toasts).toEqual(['登录成功']);
         expect(AppGlobals.AUTH_USER).toMatchObject({ usercode: 'u1', apptoken: 'tok', isCompletedUserinfo: false });
-        expect(AppGlobals.HTTP_OPTIONS?.headers?.get('apptoken')).toBe('tok');
+        expect(AppGlobals.HTTP_OPTIONS?.headers?.['apptoken']).toBe('tok');
         await expect(TestBed.inject(StorgeProvider).getUser()).resolves.toMatchObject({
           usercode: 'u1',
           apptoken: 'tok',
@@ -70,7 +70,7 @@ describe('SessionService', () => {
       await expect(session.start(answer(true))).resolves.toBe('not-saved');
       expect(toasts).toEqual(['登录成功', SAVE_FAILED_MESSAGE]);
       expect(AppGlobals.AUTH_USER).toBeUndefined();
-      expect(AppGlobals.HTTP_OPTIONS?.headers?.has('apptoken') ?? false).toBe(false);
+      expect(AppGlobals.HTTP_OPTIONS?.headers?.['apptoken']).toBeUndefined();
       expect(refreshes).toEqual([]);
     });
   });
@@ -111,7 +111,7 @@ describe('SessionService', () => {
       refreshes.length = 0;
       await session.end();
       expect(AppGlobals.AUTH_USER).toBeUndefined();
-      expect(AppGlobals.HTTP_OPTIONS?.headers?.has('apptoken') ?? false).toBe(false);
+      expect(AppGlobals.HTTP_OPTIONS?.headers?.['apptoken']).toBeUndefined();
       expect([...platform.store.entries.keys()]).toEqual(['deviceIds']);
       expect(refreshes).toEqual([undefined]);
     });

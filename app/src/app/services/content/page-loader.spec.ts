@@ -109,6 +109,22 @@ describe('a paged list', () => {
     expect(toasts).toEqual(said);
   });
 
+  it.each([
+    ['one row of the first page', ['m5'], 2, 'm41'],
+    ['a whole page of rows', rows(1, 21).map(keyOf), 1, 'm22'],
+  ])('after %s left the back-end, asks for the page holding the first row not shown', (_case, gone, page, moved) => {
+    loader.loadMore(control());
+    reply(served([...rows(21, 40), null]));
+    loader.drop((row) => gone.includes(row.mediaId));
+    loader.loadMore(control());
+    // The back-end's pages now start one row (or 21 rows) later.
+    const offset = gone.length;
+    reply(served([...rows((page - 1) * 20 + 1 + offset, page * 20 + offset), null]));
+    expect(asked.at(-1)).toBe(page);
+    expect(shown()).toContain(moved);
+    expect(new Set(shown()).size).toBe(shown().length);
+  });
+
   it('drops the answer of a page that a refresh replaced', () => {
     loader.loadMore(control());
     loader.doRefresh(control());

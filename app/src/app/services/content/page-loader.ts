@@ -2,7 +2,7 @@ import { DestroyRef, computed, inject, signal } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { type Observable, finalize } from 'rxjs';
 import { Toaster } from '../core/toaster';
-import { type PagedList, firstPage } from './paged-list';
+import { type PagedList, firstPage, withoutRows } from './paged-list';
 
 /** What one request for a page gave, as the list it turns the shown list into. */
 export interface PageAnswer<T> {
@@ -60,7 +60,7 @@ export class PageLoader<T> {
 
   /** Takes the rows `gone` names out of the shown list, as after they were deleted on the back-end. */
   drop(gone: (row: T) => boolean): void {
-    this.list.update((list) => ({ ...list, data: list.data.filter((row) => !gone(row)) }));
+    this.list.update((list) => withoutRows(list, gone));
   }
 
   doRefresh(control: LoadControl): void {

@@ -23,6 +23,17 @@ function appended<T>(data: T[], rows: T[], keyOf: (row: T) => unknown): T[] {
 }
 
 /**
+ * `list` without the rows `gone` names, as after they were deleted on the back-end. The rows behind them moved up
+ * there, so the next page asked for is the one holding the first row not shown yet; the merge leaves out the rows
+ * that page repeats.
+ */
+export function withoutRows<T>(list: PagedList<T>, gone: (row: T) => boolean): PagedList<T> {
+  const data = list.data.filter((row) => !gone(row));
+  if (data.length === list.data.length) return list;
+  return { ...list, data, pageNum: Math.floor(data.length / PAGE_SIZE) };
+}
+
+/**
  * One list result merged in: a trailing null marks a further page and is dropped; the rows
  * are appended; the page reached is the loaded rows over `PAGE_SIZE`, rounded up, so the
  * next page asked for follows the last full or partial one whatever the server reported.

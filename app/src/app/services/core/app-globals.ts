@@ -1,4 +1,3 @@
-import { HttpHeaders } from '@angular/common/http';
 import { environment } from '../../../environments/environment';
 import { type AuthUser, isSignedIn } from './auth-user';
 import { ThemeId, type ThemeIdText } from './theme-id';
@@ -6,10 +5,13 @@ import { UserDevice } from './user-device';
 
 export const TOKEN_HEADER = 'apptoken';
 
-/** Request options of the HTTP client: the whole response, plus the token header when signed in. */
+/**
+ * Request options of the HTTP client: the whole response, plus the token header when signed in. The headers are a
+ * plain record: start-up sets them, and the HTTP client loads only with the first screen that sends a request.
+ */
 export interface HttpOptions {
   observe: 'response';
-  headers?: HttpHeaders;
+  headers?: Readonly<Record<string, string>>;
 }
 
 /** The process-wide state. One copy per process; persistence lives in the storage service. */
@@ -44,7 +46,7 @@ export class AppGlobals {
     if (user.apptoken) {
       AppGlobals.HTTP_OPTIONS = {
         ...(AppGlobals.HTTP_OPTIONS ?? { observe: 'response' }),
-        headers: new HttpHeaders({ [TOKEN_HEADER]: user.apptoken }),
+        headers: { [TOKEN_HEADER]: user.apptoken },
       };
     }
     AppGlobals.AUTH_USER = user;
@@ -53,8 +55,9 @@ export class AppGlobals {
   static clearUser(): void {
     AppGlobals.AUTH_USER = undefined;
     const headers = AppGlobals.HTTP_OPTIONS?.headers;
-    if (AppGlobals.HTTP_OPTIONS && headers?.has(TOKEN_HEADER)) {
-      AppGlobals.HTTP_OPTIONS = { ...AppGlobals.HTTP_OPTIONS, headers: headers.delete(TOKEN_HEADER) };
+    if (AppGlobals.HTTP_OPTIONS && headers && TOKEN_HEADER in headers) {
+      const others = Object.fromEntries(Object.entries(headers).filter(([name]) => name !== TOKEN_HEADER));
+      AppGlobals.HTTP_OPTIONS = { ...AppGlobals.HTTP_OPTIONS, headers: others };
     }
   }
 
