@@ -58,16 +58,9 @@ export class RecordService {
    * limit is refused whatever its value; one whose value cannot be read is counted all the same.
    */
   async upload(address: string, upload: RecordUploadQuery, user: UserRow | null): Promise<number> {
-    const value = await this.decryptor
-      .decryptWhereOffLoop(
-        upload.measureResultSign,
-        (plain) => MEASURE_RESULT_TEXT.test(plain) && Number(plain) <= MAX_MEASURE_RESULT,
-      )
-      .then(Number, (error: unknown) => {
-        if (error instanceof BadSignError) return null;
-        throw error;
-      });
-    const { counter, limit } = this.limits.uploadCounter(address);
+    const { counter, limit, refused } = this.limits.uploadCounter(address);
+    // An address this instance has refused in this window is counted without reading what it sent.
+    const value = refused ? null : await this.measureResult(upload.measureResultSign);
     const written = await this.uploads.submit({
       counter,
       limit,
@@ -84,9 +77,19 @@ export class RecordService {
               createtime: this.zone.text(this.clock()),
             },
     });
-    await this.limits.uploadCounted(written.hits);
+    await this.limits.uploadCounted(counter, written.hits);
     if (written.id === null) throw new BadSignError();
     return written.id;
+  }
+
+  /** The reading a "measureResultSign" holds; null when it holds none. */
+  private measureResult(sign: string): Promise<number | null> {
+    return this.decryptor
+      .decryptWhereOffLoop(sign, (plain) => MEASURE_RESULT_TEXT.test(plain) && Number(plain) <= MAX_MEASURE_RESULT)
+      .then(Number, (error: unknown) => {
+        if (error instanceof BadSignError) return null;
+        throw error;
+      });
   }
 
   listForUser(user: UserRow, query: RecordListQuery): Promise<RecordPageJson> {

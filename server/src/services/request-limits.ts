@@ -6,12 +6,17 @@ import type { Clock } from '../time.js';
 /** Expired counters are deleted after this many counted requests of one instance. */
 const CLEANUP_EVERY = 1000;
 
+/** The most refused upload counters one instance remembers; beyond, it starts again (which only costs reading). */
+const REFUSED_REMEMBERED = 10_000;
+
 /**
  * Limits on sign-in attempts, SMS requests and uploads, counted in fixed time windows in the database,
  * so that they hold across every instance of the service.
  */
 export class RequestLimits {
   private countedSinceCleanup = 0;
+  /** Upload counters this instance saw beyond their limit, each with its window: their uploads need no reading. */
+  private readonly uploadsRefused = new Map<string, string>();
 
   constructor(
     private readonly counts: RequestCountRepository,
@@ -49,15 +54,25 @@ export class RequestLimits {
     await this.count(`sms:address:${address}`, this.settings.smsPerAddress, '验证码请求过于频繁，请稍后再试');
   }
 
-  /** The counter of an upload from an address, for a write that counts it together with the record. */
-  uploadCounter(address: string): { counter: RequestCounter; limit: number } {
+  /**
+   * The counter of an upload from an address, for a write that counts it together with the record. `refused`: this
+   * instance already refused that counter in this window, so the upload will be refused whatever it holds, and its
+   * value need not be decrypted (which costs far more than counting it).
+   */
+  uploadCounter(address: string): { counter: RequestCounter; limit: number; refused: boolean } {
     const rule = this.settings.uploadsPerAddress;
-    return { counter: this.counterOf(`upload:address:${address}`, rule), limit: rule.limit };
+    const counter = this.counterOf(`upload:address:${address}`, rule);
+    return { counter, limit: rule.limit, refused: this.uploadsRefused.get(counter.key) === counter.windowStart };
   }
 
   /** Judges an upload by the hits its write counted (`uploadCounter`). */
-  async uploadCounted(hits: number): Promise<void> {
-    await this.counted(hits, this.settings.uploadsPerAddress, '上传过于频繁，请稍后再试');
+  async uploadCounted(counter: RequestCounter, hits: number): Promise<void> {
+    const rule = this.settings.uploadsPerAddress;
+    if (hits > rule.limit) {
+      if (this.uploadsRefused.size >= REFUSED_REMEMBERED) this.uploadsRefused.clear();
+      this.uploadsRefused.set(counter.key, counter.windowStart);
+    }
+    await this.counted(hits, rule, '上传过于频繁，请稍后再试');
   }
 
   /**
