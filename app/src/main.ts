@@ -11,6 +11,10 @@ async function nativeAdapters(): Promise<Provider[]> {
   return nativeAdapters();
 }
 
+/** Ends the task that evaluated the scripts, so that starting the app is a task of its own. */
+const nextTask = <T>(value: T) => new Promise<T>((go) => setTimeout(() => go(value)));
+
 nativeAdapters()
+  .then(nextTask)
   .then((native) => bootstrapApplication(AppComponent, appConfig(native)))
   .catch((err) => console.error(err));

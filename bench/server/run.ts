@@ -28,6 +28,8 @@ const DURATION_SECONDS = Number(process.env.BENCH_DURATION ?? 8);
 const CONNECTIONS = Number(process.env.BENCH_CONNECTIONS ?? 64);
 const OFFERED_RATE = Number(process.env.BENCH_RATE ?? 500);
 const UPLOAD_PHONE = 'bench-upload-phone';
+/** Different encrypted values the uploads take in turn. */
+const UPLOAD_PATHS = 4096;
 const ADMIN_URL = process.env.BENCH_DATABASE_URL;
 /** Processes of the service sharing its port (WORKERS); every phase, the trivial one too, runs on all of them. */
 const WORKERS = Number(process.env.BENCH_WORKERS ?? 1);
@@ -138,23 +140,31 @@ async function main(): Promise<void> {
       publicEncrypt({ key: publicKey, padding: constants.RSA_PKCS1_PADDING }, Buffer.from(text)).toString('base64');
     const trivial = () => load('trivial GET /api/health', { url: `${address}/api/health` });
 
-    let counter = 0;
-    const uploadPath = () => {
+    // Made before the load, so that encrypting (about 30 µs a request) does not hold the load generator back; the
+    // service decrypts every upload as it comes, whether its block was sent before or not.
+    const uploadPaths = Array.from({ length: UPLOAD_PATHS }, (_, n) => {
       const query = new URLSearchParams({
         address: '广东省,深圳市,南山区,科技园路1号',
-        measureResultSign: encrypt(String(counter++ % 201)),
+        measureResultSign: encrypt(String(n % 201)),
         deviceId: UPLOAD_PHONE,
         bluetoothId: 'A1B2C3D4E5F6',
         bluedata: '20070100c80000',
       });
       return `/api/v2/measureResult/upload?${query}`;
-    };
+    });
+    let counter = 0;
+    const uploadPath = () => uploadPaths[counter++ % UPLOAD_PATHS]!;
+    // Every answer is HTTP 200, refusals too: an upload counts as done only with the envelope's code 200.
+    let refusedUploads = 0;
     const uploadRequests: autocannon.Options['requests'] = [
       {
         method: 'POST',
         headers: { 'content-type': 'application/json' },
         body: '{}',
         setupRequest: (request) => ({ ...request, path: uploadPath() }),
+        onResponse: (status, body) => {
+          if (status !== 200 || !body.startsWith('{"code":200')) refusedUploads++;
+        },
       },
     ];
     const pages = Math.ceil(SCALE.historyRows / 80);
@@ -176,7 +186,8 @@ async function main(): Promise<void> {
 
     await load('warm-up', { url: `${address}/api/health`, duration: 2 });
     const figures: Figures[] = [await trivial()];
-    figures.push(await load('record upload', { url: address, requests: uploadRequests }));
+    const uploads = await load('record upload', { url: address, requests: uploadRequests });
+    figures.push({ ...uploads, failures: uploads.failures + refusedUploads });
     figures.push(await trivial());
     figures.push(await load(`history page 1 (80 rows of ${SCALE.historyRows})`, { url: history(1) }));
     figures.push(await load(`history page ${deepPage} (80 % deep)`, { url: history(deepPage) }));
@@ -194,14 +205,20 @@ async function main(): Promise<void> {
     );
     figures.push(await trivial());
     figures.push(await paced(`trivial at ${OFFERED_RATE}/s`, () => ({ method: 'GET', path: '/api/health' })));
-    figures.push(
-      await paced(`record upload at ${OFFERED_RATE}/s`, () => ({
-        method: 'POST',
-        path: uploadPath(),
-        headers: { 'content-type': 'application/json' },
-        body: '{}',
-      })),
-    );
+    const pacedUploads = await paced(`record upload at ${OFFERED_RATE}/s`, () => ({
+      method: 'POST',
+      path: uploadPath(),
+      headers: { 'content-type': 'application/json' },
+      body: '{}',
+    }));
+    figures.push(pacedUploads);
+    // What the store holds against what was answered as stored (an upload cut off at a phase's end may be stored
+    // without an answer counted).
+    const accepted =
+      uploads.requests - uploads.failures - refusedUploads + pacedUploads.requests - pacedUploads.failures;
+    const stored = (await (await fetch(`${address}/api/v2/measureResult/list/${UPLOAD_PHONE}?pageSize=1`)).json()) as {
+      data: { totalPages: number };
+    };
     for (const pageNum of [1, deepPage]) {
       figures.push(
         await paced(`history page ${pageNum} at ${OFFERED_RATE}/s`, () => ({
@@ -223,6 +240,7 @@ async function main(): Promise<void> {
         `Node ${process.version}, ${os.cpus().length} cores; seeding took ${seedSeconds.toFixed(0)} s`,
     );
     console.table(figures);
+    console.log(`uploads answered as stored: ${accepted}; records the store holds: ${stored.data.totalPages}`);
     fs.mkdirSync(RESULTS_DIR, { recursive: true });
     const file = path.join(RESULTS_DIR, `server-${new Date().toISOString().replace(/[:.]/g, '-')}.json`);
     fs.writeFileSync(
@@ -234,6 +252,8 @@ async function main(): Promise<void> {
           connections: CONNECTIONS,
           durationSeconds: DURATION_SECONDS,
           figures,
+          uploadsAccepted: accepted,
+          uploadsStored: stored.data.totalPages,
         },
         null,
         2,

@@ -1,16 +1,20 @@
 /**
- * The cost of opening one "…Sign" field, three ways: node-forge's RSA in JavaScript on the event loop,
- * node-forge spread over a pool of worker threads, and OpenSSL's raw RSA with our own padding check
- * (what the service uses). Run: npx tsx bench/server/sign-decryption.ts
+ * The cost of opening one "…Sign" field under a key of the service's default size, three ways: node-forge's RSA in
+ * JavaScript on the event loop, OpenSSL's raw RSA with our own padding check on the event loop (what sign-in and
+ * the other sign fields use), and the same on the service's RSA threads (what uploads use), with the event loop's
+ * own share of it. Run: npx tsx bench/server/sign-decryption.ts
  */
 import { constants, createPublicKey, generateKeyPairSync, publicEncrypt } from 'node:crypto';
-import os from 'node:os';
-import { Worker } from 'node:worker_threads';
+import { performance } from 'node:perf_hooks';
 import forge from 'node-forge';
+import { DEFAULT_RSA_KEY_BITS } from '../../server/src/crypto/rsa-key-pair.js';
+import { RsaThreads } from '../../server/src/crypto/rsa-threads.js';
 import { SignDecryptor } from '../../server/src/crypto/sign-decryptor.js';
 
 const COUNT = Number(process.env.BENCH_SIGNS ?? 4000);
-const { privateKey } = generateKeyPairSync('rsa', { modulusLength: 512 });
+/** node-forge takes some 30 ms a block: fewer of them. */
+const FORGE_COUNT = 50;
+const { privateKey } = generateKeyPairSync('rsa', { modulusLength: DEFAULT_RSA_KEY_BITS });
 const pem = privateKey.export({ type: 'pkcs8', format: 'pem' }).toString();
 const publicKey = createPublicKey(privateKey);
 const signs = Array.from({ length: COUNT }, (_, i) =>
@@ -19,47 +23,36 @@ const signs = Array.from({ length: COUNT }, (_, i) =>
   ),
 );
 
-function perSecond(label: string, run: () => void): void {
+async function perSecond(label: string, count: number, run: () => unknown): Promise<void> {
+  const loop = performance.eventLoopUtilization();
   const start = performance.now();
-  run();
+  await run();
   const ms = performance.now() - start;
-  console.log(`${label}: ${Math.round((COUNT / ms) * 1000)}/s, ${((ms * 1000) / COUNT).toFixed(1)} µs each`);
+  const loopMs = performance.eventLoopUtilization(loop).active;
+  console.log(
+    `${label}: ${Math.round((count / ms) * 1000)}/s, ${((ms * 1000) / count).toFixed(1)} µs each, ` +
+      `${((loopMs * 1000) / count).toFixed(1)} µs of them on the event loop`,
+  );
 }
 
+console.log(`${DEFAULT_RSA_KEY_BITS}-bit key`);
 const forgeKey = forge.pki.privateKeyFromPem(pem);
-perSecond('node-forge on the event loop', () => {
-  for (const sign of signs) forgeKey.decrypt(Buffer.from(sign, 'base64').toString('binary'), 'RSAES-PKCS1-V1_5');
+await perSecond('node-forge on the event loop', FORGE_COUNT, () => {
+  for (const sign of signs.slice(0, FORGE_COUNT)) {
+    forgeKey.decrypt(Buffer.from(sign, 'base64').toString('binary'), 'RSAES-PKCS1-V1_5');
+  }
 });
 
 const decryptor = new SignDecryptor(pem);
-perSecond('raw RSA (OpenSSL) + own padding check', () => {
+await perSecond('raw RSA (OpenSSL) + own padding check on the event loop', COUNT, () => {
   for (const sign of signs) decryptor.decrypt(sign);
 });
 
-// A pool of forge workers: each request is a message there and back.
-const WORKER_SOURCE = `
-  const { parentPort, workerData } = require('node:worker_threads');
-  const forge = require('node-forge');
-  const key = forge.pki.privateKeyFromPem(workerData);
-  parentPort.on('message', ({ id, sign }) => {
-    let plain = null;
-    try { plain = key.decrypt(Buffer.from(sign, 'base64').toString('binary'), 'RSAES-PKCS1-V1_5'); } catch {}
-    parentPort.postMessage({ id, plain });
-  });`;
-const size = Math.max(1, os.availableParallelism() - 1);
-const workers = Array.from({ length: size }, () => new Worker(WORKER_SOURCE, { eval: true, workerData: pem }));
-const pending = new Map<number, () => void>();
-for (const worker of workers) worker.on('message', ({ id }: { id: number }) => pending.get(id)?.());
-const start = performance.now();
-await Promise.all(
-  signs.map(
-    (sign, id) =>
-      new Promise<void>((resolve) => {
-        pending.set(id, resolve);
-        workers[id % size]!.postMessage({ id, sign });
-      }),
-  ),
+const threads = RsaThreads.sizeFor(1);
+const threaded = new SignDecryptor(pem, threads);
+// The threads start with the first requests: started once, then measured.
+await Promise.all(signs.slice(0, threads * 4).map((sign) => threaded.decryptWhereOffLoop(sign, () => true)));
+await perSecond(`the same on ${threads} RSA threads`, COUNT, () =>
+  Promise.all(signs.map((sign) => threaded.decryptWhereOffLoop(sign, () => true))),
 );
-const ms = performance.now() - start;
-console.log(`node-forge on ${size} worker threads: ${Math.round((COUNT / ms) * 1000)}/s`);
-await Promise.all(workers.map((worker) => worker.terminate()));
+await threaded.close();

@@ -60,6 +60,7 @@ const hv520App: FastifyPluginAsyncTypebox<AppOptions> = async (app, { settings, 
   await migrateToLatest(db, kind);
 
   const services = createServices(db, settings, keys.privateKeyPem, clock, app.log);
+  app.addHook('onClose', services.close);
   if (services.files instanceof FolderFileStore) {
     const removed = await services.files.removeLeftPartials(new Date(Date.now() - PARTIAL_FILE_MAX_AGE_MS));
     if (removed > 0) app.log.info({ removed }, 'partial files of an interrupted write removed');

@@ -73,6 +73,21 @@ describe('upload', () => {
     expect(page.data!.data.map((row) => row.deviceId)).toEqual([deviceId]);
   });
 
+  it('stores uploads sent together, answering each with its own record', async () => {
+    const values = Array.from({ length: 30 }, (_, n) => n * 6);
+    const answers = await Promise.all([
+      ...values.map((value) =>
+        upload({ deviceId: 'phone-together', measureResultSign: server.encrypt(String(value)) }),
+      ),
+      upload({ deviceId: 'phone-together', measureResultSign: server.encrypt('abc') }),
+    ]);
+    expect(answers.at(-1)).toEqual({ code: 400, msg: '加密参数无效', data: null });
+    const stored = await listOfPhone('phone-together', { pageSize: 100 });
+    const valueOf = new Map(stored.data!.data.map((row) => [row.id, row.measureResult]));
+    expect(answers.slice(0, -1).map((answer) => valueOf.get(answer.data!.id))).toEqual(values);
+    expect(valueOf.size).toBe(values.length);
+  });
+
   it('keeps the record with the phone when the token is not valid', async () => {
     await upload({ deviceId: 'phone-stale-token' }, 'expired-or-unknown');
     expect((await listOfPhone('phone-stale-token')).data!.data).toHaveLength(1);

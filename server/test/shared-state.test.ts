@@ -121,6 +121,18 @@ describe('limits per address', () => {
     expect((await call(server, 2)).code).not.toBe(429);
     expect(await call(server, 3)).toEqual({ code: 429, msg, data: null });
   });
+
+  it('holds for uploads sent together to two instances, storing only those it accepted', async () => {
+    const [a, b] = await twoInstances({ UPLOAD_LIMIT_PER_ADDRESS: '4' });
+    const answers = await Promise.all(
+      Array.from({ length: 10 }, (_, n) => upload(n % 2 === 0 ? a : b, 'phone-together')),
+    );
+    const codes = answers.map((answer) => answer.code).sort();
+    expect(codes).toEqual([200, 200, 200, 200, 429, 429, 429, 429, 429, 429]);
+    const accepted = answers.flatMap((answer) => (answer.code === 200 ? [(answer.data as { id: number }).id] : []));
+    const page = await a.call<RecordPage>('GET', 'v2/measureResult/list/phone-together');
+    expect(page.data!.data.map((row) => row.id).sort()).toEqual(accepted.sort());
+  });
 });
 
 describe('behind a proxy', () => {

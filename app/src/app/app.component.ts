@@ -19,8 +19,9 @@ import { whenIdle } from './app-shell/when-idle';
   template: `
     <ion-app class="default">
       <ion-router-outlet [class]="selectedTheme()"></ion-router-outlet>
-      <!-- The share sheet and the developer panel use the phone's facilities, which load after the first screen. -->
-      @defer (when platformLoaded()) {
+      <!-- The share sheet and the developer panel use the phone's facilities; they load once the welcome screen has
+           given way, after the next screen's first paint. -->
+      @defer (when afterStart()) {
         <share-page></share-page>
       }
     </ion-app>
@@ -29,7 +30,7 @@ import { whenIdle } from './app-shell/when-idle';
     @defer (on idle) {
       <app-consent-sheet></app-consent-sheet>
     }
-    @defer (when platformLoaded()) {
+    @defer (when afterStart()) {
       <app-sim-panel></app-sim-panel>
     }
   `,
@@ -37,7 +38,8 @@ import { whenIdle } from './app-shell/when-idle';
 export class AppComponent {
   /** The style class of the screen container. */
   readonly selectedTheme = signal<ThemeIdText>(ThemeId.DARK);
-  readonly platformLoaded = signal(false);
+  /** The phone's facilities are in and the welcome screen has given way to the next screen. */
+  readonly afterStart = signal(false);
 
   constructor() {
     const router = inject(Router);
@@ -46,18 +48,19 @@ export class AppComponent {
     void router.navigateByUrl(AppPath.WELCOME);
     void inject(AppStartup).start((theme) => this.selectedTheme.set(theme));
     const injector = inject(Injector);
-    // The facilities load once the first screen is up (or earlier, when a screen that needs them opens first);
-    // the offer of a new web version waits as well.
-    void inject(FirstScreen).shown.then(() =>
-      whenIdle(() => {
-        platformReady()
-          .then(async () => {
-            this.platformLoaded.set(true);
-            const { WebUpdateService } = await import('./services/web-app/web-update.service');
-            injector.get(WebUpdateService).start();
-          })
-          .catch((error: unknown) => console.error('the phone facilities could not be loaded', error));
-      }),
+    // The facilities load once the first screen is up (or earlier, when a screen that needs them opens first).
+    // What the screen after the welcome screen does not need (the overlays above, the offer of a new web version)
+    // waits until that screen has shown.
+    const firstScreen = inject(FirstScreen);
+    const facilities = firstScreen.shown.then(() => new Promise<void>((go) => whenIdle(go))).then(platformReady);
+    facilities.catch((error: unknown) => console.error('the phone facilities could not be loaded', error));
+    void Promise.all([facilities, firstScreen.left.then(() => new Promise<void>((go) => whenIdle(go)))]).then(
+      async () => {
+        this.afterStart.set(true);
+        const { WebUpdateService } = await import('./services/web-app/web-update.service');
+        injector.get(WebUpdateService).start();
+      },
+      () => undefined,
     );
   }
 }

@@ -1,5 +1,5 @@
 import { constants, createPublicKey, generateKeyPairSync, publicEncrypt } from 'node:crypto';
-import { describe, expect, it } from 'vitest';
+import { afterAll, describe, expect, it } from 'vitest';
 import { BadSignError } from '../errors.js';
 import { SignDecryptor } from './sign-decryptor.js';
 
@@ -7,6 +7,9 @@ const { privateKey } = generateKeyPairSync('rsa', { modulusLength: 512 });
 const pem = privateKey.export({ type: 'pkcs8', format: 'pem' }).toString();
 const publicKey = createPublicKey(privateKey);
 const decryptor = new SignDecryptor(pem);
+/** The same key with the RSA operation on two threads. */
+const threaded = new SignDecryptor(pem, 2);
+afterAll(() => threaded.close());
 const BLOCK = decryptor.blockBytes;
 
 /** An encryption block laid out by hand, encrypted with the raw public-key operation. */
@@ -52,7 +55,7 @@ describe('SignDecryptor', () => {
     ['text that is not Base64', '%%%%'],
     ['Base64 without its padding', Buffer.alloc(BLOCK, 7).toString('base64').replace(/=+$/, '')],
     ['an empty text', ''],
-  ])('answers %s with the one failure', (_case, sign) => {
+  ])('answers %s with the one failure', async (_case, sign) => {
     const failure = (() => {
       try {
         decryptor.decrypt(sign);
@@ -63,11 +66,22 @@ describe('SignDecryptor', () => {
     expect(failure).toBeInstanceOf(BadSignError);
     expect(failure).toMatchObject({ code: 400, userMessage: '加密参数无效' });
     expect(() => decryptor.decryptWhere(sign, () => true)).toThrow(BadSignError);
+    await expect(threaded.decryptWhereOffLoop(sign, () => true)).rejects.toThrow(BadSignError);
   });
 
   it('answers a well-formed block of the wrong value as it answers a bad block', () => {
     const sign = sealRaw(block(Buffer.from('abc')));
     expect(decryptor.decrypt(sign)).toBe('abc');
     expect(() => decryptor.decryptWhere(sign, (plain) => /^\d+$/.test(plain))).toThrow(BadSignError);
+  });
+
+  it('opens many blocks at once on its threads, answering each with its own text', async () => {
+    const plains = Array.from({ length: 40 }, (_, i) => `${i}-${'值'.repeat(i % 5)}`);
+    const signs = plains.map((plain) =>
+      publicEncrypt({ key: publicKey, padding: constants.RSA_PKCS1_PADDING }, Buffer.from(plain)).toString('base64'),
+    );
+    const opened = await Promise.all(signs.map((sign) => threaded.decryptWhereOffLoop(sign, () => true)));
+    expect(opened).toEqual(plains);
+    await expect(threaded.decryptWhereOffLoop(signs[0]!, (plain) => plain === 'other')).rejects.toThrow(BadSignError);
   });
 });

@@ -1,5 +1,6 @@
 import { constants, createPrivateKey, privateDecrypt, type KeyObject } from 'node:crypto';
 import { BadSignError } from '../errors.js';
+import { RsaThreads } from './rsa-threads.js';
 
 const BASE64 = /^[A-Za-z0-9+/]+={0,2}$/;
 const PKCS1_V15_OVERHEAD = 11;
@@ -20,9 +21,12 @@ export class SignDecryptor {
   readonly blockBytes: number;
   /** The longest plain text, in UTF-8 bytes, that one block can carry. */
   readonly maxPlainBytes: number;
+  private readonly threads: RsaThreads | undefined;
 
-  constructor(privateKeyPem: string) {
+  /** With `threads` above 0, `decryptWhereOffLoop` does the RSA operation on up to that many threads. */
+  constructor(privateKeyPem: string, threads = 0) {
     this.key = createPrivateKey(privateKeyPem);
+    this.threads = threads > 0 ? new RsaThreads(this.key, threads) : undefined;
     const bits = this.key.asymmetricKeyDetails?.modulusLength;
     if (this.key.asymmetricKeyType !== 'rsa' || !bits) throw new Error('the private key is not an RSA key');
     this.blockBytes = Math.ceil(bits / 8);
@@ -42,11 +46,28 @@ export class SignDecryptor {
     return plain;
   }
 
+  /**
+   * `decryptWhere` with the RSA operation on a thread of its own (see RsaThreads): the event loop serves other
+   * requests meanwhile. Without threads, on the event loop.
+   */
+  async decryptWhereOffLoop(sign: string, isValid: (plain: string) => boolean): Promise<string> {
+    if (this.threads === undefined) return this.decryptWhere(sign, isValid);
+    const block = this.blockOf(sign);
+    const encoded = block && (await this.threads.rawPrivate(block));
+    const plain = encoded && messageOf(encoded);
+    if (plain === undefined || !isValid(plain)) throw new BadSignError();
+    return plain;
+  }
+
+  /** Ends the threads that were started. */
+  async close(): Promise<void> {
+    await this.threads?.close();
+  }
+
   /** The plain text, or undefined for any kind of failure. */
   private open(sign: string): string | undefined {
-    if (!BASE64.test(sign) || sign.length % 4 !== 0) return undefined;
-    const block = Buffer.from(sign, 'base64');
-    if (block.length !== this.blockBytes) return undefined;
+    const block = this.blockOf(sign);
+    if (block === undefined) return undefined;
     let encoded: Buffer;
     try {
       encoded = privateDecrypt({ key: this.key, padding: constants.RSA_NO_PADDING }, block);
@@ -54,16 +75,28 @@ export class SignDecryptor {
       // A block not below the modulus: a fact about public values only.
       return undefined;
     }
-    const start = pkcs1MessageStart(encoded);
-    // The message is decoded whatever the padding said, so both kinds of failure take the same path.
-    let plain: string | undefined;
-    try {
-      plain = utf8.decode(encoded.subarray(start === 0 ? encoded.length : start));
-    } catch {
-      plain = undefined;
-    }
-    return start === 0 ? undefined : plain;
+    return messageOf(encoded);
   }
+
+  /** The encrypted block, or undefined when the text is not Base64 of one block. */
+  private blockOf(sign: string): Buffer | undefined {
+    if (!BASE64.test(sign) || sign.length % 4 !== 0) return undefined;
+    const block = Buffer.from(sign, 'base64');
+    return block.length === this.blockBytes ? block : undefined;
+  }
+}
+
+/** The message of a decrypted encryption block, or undefined when its padding is wrong or it is not UTF-8. */
+function messageOf(encoded: Buffer): string | undefined {
+  const start = pkcs1MessageStart(encoded);
+  // The message is decoded whatever the padding said, so both kinds of failure take the same path.
+  let plain: string | undefined;
+  try {
+    plain = utf8.decode(encoded.subarray(start === 0 ? encoded.length : start));
+  } catch {
+    plain = undefined;
+  }
+  return start === 0 ? undefined : plain;
 }
 
 /**

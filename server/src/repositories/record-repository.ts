@@ -61,12 +61,6 @@ export class RecordRepository {
     this.periodCounts = new PeriodCountReader(db);
   }
 
-  /** One statement: the record and its counts together. */
-  async create(record: NewRecord): Promise<number> {
-    const row = await this.db.insertInto('records').values(record).returning('id').executeTakeFirstOrThrow();
-    return row.id;
-  }
-
   /** Inserts in one transaction, in chunks that stay below the databases' limits on bound values. */
   async createMany(records: NewRecord[]): Promise<void> {
     await this.db.transaction().execute(async (trx) => {

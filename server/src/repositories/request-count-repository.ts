@@ -1,6 +1,13 @@
 import type { Kysely } from 'kysely';
 import type { Database } from '../db/schema.js';
 
+/** A key's counter in one time window. */
+export interface RequestCounter {
+  key: string;
+  windowStart: string;
+  expiresAt: string;
+}
+
 /** Request counters per key and time window, counted atomically in the database that every instance shares. */
 export class RequestCountRepository {
   constructor(private readonly db: Kysely<Database>) {}

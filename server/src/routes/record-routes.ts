@@ -14,7 +14,7 @@ import { sessionToken } from '../http/session-token.js';
 import type { RoutePlugin } from './route-context.js';
 
 export const recordRoutes: RoutePlugin = async (app, { services }) => {
-  const { records, sessions, limits } = services;
+  const { records, sessions } = services;
 
   app.post(
     routePath(API_PATHS.RECORD_UPLOAD),
@@ -26,9 +26,8 @@ export const recordRoutes: RoutePlugin = async (app, { services }) => {
       },
     },
     async (request) => {
-      await limits.upload(request.ip);
       const user = await sessions.userOf(sessionToken(request));
-      return ok({ id: await records.upload(request.query, user) }, '上传成功');
+      return ok({ id: await records.upload(request.ip, request.query, user) }, '上传成功');
     },
   );
 

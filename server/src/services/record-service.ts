@@ -9,14 +9,21 @@ import {
 } from '@hv520/contract';
 import type { UserRow } from '../db/schema.js';
 import type { SignDecryptor } from '../crypto/sign-decryptor.js';
+import { GroupCommit } from '../db/group-commit.js';
+import { BadSignError } from '../errors.js';
 import { okJson, type OkJson } from '../http/envelope.js';
 import type { PageCache } from '../records/page-cache.js';
 import { scopeRange } from '../records/query-scope.js';
 import type { RecordOwner, RecordRepository } from '../repositories/record-repository.js';
+import type { CountedUpload, UploadRepository, WrittenUpload } from '../repositories/upload-repository.js';
+import type { RequestLimits } from './request-limits.js';
 import type { Clock } from '../time.js';
 
 /** How many of an owner's newest readings the elimination rate is learnt from: the last months of a regular user. */
 const READINGS_LEARNT_FROM = 500;
+
+/** The most uploads written in one transaction. */
+const UPLOAD_BATCH = 128;
 
 /** Whole numbers 0 to 200 in plain decimal. */
 const MEASURE_RESULT_TEXT = /^(?:0|[1-9]\d{0,2})$/;
@@ -37,31 +44,58 @@ export interface SeedRecord {
 }
 
 export class RecordService {
+  private readonly uploads: GroupCommit<CountedUpload, WrittenUpload>;
+
   constructor(
     private readonly records: RecordRepository,
+    uploads: UploadRepository,
+    private readonly limits: RequestLimits,
     private readonly decryptor: SignDecryptor,
     private readonly clock: Clock,
     private readonly zone: WallClock,
     private readonly pages: PageCache,
-  ) {}
+  ) {
+    this.uploads = new GroupCommit((batch) => uploads.writeBatch(batch), UPLOAD_BATCH);
+  }
 
-  /** Stores a measurement with the signed-in user, or with the phone when nobody is signed in. */
-  upload(upload: RecordUploadQuery, user: UserRow | null): Promise<number> {
-    const value = Number(
-      this.decryptor.decryptWhere(
-        upload.measureResultSign,
-        (plain) => MEASURE_RESULT_TEXT.test(plain) && Number(plain) <= MAX_MEASURE_RESULT,
-      ),
-    );
-    return this.records.create({
-      user_id: user?.id ?? null,
-      device_id: upload.deviceId,
-      bluetooth_id: upload.bluetoothId,
-      address: upload.address,
-      bluedata: upload.bluedata.toLowerCase(),
-      measure_result: value,
-      createtime: this.zone.text(this.clock()),
+  /**
+   * Stores a measurement with the signed-in user, or with the phone when nobody is signed in, counting it against
+   * the sender's address in the same write; answers once the record is stored. An upload beyond the address's
+   * limit is refused whatever its value; one whose value cannot be read is counted all the same.
+   */
+  async upload(address: string, upload: RecordUploadQuery, user: UserRow | null): Promise<number> {
+    const { counter, limit, refused } = this.limits.uploadCounter(address);
+    // An address this instance has refused in this window is counted without reading what it sent.
+    const value = refused ? null : await this.measureResult(upload.measureResultSign);
+    const written = await this.uploads.submit({
+      counter,
+      limit,
+      record:
+        value === null
+          ? null
+          : {
+              user_id: user?.id ?? null,
+              device_id: upload.deviceId,
+              bluetooth_id: upload.bluetoothId,
+              address: upload.address,
+              bluedata: upload.bluedata.toLowerCase(),
+              measure_result: value,
+              createtime: this.zone.text(this.clock()),
+            },
     });
+    await this.limits.uploadCounted(counter, written.hits);
+    if (written.id === null) throw new BadSignError();
+    return written.id;
+  }
+
+  /** The reading a "measureResultSign" holds; null when it holds none. */
+  private measureResult(sign: string): Promise<number | null> {
+    return this.decryptor
+      .decryptWhereOffLoop(sign, (plain) => MEASURE_RESULT_TEXT.test(plain) && Number(plain) <= MAX_MEASURE_RESULT)
+      .then(Number, (error: unknown) => {
+        if (error instanceof BadSignError) return null;
+        throw error;
+      });
   }
 
   listForUser(user: UserRow, query: RecordListQuery): Promise<RecordPageAnswer> {

@@ -1,10 +1,13 @@
 import { TooManyRequestsError } from '../errors.js';
-import type { RequestCountRepository } from '../repositories/request-count-repository.js';
+import type { RequestCounter, RequestCountRepository } from '../repositories/request-count-repository.js';
 import type { RequestLimitSettings, RequestRule } from '../settings.js';
 import type { Clock } from '../time.js';
 
 /** Expired counters are deleted after this many counted requests of one instance. */
 const CLEANUP_EVERY = 1000;
+
+/** The most refused upload counters one instance remembers; beyond, it starts again (which only costs reading). */
+const REFUSED_REMEMBERED = 10_000;
 
 /**
  * Limits on sign-in attempts, SMS requests and uploads, counted in fixed time windows in the database,
@@ -12,6 +15,8 @@ const CLEANUP_EVERY = 1000;
  */
 export class RequestLimits {
   private countedSinceCleanup = 0;
+  /** Upload counters this instance saw beyond their limit, each with its window: their uploads need no reading. */
+  private readonly uploadsRefused = new Map<string, string>();
 
   constructor(
     private readonly counts: RequestCountRepository,
@@ -49,8 +54,25 @@ export class RequestLimits {
     await this.count(`sms:address:${address}`, this.settings.smsPerAddress, '验证码请求过于频繁，请稍后再试');
   }
 
-  async upload(address: string): Promise<void> {
-    await this.count(`upload:address:${address}`, this.settings.uploadsPerAddress, '上传过于频繁，请稍后再试');
+  /**
+   * The counter of an upload from an address, for a write that counts it together with the record. `refused`: this
+   * instance already refused that counter in this window, so the upload will be refused whatever it holds, and its
+   * value need not be decrypted (which costs far more than counting it).
+   */
+  uploadCounter(address: string): { counter: RequestCounter; limit: number; refused: boolean } {
+    const rule = this.settings.uploadsPerAddress;
+    const counter = this.counterOf(`upload:address:${address}`, rule);
+    return { counter, limit: rule.limit, refused: this.uploadsRefused.get(counter.key) === counter.windowStart };
+  }
+
+  /** Judges an upload by the hits its write counted (`uploadCounter`). */
+  async uploadCounted(counter: RequestCounter, hits: number): Promise<void> {
+    const rule = this.settings.uploadsPerAddress;
+    if (hits > rule.limit) {
+      if (this.uploadsRefused.size >= REFUSED_REMEMBERED) this.uploadsRefused.clear();
+      this.uploadsRefused.set(counter.key, counter.windowStart);
+    }
+    await this.counted(hits, rule, '上传过于频繁，请稍后再试');
   }
 
   /**
@@ -66,13 +88,22 @@ export class RequestLimits {
   }
 
   private async count(key: string, rule: RequestRule, message: string): Promise<void> {
-    const now = this.clock().getTime();
+    const { windowStart, expiresAt } = this.counterOf(key, rule);
+    await this.counted(await this.counts.hit(key, windowStart, expiresAt), rule, message);
+  }
+
+  /** The key's counter in the window of now. */
+  private counterOf(key: string, rule: RequestRule): RequestCounter {
     const windowMs = rule.windowSeconds * 1000;
-    const start = Math.floor(now / windowMs) * windowMs;
-    const hits = await this.counts.hit(key, new Date(start).toISOString(), new Date(start + windowMs).toISOString());
+    const start = Math.floor(this.clock().getTime() / windowMs) * windowMs;
+    return { key, windowStart: new Date(start).toISOString(), expiresAt: new Date(start + windowMs).toISOString() };
+  }
+
+  /** Refuses beyond the rule's limit; every so many counted requests, expired counters go. */
+  private async counted(hits: number, rule: RequestRule, message: string): Promise<void> {
     if (++this.countedSinceCleanup >= CLEANUP_EVERY) {
       this.countedSinceCleanup = 0;
-      await this.counts.deleteExpired(new Date(now).toISOString());
+      await this.counts.deleteExpired(this.clock().toISOString());
     }
     if (hits > rule.limit) throw new TooManyRequestsError(message);
   }

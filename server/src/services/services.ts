@@ -1,5 +1,6 @@
 import type { Kysely } from 'kysely';
 import type { Database } from '../db/schema.js';
+import { RsaThreads } from '../crypto/rsa-threads.js';
 import { SignDecryptor } from '../crypto/sign-decryptor.js';
 import { SignFields } from '../crypto/sign-fields.js';
 import { AvatarStore } from '../files/avatar-store.js';
@@ -21,6 +22,7 @@ import { RequestCountRepository } from '../repositories/request-count-repository
 import { SessionRepository } from '../repositories/session-repository.js';
 import { SmsCodeRepository } from '../repositories/sms-code-repository.js';
 import { SmsOutboxRepository } from '../repositories/sms-outbox-repository.js';
+import { UploadRepository } from '../repositories/upload-repository.js';
 import { UserRepository } from '../repositories/user-repository.js';
 import { VipOrderRepository } from '../repositories/vip-order-repository.js';
 import { VipProductRepository } from '../repositories/vip-product-repository.js';
@@ -72,6 +74,8 @@ export interface Services {
   privacy: PrivacyService;
   /** Present only with the development SMS sender; the development routes read it. */
   smsOutbox: OutboxSmsSender | null;
+  /** Ends what the services started beside the database (the RSA threads). */
+  close(): Promise<void>;
 }
 
 /** Avatars, firmware files, packages and content pictures: in folders of the data folder, or in a bucket. */
@@ -92,7 +96,7 @@ export function createServices(
   const smsOutbox = smsSender instanceof OutboxSmsSender ? smsSender : null;
   const wechat = createWechatOAuth(settings.wechatOAuth, log);
 
-  const decryptor = new SignDecryptor(privateKeyPem);
+  const decryptor = new SignDecryptor(privateKeyPem, RsaThreads.sizeFor(settings.workers));
   const signFields = new SignFields(decryptor);
   const users = new UserRepository(db);
   const records = new RecordRepository(db);
@@ -108,10 +112,11 @@ export function createServices(
     questions: new QuestionRepository(db),
     pictures: new ContentPictures(files),
   };
+  const limits = new RequestLimits(new RequestCountRepository(db), settings.requestLimits, clock);
   return {
     signFields,
     sessions,
-    limits: new RequestLimits(new RequestCountRepository(db), settings.requestLimits, clock),
+    limits,
     accounts: new AccountService(
       users,
       records,
@@ -122,7 +127,15 @@ export function createServices(
       clock,
       settings.timeZone,
     ),
-    records: new RecordService(records, decryptor, clock, settings.timeZone, new PageCache(settings.pageCacheBytes)),
+    records: new RecordService(
+      records,
+      new UploadRepository(db),
+      limits,
+      decryptor,
+      clock,
+      settings.timeZone,
+      new PageCache(settings.pageCacheBytes),
+    ),
     devices: new DeviceService(new DeviceRepository(db), decryptor, clock, settings.timeZone),
     catalog: new CatalogService(catalogRepository, settings.calibrationMaxAgeMonths, clock, settings.timeZone),
     catalogRepository,
@@ -148,5 +161,6 @@ export function createServices(
     policies,
     privacy: new PrivacyService(policies, new PersonalDataRepository(db), smsCodes, avatars, clock, settings.timeZone),
     smsOutbox,
+    close: () => decryptor.close(),
   };
 }

@@ -2,27 +2,24 @@ import { Injectable, inject } from '@angular/core';
 import type { PreloadingStrategy, Route } from '@angular/router';
 import { type Observable, EMPTY, from, switchMap } from 'rxjs';
 import { FirstScreen } from './first-screen';
-import { PLATFORM_READY } from '../platform/platform-ready';
 import { whenIdle } from './when-idle';
 
 /** Marks a route whose screen the welcome screen leads to, to be loaded while the welcome screen shows. */
 export const PRELOAD_AFTER_START = { preloadAfterStart: true } as const;
 
 /**
- * Loads the marked routes (the tab shell and the home tab) once the first screen is up and the phone's
- * facilities are in, so that the home tab opens without a wait; every other screen loads on its first visit.
- * The router asks at the end of each navigation, before the screen has painted: hence the waits.
+ * Loads the marked routes (the tab shell and the home tab) once the first screen is up, so that the home tab opens
+ * without a wait; every other screen loads on its first visit. They load beside the phone's facilities, not after
+ * them: only opening them waits for those. The router asks at the end of each navigation, before the screen has
+ * painted: hence the waits.
  */
 @Injectable({ providedIn: 'root' })
 export class AfterStartPreloading implements PreloadingStrategy {
-  private readonly platformReady = inject(PLATFORM_READY);
   private readonly firstScreen = inject(FirstScreen);
 
   preload(route: Route, load: () => Observable<unknown>): Observable<unknown> {
     if (!route.data?.['preloadAfterStart']) return EMPTY;
-    const afterFirstScreen = this.firstScreen.shown
-      .then(() => new Promise<void>((resolve) => whenIdle(resolve)))
-      .then(() => this.platformReady());
+    const afterFirstScreen = this.firstScreen.shown.then(() => new Promise<void>((resolve) => whenIdle(resolve)));
     return from(afterFirstScreen).pipe(switchMap(() => load()));
   }
 }

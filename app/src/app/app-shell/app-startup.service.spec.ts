@@ -4,7 +4,9 @@ import { dropCacheDb, FakePlatform, provideOverlayFakes } from '../../testing/fa
 import { provideFakeNavigation } from '../../testing/fake-navigation';
 import { AppGlobals } from '../services/core/app-globals';
 import { AppStartup } from './app-startup.service';
-import { RecordCache } from '../services/core/cache-db';
+import { CacheDb, RecordCache } from '../services/core/cache-db';
+import { OverlayControllers } from '../services/core/overlay-controllers';
+import { FirstScreen } from './first-screen';
 import { EventBus } from '../services/core/event-bus';
 import { StorgeProvider } from '../services/core/storge.provider';
 import type { ThemeIdText } from '../services/core/theme-id';
@@ -48,6 +50,23 @@ describe('start-up', () => {
     expect(platform.splash.hidden).toBe(false);
     vi.advanceTimersByTime(600);
     expect(platform.splash.hidden).toBe(true);
+  });
+
+  it('warms up the overlays and declares the cache database once the welcome screen has given way, not before', async () => {
+    setUp();
+    const warmUp = vi.spyOn(TestBed.inject(OverlayControllers), 'warmUp').mockResolvedValue();
+    const declare = vi.spyOn(CacheDb, 'initCacheDb');
+    await start();
+    const firstScreen = TestBed.inject(FirstScreen);
+    firstScreen.markShown();
+    await vi.advanceTimersByTimeAsync(2000);
+    expect(warmUp).not.toHaveBeenCalled();
+    expect(declare).not.toHaveBeenCalled();
+    firstScreen.markLeft();
+    await vi.waitFor(() => {
+      expect(warmUp).toHaveBeenCalledOnce();
+      expect(declare).toHaveBeenCalled();
+    });
   });
 
   it('marks the app paused while it is in the background, so reminders go out as notifications', async () => {

@@ -1,9 +1,8 @@
 import { Injector, Injectable, inject } from '@angular/core';
-import { NavigationEnd, Router } from '@angular/router';
 import { NavController } from '@ionic/angular/nav-controller';
-import { filter, firstValueFrom } from 'rxjs';
 import { AppGlobals } from '../services/core/app-globals';
 import { AppPath } from '../app-paths';
+import { FirstScreen } from './first-screen';
 import { whenIdle } from './when-idle';
 import { APP_CONTROL } from '../platform/app-control';
 import { APP_LIFECYCLE } from '../platform/app-lifecycle';
@@ -42,7 +41,7 @@ export class AppStartup {
   private readonly events = inject(EventBus);
   private readonly injector = inject(Injector);
   private readonly nav = inject(NavController);
-  private readonly router = inject(Router);
+  private readonly firstScreen = inject(FirstScreen);
 
   /** Runs once; `applyTheme` receives the theme the screen container takes. */
   async start(applyTheme: (theme: ThemeIdText) => void): Promise<void> {
@@ -81,18 +80,12 @@ export class AppStartup {
   }
 
   /**
-   * Once the welcome screen has given way to the next one and the page is idle: the cache database's library is not
-   * needed before (its first use declares the database if that comes earlier), and loading it while the welcome
-   * screen shows would hold back what the home tab needs.
+   * Once the welcome screen has given way to the next one (its page transition over) and the page is idle: the cache
+   * database's library is not needed before (its first use declares the database if that comes earlier), and
+   * loading it while the welcome screen shows, or while the next screen is first drawn, would hold that screen back.
    */
   private welcomeLeft(): Promise<void> {
-    return firstValueFrom(
-      this.router.events.pipe(
-        filter(
-          (event) => event instanceof NavigationEnd && event.urlAfterRedirects.split(/[?#]/)[0] !== AppPath.WELCOME,
-        ),
-      ),
-    ).then(() => new Promise<void>((resolve) => whenIdle(resolve)));
+    return this.firstScreen.left.then(() => new Promise<void>((resolve) => whenIdle(resolve)));
   }
 
   /** The back-key policy loads after the welcome screen has shown. */

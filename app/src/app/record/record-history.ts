@@ -1,4 +1,4 @@
-import { SERVICE_TIME } from '../services/core/service-time';
+import { serviceTime } from '../services/core/service-time';
 import { instantOf } from '../services/core/utils';
 import type { AlRecord } from '../services/records/al-record';
 import type { ListResult } from '../services/core/envelope';
@@ -85,7 +85,7 @@ function inOneYear(rows: readonly HistoryRow[]): boolean {
     const time = instant(row);
     if (time === -Infinity) continue;
     // The year the labels show: that of the back-end's wall clock.
-    const rowYear = SERVICE_TIME.wallDate(time).getUTCFullYear();
+    const rowYear = serviceTime().wallDate(time).getUTCFullYear();
     year ??= rowYear;
     if (rowYear !== year) return false;
   }

@@ -1,7 +1,7 @@
 import { NgModule } from '@angular/core';
 import { RouterModule, type Routes } from '@angular/router';
-import { PRELOAD_AFTER_START } from '../app-shell/after-start-preloading';
 import { AppPath, routeSegment as at } from '../app-paths';
+import { HomePage } from '../home/home.page';
 import { TabsPage } from './tabs.page';
 
 const routes: Routes = [
@@ -9,11 +9,9 @@ const routes: Routes = [
     path: at(AppPath.TABS),
     component: TabsPage,
     children: [
-      {
-        path: at(AppPath.HOME),
-        loadChildren: () => import('../home/home.module').then((m) => m.HomePageModule),
-        data: PRELOAD_AFTER_START,
-      },
+      // The home tab comes with the shell: the welcome screen leads to it, and fetching it after the shell
+      // would cost the tab a round trip more.
+      { path: at(AppPath.HOME), component: HomePage },
       {
         path: at(AppPath.RECORD),
         loadChildren: () => import('../record/record.module').then((m) => m.RecordPageModule),

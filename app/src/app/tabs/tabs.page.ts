@@ -1,15 +1,16 @@
-import { Component, inject } from '@angular/core';
+import { Component, DestroyRef, inject } from '@angular/core';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonTabBar } from '@ionic/angular/ion-tab-bar';
 import { IonTabButton } from '@ionic/angular/ion-tab-button';
-import { IonTabs } from '@ionic/angular/ion-tabs';
 import { TABS } from './tab-bar';
+import { TabContainer } from './tab-container';
 import { TabsStartup } from './tabs-startup';
+import { whenIdle } from '../app-shell/when-idle';
 
 @Component({
   selector: 'app-tabs',
-  imports: [IonTabs, IonTabBar, IonTabButton, IonIcon, IonLabel],
+  imports: [TabContainer, IonTabBar, IonTabButton, IonIcon, IonLabel],
   templateUrl: './tabs.page.html',
   styleUrl: './tabs.page.scss',
 })
@@ -17,6 +18,11 @@ export class TabsPage {
   readonly tabs = TABS;
 
   constructor() {
-    inject(TabsStartup).run();
+    const startup = inject(TabsStartup);
+    const destroyRef = inject(DestroyRef);
+    // What the shell asks the back-end waits until the shell and the home tab have been drawn.
+    whenIdle(() => {
+      if (!destroyRef.destroyed) startup.run();
+    });
   }
 }

@@ -74,4 +74,17 @@ describe('WelcomePage', () => {
     settle(page);
     await vi.waitFor(() => expect(shown).toBe(true));
   });
+
+  it('lets the work after start begin once it has given way, not when its picture shows', async () => {
+    const firstScreen = TestBed.inject(FirstScreen);
+    let left = false;
+    void firstScreen.left.then(() => (left = true));
+    const fixture = TestBed.createComponent(WelcomePage);
+    fixture.componentInstance.pictureSettled();
+    await firstScreen.shown;
+    await Promise.resolve();
+    expect(left).toBe(false);
+    fixture.destroy();
+    await vi.waitFor(() => expect(left).toBe(true));
+  });
 });

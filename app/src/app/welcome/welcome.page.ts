@@ -33,7 +33,7 @@ export class WelcomePage {
       .then((stored) => this.theme.set(stored ?? ThemeId.DARK));
     inject(DestroyRef).onDestroy(() => {
       clearTimeout(this.timer);
-      this.firstScreen.markShown();
+      this.firstScreen.markLeft();
     });
   }
 

@@ -1,7 +1,7 @@
 import dayjs from 'dayjs';
 import { AppGlobals } from './app-globals';
 import { rsaEncrypt, rsaTextLimit } from './rsa-encrypt';
-import { SERVICE_TIME } from './service-time';
+import { serviceTime } from './service-time';
 
 type Fields = Record<string, unknown>;
 
@@ -25,7 +25,7 @@ function timeOf(record: object): number {
  */
 export function instantOf(time: unknown): number {
   if (typeof time !== 'string') return -Infinity;
-  const instant = SERVICE_TIME.instant(time);
+  const instant = serviceTime().instant(time);
   if (instant !== null) return instant;
   // Any other form, and a day the calendar does not have ("2026-02-30"), as the date library reads it.
   const other = dayjs(time);

@@ -7,7 +7,7 @@ import type { AlRecord } from './al-record';
 import { type Envelope, SUCCESS } from '../core/envelope';
 import { EventBus } from '../core/event-bus';
 import { HttpService } from '../core/http.service';
-import { SERVICE_TIME } from '../core/service-time';
+import { serviceTime } from '../core/service-time';
 import { Toaster } from '../core/toaster';
 
 type Params = Record<string, unknown>;
@@ -39,7 +39,7 @@ export class AlRecordService {
       this.toaster.show(answer.msg, 'long');
       return false;
     }
-    this.saveCache({ ...record, measureResult: value, createtime: SERVICE_TIME.text(Date.now()) }, answer.data?.id);
+    this.saveCache({ ...record, measureResult: value, createtime: serviceTime().text(Date.now()) }, answer.data?.id);
     return true;
   }
 

@@ -1,5 +1,5 @@
 import type { WallClock } from '@hv520/contract/wall-time';
-import { SERVICE_TIME } from '../core/service-time';
+import { serviceTime } from '../core/service-time';
 import { ALCOHOL_CLASS_WORDS, alcoholClass } from './alcohol-class';
 
 /** Spreadsheet programs read the file as UTF-8, and so the Chinese text, only with this mark first. */
@@ -13,7 +13,7 @@ export const CSV_HEADER = ['时间', '酒精含量(mg/100ml)', '类别', '地址
  * A record's time "YYYY-MM-DD HH:mm:ss", on the wall clock of the zone the back-end writes in, as ISO 8601
  * with the offset that clock had then; empty when unreadable.
  */
-export function isoTime(createtime: unknown, clock: WallClock = SERVICE_TIME): string {
+export function isoTime(createtime: unknown, clock: WallClock = serviceTime()): string {
   const instant = clock.instant(createtime);
   if (instant === null) return '';
   const offset = clock.offsetMinutes(instant);
@@ -47,7 +47,7 @@ function valueOf(record: CsvRow): number | undefined {
 const text = (value: unknown) => (typeof value === 'string' ? value : '');
 
 /** The records, in the order given, as a CSV file's text: byte-order mark, header, CRLF after every line. */
-export function recordsCsv(records: readonly CsvRow[], clock: WallClock = SERVICE_TIME): string {
+export function recordsCsv(records: readonly CsvRow[], clock: WallClock = serviceTime()): string {
   const lines = records.map((record) => {
     const value = valueOf(record);
     return [
