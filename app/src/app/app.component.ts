@@ -48,13 +48,13 @@ export class AppComponent {
     void router.navigateByUrl(AppPath.WELCOME);
     void inject(AppStartup).start((theme) => this.selectedTheme.set(theme));
     const injector = inject(Injector);
-    // The facilities load once the first screen is up (or earlier, when a screen that needs them opens first).
-    // What the screen after the welcome screen does not need (the overlays above, the offer of a new web version)
-    // waits until that screen has shown.
+    // The facilities load once the welcome screen has given way and the home tab has been drawn (or earlier, when a
+    // screen that needs them opens first, or the page scripts the simulator); the home tab's services wait for them
+    // on their first call. The overlays above and the offer of a new web version come after them.
     const firstScreen = inject(FirstScreen);
-    const facilities = firstScreen.shown.then(() => new Promise<void>((go) => whenIdle(go))).then(platformReady);
+    const facilities = firstScreen.left.then(() => new Promise<void>((go) => whenIdle(go))).then(platformReady);
     facilities.catch((error: unknown) => console.error('the phone facilities could not be loaded', error));
-    void Promise.all([facilities, firstScreen.left.then(() => new Promise<void>((go) => whenIdle(go)))]).then(
+    void facilities.then(
       async () => {
         this.afterStart.set(true);
         const { WebUpdateService } = await import('./services/web-app/web-update.service');

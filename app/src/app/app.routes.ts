@@ -1,13 +1,7 @@
-import { inject } from '@angular/core';
-import type { CanMatchFn, Route, Routes } from '@angular/router';
+import type { Routes } from '@angular/router';
+import { afterPlatform } from './app-shell/after-platform';
 import { PRELOAD_AFTER_START } from './app-shell/after-start-preloading';
 import { AppPath, routeSegment as at } from './app-paths';
-import { PLATFORM_READY } from './platform/platform-ready';
-
-/** The screens after the welcome screen use the phone's facilities, which load while the welcome screen shows. */
-const platformReady: CanMatchFn = () => inject(PLATFORM_READY)().then(() => true);
-
-const afterPlatform = (route: Route): Route => ({ ...route, canMatch: [platformReady] });
 
 /**
  * Every screen is loaded the first time its path is visited. The welcome screen comes first: tried after the
@@ -18,12 +12,12 @@ export const routes: Routes = [
     path: at(AppPath.WELCOME),
     loadChildren: () => import('./welcome/welcome.module').then((m) => m.WelcomePageModule),
   },
+  {
+    path: '',
+    loadChildren: () => import('./tabs/tabs.module').then((m) => m.TabsPageModule),
+    data: PRELOAD_AFTER_START,
+  },
   ...[
-    {
-      path: '',
-      loadChildren: () => import('./tabs/tabs.module').then((m) => m.TabsPageModule),
-      data: PRELOAD_AFTER_START,
-    },
     { path: at(AppPath.LOGIN), loadChildren: () => import('./login/login.module').then((m) => m.LoginPageModule) },
     { path: at(AppPath.SERIAL), loadChildren: () => import('./serial/serial.module').then((m) => m.SerialPageModule) },
     { path: at(AppPath.SCAN), loadChildren: () => import('./scan/scan.module').then((m) => m.ScanPageModule) },

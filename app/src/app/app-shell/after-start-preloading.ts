@@ -9,9 +9,8 @@ export const PRELOAD_AFTER_START = { preloadAfterStart: true } as const;
 
 /**
  * Loads the marked routes (the tab shell and the home tab) once the first screen is up, so that the home tab opens
- * without a wait; every other screen loads on its first visit. They load beside the phone's facilities, not after
- * them: only opening them waits for those. The router asks at the end of each navigation, before the screen has
- * painted: hence the waits.
+ * without a wait; every other screen loads on its first visit. The phone's facilities load after the home tab has
+ * been drawn. The router asks at the end of each navigation, before the screen has painted: hence the waits.
  */
 @Injectable({ providedIn: 'root' })
 export class AfterStartPreloading implements PreloadingStrategy {

@@ -1,6 +1,6 @@
 /**
  * The browser's adapters that the first screen does not use, and the simulated phone: one chunk, loaded once the
- * welcome screen shows (or as soon as a screen that needs them opens).
+ * home tab has been drawn (or as soon as a screen that needs them opens, or the page scripts the simulator).
  */
 export { HttpClient } from '@angular/common/http';
 export { SimulatedFacilities } from './sim/simulated-facilities';

@@ -1,8 +1,11 @@
 import { TestBed } from '@angular/core/testing';
 import { APP_LIFECYCLE } from './app-lifecycle';
+import { CONSENT_GATE } from './consent/consent-gate';
 import { BACK_BUTTON } from './back-button';
 import { KEY_VALUE_STORE } from './key-value-store';
+import { LaterAdapters } from './later-adapters-loader';
 import { LOCAL_NOTIFICATIONS } from './local-notifications';
+import { LOCATION } from './location';
 import { MAP, NO_MAP } from './map';
 import { nativeAdapters } from './native/native-adapters';
 import { NativeAppLifecycle } from './native/native-app-lifecycle';
@@ -59,5 +62,17 @@ describe('providePlatform', () => {
   it('gives a phone shell built without the map key no map rather than the simulated town', () => {
     TestBed.configureTestingModule({ providers: [providePlatform(nativeAdapters())] });
     expect(TestBed.inject(MAP)).toBe(NO_MAP);
+  });
+
+  it("hands the home tab's location out before the simulator has loaded, and answers once it has", async () => {
+    TestBed.configureTestingModule({ providers: [providePlatform()] });
+    TestBed.inject(CONSENT_GATE).open(true);
+    const location = TestBed.inject(LOCATION);
+    const adapters = TestBed.inject(LaterAdapters);
+    expect(adapters.loaded()).toBe(false);
+    await expect(location.isGpsOn()).resolves.toBe(true);
+    expect(adapters.loaded()).toBe(true);
+    adapters.simulated.world.location.gpsOn = false;
+    await expect(location.isGpsOn()).resolves.toBe(false);
   });
 });

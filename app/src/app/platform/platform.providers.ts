@@ -1,22 +1,28 @@
 import { environment } from '../../environments/environment';
 import type { EnvironmentProviders, Provider } from '@angular/core';
-import { inject, makeEnvironmentProviders, provideAppInitializer } from '@angular/core';
+import {
+  Injector,
+  inject,
+  makeEnvironmentProviders,
+  provideAppInitializer,
+  runInInjectionContext,
+} from '@angular/core';
 import { ALIPAY } from './alipay';
 import { APP_CONTROL } from './app-control';
 import { APP_INFO } from './app-info';
 import { APP_LIFECYCLE } from './app-lifecycle';
 import { BACK_BUTTON } from './back-button';
-import { BLE_CENTRAL, LOCATION_PERMISSIONS } from './ble-central';
-import { CAMERA } from './camera';
+import { BLE_CENTRAL, type BleCentralPort, LOCATION_PERMISSIONS } from './ble-central';
+import { CAMERA, type CameraPort } from './camera';
 import { DEVICE_INFO } from './device-info';
-import { FILE_OPENER } from './file-opener';
+import { FILE_OPENER, type FileOpenerPort } from './file-opener';
 import { FILE_STORE } from './file-store';
-import { FILE_TRANSFER } from './file-transfer';
+import { FILE_TRANSFER, type FileTransferPort } from './file-transfer';
 import { IN_APP_BROWSER } from './in-app-browser';
 import { KEYBOARD } from './keyboard';
 import { KEY_VALUE_STORE } from './key-value-store';
 import { LOCAL_NOTIFICATIONS } from './local-notifications';
-import { LOCATION } from './location';
+import { LOCATION, type LocationPort } from './location';
 import { MEDIA_PERMISSIONS } from './media-permissions';
 import { MAP, NO_MAP } from './map';
 import { NATIVE_PATH } from './native-path';
@@ -30,6 +36,7 @@ import { URL_OPENER } from './url-opener';
 import { VIBRATION } from './vibration';
 import { WECHAT } from './wechat';
 import { CONSENT_GATE, ConsentGate } from './consent/consent-gate';
+import { type LaterAdapter, deferredFileTransfer, deferredPort } from './deferred-adapters';
 import { behindConsentGate } from './consent/gated-providers';
 import { LaterAdapters, PAYER_TOKEN, SIMULATED_WORLD } from './later-adapters-loader';
 import { PLATFORM_READY } from './platform-ready';
@@ -52,9 +59,30 @@ import { WebUrlOpener } from './web/web-url-opener';
 import type { WebBluetooth } from './web/web-bluetooth-api';
 import { WebVibration } from './web/web-vibration';
 
-/** The adapters the first screen does not use, once loaded: every consumer waits for `PLATFORM_READY`. */
+/** The adapters the first screen does not use, once loaded: consumers wait for `PLATFORM_READY`, or see `takenEarly`. */
 const later = () => inject(LaterAdapters).web;
 const simulated = () => inject(LaterAdapters).simulated;
+
+/**
+ * An adapter of the later chunk that the home tab's services take when they are created, which is before the chunk
+ * has loaded: until then it is a stand-in (`wrap`) whose calls wait for the chunk, so that the home tab draws first.
+ */
+function takenEarly<T extends object>(make: () => T, wrap: (later: LaterAdapter<T>) => T): () => T {
+  return () => {
+    const adapters = inject(LaterAdapters);
+    if (adapters.loaded()) return make();
+    const injector = inject(Injector);
+    let made: T | undefined;
+    return wrap({
+      ready: () => adapters.load(),
+      adapter: () => (made ??= runInInjectionContext(injector, make)),
+    });
+  };
+}
+
+const BLE_STREAMS = ['startScan', 'connect', 'startNotification'] as const;
+const bleCentral = (make: () => BleCentralPort) => takenEarly(make, (later) => deferredPort(later, BLE_STREAMS));
+const promisePort = <T extends object>(make: () => T) => takenEarly(make, (later) => deferredPort(later, []));
 
 /** Chrome's own Bluetooth (Web Bluetooth) when the page asks with `?ble=web`, else the simulated testers. */
 function bleAdapters(): Provider[] {
@@ -64,12 +92,12 @@ function bleAdapters(): Provider[] {
   if (wanted && !bluetooth) console.warn('This browser has no Web Bluetooth: the simulated testers stay.');
   if (wanted && bluetooth)
     return [
-      { provide: BLE_CENTRAL, useFactory: () => new (later().WebBleCentral)(bluetooth) },
-      { provide: LOCATION_PERMISSIONS, useFactory: () => new (later().WebBlePermissions)() },
+      { provide: BLE_CENTRAL, useFactory: bleCentral(() => new (later().WebBleCentral)(bluetooth)) },
+      { provide: LOCATION_PERMISSIONS, useFactory: promisePort(() => new (later().WebBlePermissions)()) },
     ];
   return [
-    { provide: BLE_CENTRAL, useFactory: () => simulated().central },
-    { provide: LOCATION_PERMISSIONS, useFactory: () => simulated().world.central.permissions },
+    { provide: BLE_CENTRAL, useFactory: bleCentral(() => simulated().central) },
+    { provide: LOCATION_PERMISSIONS, useFactory: promisePort(() => simulated().world.central.permissions) },
   ];
 }
 
@@ -103,9 +131,9 @@ function browserAdapters(scriptable: boolean): Provider[] {
     {
       provide: LOCATION,
       // Asked at start, while the address still carries the choice.
-      useFactory: wantsBrowserFacility('location')
-        ? () => new (later().WebLocation)()
-        : () => simulated().world.location,
+      useFactory: promisePort<LocationPort>(
+        wantsBrowserFacility('location') ? () => new (later().WebLocation)() : () => simulated().world.location,
+      ),
     },
     {
       provide: MAP,
@@ -131,16 +159,19 @@ function browserAdapters(scriptable: boolean): Provider[] {
     { provide: APP_INFO, useFactory: () => new WebAppInfo() },
     { provide: APP_LIFECYCLE, useExisting: WebAppLifecycle },
     { provide: BACK_BUTTON, useFactory: () => new WebBackButton() },
-    { provide: CAMERA, useFactory: () => new (later().WebCamera)(inject(FILE_STORE)) },
+    { provide: CAMERA, useFactory: promisePort<CameraPort>(() => new (later().WebCamera)(inject(FILE_STORE))) },
     { provide: DEVICE_INFO, useFactory: () => new WebDeviceInfo() },
-    { provide: FILE_OPENER, useFactory: () => new (later().WebFileOpener)(inject(FILE_STORE)) },
+    {
+      provide: FILE_OPENER,
+      useFactory: promisePort<FileOpenerPort>(() => new (later().WebFileOpener)(inject(FILE_STORE))),
+    },
     { provide: FILE_STORE, useFactory: () => new WebFileStore() },
     {
       provide: FILE_TRANSFER,
-      useFactory: () => {
+      useFactory: takenEarly<FileTransferPort>(() => {
         const { HttpClient, WebFileTransfer } = later();
         return new WebFileTransfer(inject(HttpClient), inject(FILE_STORE));
-      },
+      }, deferredFileTransfer),
     },
     { provide: IN_APP_BROWSER, useFactory: () => new (later().WebInAppBrowser)() },
     { provide: KEYBOARD, useFactory: () => new WebKeyboard() },
