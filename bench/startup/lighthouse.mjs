@@ -7,7 +7,7 @@
  * Lighthouse itself comes through npx (LIGHTHOUSE, default lighthouse@13.8.0), with the Chromium of CHROMIUM_PATH.
  */
 import { execFile, spawn } from 'node:child_process';
-import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { promisify } from 'node:util';
@@ -60,6 +60,24 @@ function serve(target) {
 const CONFIG = path.join(RESULTS, 'config.json');
 const QUIET_MS = 5000;
 
+/**
+ * What each file fetched until the largest paint costs over the wire, counted once per address. Once the service
+ * worker is installed it answers some requests from its cache, and Lighthouse counts those as 0 bytes: such a file
+ * is counted at the size of its brotli copy in the build (as the back-end would send it), or as it is.
+ */
+function bytesDelivered(target, requests) {
+  const sizes = new Map();
+  for (const request of requests) {
+    const { pathname } = new URL(request.url);
+    let size = request.transferSize ?? 0;
+    const file = path.join(target.out, pathname === '/' ? 'index.html' : decodeURIComponent(pathname));
+    if (size === 0 && file.startsWith(target.out) && existsSync(file) && statSync(file).isFile())
+      size = existsSync(`${file}.br`) ? statSync(`${file}.br`).size : statSync(file).size;
+    sizes.set(pathname, Math.max(sizes.get(pathname) ?? 0, size));
+  }
+  return [...sizes.values()].reduce((sum, size) => sum + size, 0);
+}
+
 async function audit(target, url, run) {
   const output = path.join(RESULTS, `${target.name}-${run}.json`);
   await promisify(execFile)(
@@ -92,6 +110,7 @@ async function audit(target, url, run) {
     bytes: requests.reduce((sum, r) => sum + (r.transferSize ?? 0), 0),
     requests: requests.length,
     bytesUntilLcp: untilLcp.reduce((sum, r) => sum + (r.transferSize ?? 0), 0),
+    deliveredUntilLcp: bytesDelivered(target, untilLcp),
     requestsUntilLcp: untilLcp.length,
     lcpElement:
       report.audits['lcp-breakdown-insight']?.details?.items?.find((item) => item.type === 'node')?.selector ?? '',
@@ -147,6 +166,7 @@ const rows = [
     ['total blocking time', 'tbt', (x) => `${Math.round(x)} ms`],
     ['cumulative layout shift', 'cls', (x) => x.toFixed(3)],
     ['bytes until the largest paint', 'bytesUntilLcp', kB],
+    ['same, each file counted once, compressed', 'deliveredUntilLcp', kB],
     ['requests until the largest paint', 'requestsUntilLcp', String],
     ['bytes in all', 'bytes', kB],
     ['requests in all', 'requests', String],
