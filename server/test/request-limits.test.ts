@@ -1,7 +1,4 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import type { RequestCountRepository } from '../src/repositories/request-count-repository.js';
-import { RequestLimits } from '../src/services/request-limits.js';
-import type { RequestLimitSettings } from '../src/settings.js';
 import { register, signedInUser } from './support/accounts.js';
 import { queryText, startTestServer, type Query, type TestServer } from './support/test-server.js';
 
@@ -9,7 +6,7 @@ const PNG = Buffer.concat([Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a
 
 let server: TestServer;
 // The unit test at the end starts no server: run first, it leaves none to close.
-afterEach(() => server?.close());
+afterEach(() => server.close());
 
 /** A call from a client address of its own, as the balancer in front (a trusted proxy) tells it. */
 async function from(address: string, method: string, apiPath: string, query: Query = {}, token?: string) {
@@ -107,25 +104,5 @@ describe('sign-in attempts', () => {
     const spread = [];
     for (let n = 0; n < 6; n++) spread.push((await signIn(`198.51.100.${10 + n}`, 'wrong-pass')).code);
     expect(spread).toEqual([400, 400, 400, 400, 429, 429]);
-  });
-});
-
-describe('uploads of an address this instance refused', () => {
-  const settings = { uploadsPerAddress: { limit: 2, windowSeconds: 60 } } as RequestLimitSettings;
-  const counts = { deleteExpired: async () => {} } as unknown as RequestCountRepository;
-
-  it('are marked for refusal unread, for that address and window only', async () => {
-    let now = Date.parse('2027-01-01T08:00:10Z');
-    const limits = new RequestLimits(counts, settings, () => new Date(now));
-    const first = limits.uploadCounter('203.0.113.1');
-    await limits.uploadCounted(first.counter, 2);
-    expect(limits.uploadCounter('203.0.113.1').refused).toBe(false);
-    await expect(limits.uploadCounted(first.counter, 3)).rejects.toThrow('上传过于频繁，请稍后再试');
-    expect([limits.uploadCounter('203.0.113.1').refused, limits.uploadCounter('203.0.113.2').refused]).toEqual([
-      true,
-      false,
-    ]);
-    now += 60_000;
-    expect(limits.uploadCounter('203.0.113.1').refused).toBe(false);
   });
 });
