@@ -11,14 +11,22 @@ type StreamMethods<T> = {
   [K in keyof T]: T[K] extends (...args: never[]) => Observable<unknown> ? K : never;
 }[keyof T];
 
+/** A port whose members are all methods answering with a promise or a stream: only such a port can wait. */
+export type WaitingMethods<T> = {
+  [K in keyof T]: (...args: never[]) => Promise<unknown> | Observable<unknown>;
+};
+
 /**
  * An adapter whose methods all answer with a promise or a stream, handed out before its chunk has loaded: each call
  * waits for the chunk, then goes to the loaded adapter. `streams` names the methods that answer with a stream
  * (subscribing starts the wait); every other method answers with a promise.
  */
-export function deferredPort<T extends object>(later: LaterAdapter<T>, streams: readonly StreamMethods<T>[]): T {
+export function deferredPort<T extends WaitingMethods<T>>(
+  later: LaterAdapter<T>,
+  streams: readonly StreamMethods<T>[],
+): T {
   const call = (name: string | symbol, args: unknown[]) =>
-    (later.adapter() as Record<string | symbol, (...a: unknown[]) => unknown>)[name](...args);
+    (later.adapter() as unknown as Record<string | symbol, (...a: unknown[]) => unknown>)[name](...args);
   return new Proxy({} as T, {
     get: (_target, name) => {
       // Not a promise itself: `then` stays undefined.

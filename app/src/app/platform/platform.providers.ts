@@ -12,7 +12,7 @@ import { APP_CONTROL } from './app-control';
 import { APP_INFO } from './app-info';
 import { APP_LIFECYCLE } from './app-lifecycle';
 import { BACK_BUTTON } from './back-button';
-import { BLE_CENTRAL, type BleCentralPort, LOCATION_PERMISSIONS } from './ble-central';
+import { BLE_CENTRAL, type BleCentralPort, LOCATION_PERMISSIONS, type LocationPermissionsPort } from './ble-central';
 import { CAMERA, type CameraPort } from './camera';
 import { DEVICE_INFO } from './device-info';
 import { FILE_OPENER, type FileOpenerPort } from './file-opener';
@@ -36,7 +36,7 @@ import { URL_OPENER } from './url-opener';
 import { VIBRATION } from './vibration';
 import { WECHAT } from './wechat';
 import { CONSENT_GATE, ConsentGate } from './consent/consent-gate';
-import { type LaterAdapter, deferredFileTransfer, deferredPort } from './deferred-adapters';
+import { type LaterAdapter, type WaitingMethods, deferredFileTransfer, deferredPort } from './deferred-adapters';
 import { behindConsentGate } from './consent/gated-providers';
 import { LaterAdapters, PAYER_TOKEN, SIMULATED_WORLD } from './later-adapters-loader';
 import { PLATFORM_READY } from './platform-ready';
@@ -82,7 +82,8 @@ function takenEarly<T extends object>(make: () => T, wrap: (later: LaterAdapter<
 
 const BLE_STREAMS = ['startScan', 'connect', 'startNotification'] as const;
 const bleCentral = (make: () => BleCentralPort) => takenEarly(make, (later) => deferredPort(later, BLE_STREAMS));
-const promisePort = <T extends object>(make: () => T) => takenEarly(make, (later) => deferredPort(later, []));
+const promisePort = <T extends WaitingMethods<T>>(make: () => T) =>
+  takenEarly(make, (later) => deferredPort(later, []));
 
 /** Chrome's own Bluetooth (Web Bluetooth) when the page asks with `?ble=web`, else the simulated testers. */
 function bleAdapters(): Provider[] {
@@ -93,11 +94,17 @@ function bleAdapters(): Provider[] {
   if (wanted && bluetooth)
     return [
       { provide: BLE_CENTRAL, useFactory: bleCentral(() => new (later().WebBleCentral)(bluetooth)) },
-      { provide: LOCATION_PERMISSIONS, useFactory: promisePort(() => new (later().WebBlePermissions)()) },
+      {
+        provide: LOCATION_PERMISSIONS,
+        useFactory: promisePort<LocationPermissionsPort>(() => new (later().WebBlePermissions)()),
+      },
     ];
   return [
     { provide: BLE_CENTRAL, useFactory: bleCentral(() => simulated().central) },
-    { provide: LOCATION_PERMISSIONS, useFactory: promisePort(() => simulated().world.central.permissions) },
+    {
+      provide: LOCATION_PERMISSIONS,
+      useFactory: promisePort<LocationPermissionsPort>(() => simulated().world.central.permissions),
+    },
   ];
 }
 
