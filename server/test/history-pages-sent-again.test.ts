@@ -161,7 +161,7 @@ describe('history pages sent again', () => {
         (JSON.parse(plain.body.toString()) as Envelope<RecordPage>).data!.data.map((r) => r.measureResult),
       ).toEqual(values);
       for (const encoding of ['br', 'gzip'] as const) {
-        // Twice: the second one is the form kept beside the page.
+        // Twice: the second answer is the form kept beside the page, which a write must not leave behind.
         for (let round = 0; round < 2; round++) {
           const answer = await rawGet(server.baseUrl, pagePath, { 'accept-encoding': encoding });
           expect(answer.headers['content-encoding']).toBe(encoding);

@@ -5,7 +5,6 @@ import { queryText, startTestServer, type Query, type TestServer } from './suppo
 const PNG = Buffer.concat([Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]), Buffer.alloc(100, 1)]);
 
 let server: TestServer;
-// The unit test at the end starts no server: run first, it leaves none to close.
 afterEach(() => server.close());
 
 /** A call from a client address of its own, as the balancer in front (a trusted proxy) tells it. */

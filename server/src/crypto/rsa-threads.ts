@@ -11,7 +11,7 @@ interface Thread {
 }
 
 /** Raised for the requests of a thread that ended before it answered them. */
-export class RsaThreadError extends Error {}
+class RsaThreadError extends Error {}
 
 /**
  * Threads for the private-key operation, which costs about 0.7 ms of a core with a 2048-bit key: done on the event

@@ -32,7 +32,6 @@ export class GroupCommit<T, R> {
   }
 
   private async flush(): Promise<void> {
-    if (this.writing) return;
     this.writing = true;
     while (this.queue.length > 0) {
       const batch = this.queue.splice(0, this.maxBatch);

@@ -9,12 +9,14 @@ export function ok<T>(data: T, msg = OK_MSG): Envelope<T> {
   return { code: 200, msg, data };
 }
 
+const OK_JSON_PREFIX = `{"code":200,"msg":${JSON.stringify(OK_MSG)},"data":`;
+
 /** A success answer's bytes (UTF-8 JSON), made once and sent as they are, as often as needed. */
 export type OkJson = Buffer & { readonly okJson: unique symbol };
 
 /** The success envelope around `dataJson`, JSON text already (a history page the database wrote). */
 export function okJson(dataJson: string): OkJson {
-  const answer = Buffer.from(`{"code":200,"msg":${JSON.stringify(OK_MSG)},"data":${dataJson}}`) as OkJson;
+  const answer = Buffer.from(`${OK_JSON_PREFIX}${dataJson}}`) as OkJson;
   keepCompressedForms(answer);
   return answer;
 }

@@ -1,20 +1,20 @@
 import zlib from 'node:zlib';
 
-/** Answers made once and sent many times (`okJson`), whose compressed forms are worth keeping beside them. */
-const kept = new WeakSet<Buffer>();
-/** Each kept answer's compressed forms by encoding; they go when the answer goes. */
+/**
+ * The answers made once and sent many times (`okJson`), each with its compressed forms by encoding; they go when the
+ * answer goes.
+ */
 const forms = new WeakMap<Buffer, Map<string, Buffer>>();
 
 /** Marks `answer` as sent many times: each compressed form of it is made once. */
 export function keepCompressedForms(answer: Buffer): void {
-  kept.add(answer);
+  forms.set(answer, new Map());
 }
 
 function once<Options>(encoding: string, compress: (buffer: Buffer, options?: Options) => Buffer) {
   return (buffer: Buffer, options?: Options): Buffer => {
-    if (!kept.has(buffer)) return compress(buffer, options);
-    let byEncoding = forms.get(buffer);
-    if (byEncoding === undefined) forms.set(buffer, (byEncoding = new Map()));
+    const byEncoding = forms.get(buffer);
+    if (byEncoding === undefined) return compress(buffer, options);
     let form = byEncoding.get(encoding);
     if (form === undefined) byEncoding.set(encoding, (form = compress(buffer, options)));
     return form;

@@ -1,13 +1,7 @@
-import { PostgresAdapter, sql, type CompiledQuery, type Kysely } from 'kysely';
-import type { Database } from '../db/schema.js';
+import { PostgresAdapter, sql, type CompiledQuery, type Kysely, type Selectable } from 'kysely';
+import type { Database, RecordPeriodCountTable } from '../db/schema.js';
 
-export interface PeriodCountRow {
-  owner: string;
-  level: number;
-  period: string;
-  count: number;
-  revision: number | string;
-}
+export type PeriodCountRow = Selectable<RecordPeriodCountTable>;
 
 /** A period of an owner's counts: "u…" or "d…", its level, its period text. */
 export type PeriodKey = readonly [owner: string, level: number, period: string];
