@@ -3,14 +3,13 @@
 // plain builder: the plugins change where code lands among the chunks, never what it does.
 import { Architect, createBuilder } from '@angular-devkit/architect';
 import { json, workspaces } from '@angular-devkit/core';
-import { readFile, stat } from 'node:fs/promises';
 import { createRequire } from 'node:module';
 import path from 'node:path';
 
 // Their entries for Node are folders, which only `require` resolves.
 const require = createRequire(import.meta.url);
 const { WorkspaceNodeModulesArchitectHost } = require('@angular-devkit/architect/node');
-const { createConsoleLogger } = require('@angular-devkit/core/node');
+const { NodeJsSyncHost, createConsoleLogger } = require('@angular-devkit/core/node');
 
 const APPLICATION_BUILDER = '@angular/build:application';
 
@@ -45,28 +44,15 @@ export function buildArguments(args) {
   return { configuration, overrides };
 }
 
-/** Reads angular.json the way the CLI does. */
-const workspaceHost = {
-  readFile: (file) => readFile(file, 'utf8'),
-  writeFile: () => Promise.reject(new Error('the build does not write angular.json')),
-  isDirectory: (file) =>
-    stat(file).then(
-      (s) => s.isDirectory(),
-      () => false,
-    ),
-  isFile: (file) =>
-    stat(file).then(
-      (s) => s.isFile(),
-      () => false,
-    ),
-};
-
 /** Builds the project's `build` target with `codePlugins`; resolves whether the build succeeded. */
 export async function ngBuild(appDir, args, codePlugins) {
   // Loaded here: the builder reads its settings from the environment (NG_BUILD_*) as it loads.
   const { buildApplication } = await import('@angular/build');
   const { configuration, overrides } = buildArguments(args);
-  const { workspace } = await workspaces.readWorkspace(path.join(appDir, 'angular.json'), workspaceHost);
+  const { workspace } = await workspaces.readWorkspace(
+    path.join(appDir, 'angular.json'),
+    workspaces.createWorkspaceHost(new NodeJsSyncHost()),
+  );
   const [project] = workspace.projects.keys();
   const host = new WorkspaceNodeModulesArchitectHost(workspace, appDir);
   const loadBuilder = host.loadBuilder.bind(host);

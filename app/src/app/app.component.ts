@@ -11,7 +11,7 @@ import { SharePage } from './components/share-page/share-page';
 import { SimPanel } from './components/sim-panel/sim-panel';
 import { PLATFORM_READY } from './platform/platform-ready';
 import { ThemeId, type ThemeIdText } from './services/core/theme-id';
-import { whenIdle } from './app-shell/when-idle';
+import { idle } from './app-shell/when-idle';
 
 @Component({
   selector: 'app-root',
@@ -52,15 +52,16 @@ export class AppComponent {
     // screen that needs them opens first, or the page scripts the simulator); the home tab's services wait for them
     // on their first call. The overlays above and the offer of a new web version come after them.
     const firstScreen = inject(FirstScreen);
-    const facilities = firstScreen.left.then(() => new Promise<void>((go) => whenIdle(go))).then(platformReady);
-    facilities.catch((error: unknown) => console.error('the phone facilities could not be loaded', error));
-    void facilities.then(
-      async () => {
-        this.afterStart.set(true);
-        const { WebUpdateService } = await import('./services/web-app/web-update.service');
-        injector.get(WebUpdateService).start();
-      },
-      () => undefined,
-    );
+    void firstScreen.left
+      .then(idle)
+      .then(platformReady)
+      .then(
+        async () => {
+          this.afterStart.set(true);
+          const { WebUpdateService } = await import('./services/web-app/web-update.service');
+          injector.get(WebUpdateService).start();
+        },
+        (error: unknown) => console.error('the phone facilities could not be loaded', error),
+      );
   }
 }

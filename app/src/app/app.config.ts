@@ -10,7 +10,7 @@ import { SwRegistrationOptions, provideServiceWorker } from '@angular/service-wo
 import { from } from 'rxjs';
 import { AfterStartPreloading } from './app-shell/after-start-preloading';
 import { FirstScreen } from './app-shell/first-screen';
-import { whenIdle } from './app-shell/when-idle';
+import { idle } from './app-shell/when-idle';
 import { IonicRouteStrategy } from '@ionic/angular/ionic-route-strategy';
 import { provideIonicAngular } from '@ionic/angular/provide';
 import { routes } from './app.routes';
@@ -49,7 +49,7 @@ export const appConfig = (native: Provider[] = []): ApplicationConfig => ({
         return {
           enabled: !isDevMode() && !insideNativeShell(),
           // Installing fetches and checks every file of the app: not while the first screen is being drawn.
-          registrationStrategy: () => from(firstScreen.shown.then(() => new Promise<void>((go) => whenIdle(go)))),
+          registrationStrategy: () => from(firstScreen.shown.then(idle)),
         };
       },
     },

@@ -12,7 +12,7 @@ describe('AfterStartPreloading', () => {
   });
 
   it.each<[string, Route, boolean]>([
-    ['the tab shell and the home tab', { path: '', data: PRELOAD_AFTER_START }, true],
+    ['the tab shell, with the home tab', { path: '', data: PRELOAD_AFTER_START }, true],
     ['any other screen', { path: 'record' }, false],
     ['a screen with other data', { path: 'x', data: { title: 'x' } }, false],
   ])('loads %s ahead only once the first screen has shown', async (_what, route, preloaded) => {

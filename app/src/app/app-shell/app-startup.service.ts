@@ -3,7 +3,7 @@ import { NavController } from '@ionic/angular/nav-controller';
 import { AppGlobals } from '../services/core/app-globals';
 import { AppPath } from '../app-paths';
 import { FirstScreen } from './first-screen';
-import { whenIdle } from './when-idle';
+import { idle } from './when-idle';
 import { APP_CONTROL } from '../platform/app-control';
 import { APP_LIFECYCLE } from '../platform/app-lifecycle';
 import { DEVICE_INFO } from '../platform/device-info';
@@ -85,7 +85,7 @@ export class AppStartup {
    * loading it while the welcome screen shows, or while the next screen is first drawn, would hold that screen back.
    */
   private welcomeLeft(): Promise<void> {
-    return this.firstScreen.left.then(() => new Promise<void>((resolve) => whenIdle(resolve)));
+    return this.firstScreen.left.then(idle);
   }
 
   /** The back-key policy loads after the welcome screen has shown. */

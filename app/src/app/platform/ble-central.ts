@@ -29,6 +29,13 @@ export interface BleCentralPort {
   stopNotification(deviceId: string, service: string, characteristic: string): Promise<void>;
 }
 
+/** The methods of `BleCentralPort` that answer with a stream; every other one answers with a promise. */
+export const BLE_STREAM_METHODS = [
+  'startScan',
+  'connect',
+  'startNotification',
+] as const satisfies readonly (keyof BleCentralPort)[];
+
 export const BLE_CENTRAL = new InjectionToken<BleCentralPort>('BleCentralPort');
 
 /** Android's runtime permissions for the location a scan needs. */

@@ -12,7 +12,13 @@ import { APP_CONTROL } from './app-control';
 import { APP_INFO } from './app-info';
 import { APP_LIFECYCLE } from './app-lifecycle';
 import { BACK_BUTTON } from './back-button';
-import { BLE_CENTRAL, type BleCentralPort, LOCATION_PERMISSIONS, type LocationPermissionsPort } from './ble-central';
+import {
+  BLE_CENTRAL,
+  BLE_STREAM_METHODS,
+  type BleCentralPort,
+  LOCATION_PERMISSIONS,
+  type LocationPermissionsPort,
+} from './ble-central';
 import { CAMERA, type CameraPort } from './camera';
 import { DEVICE_INFO } from './device-info';
 import { FILE_OPENER, type FileOpenerPort } from './file-opener';
@@ -80,8 +86,7 @@ function takenEarly<T extends object>(make: () => T, wrap: (later: LaterAdapter<
   };
 }
 
-const BLE_STREAMS = ['startScan', 'connect', 'startNotification'] as const;
-const bleCentral = (make: () => BleCentralPort) => takenEarly(make, (later) => deferredPort(later, BLE_STREAMS));
+const bleCentral = (make: () => BleCentralPort) => takenEarly(make, (later) => deferredPort(later, BLE_STREAM_METHODS));
 const promisePort = <T extends WaitingMethods<T>>(make: () => T) =>
   takenEarly(make, (later) => deferredPort(later, []));
 

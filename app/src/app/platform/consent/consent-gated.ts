@@ -1,6 +1,6 @@
 import { Observable } from 'rxjs';
 import type { AlipayPort } from '../alipay';
-import type { BleCentralPort, LocationPermissionsPort } from '../ble-central';
+import { BLE_STREAM_METHODS, type BleCentralPort, type LocationPermissionsPort } from '../ble-central';
 import type { DeviceInfoPort } from '../device-info';
 import type { LocationFix, LocationPort } from '../location';
 import type { QqPort } from '../qq';
@@ -43,7 +43,7 @@ export const gatedDeviceInfo = (port: DeviceInfoPort, gate: ConsentGate): Device
   gated('device information', port, gate, [], ['platform']);
 
 export const gatedBleCentral = (port: BleCentralPort, gate: ConsentGate): BleCentralPort =>
-  gated('Bluetooth', port, gate, ['startScan', 'connect', 'startNotification']);
+  gated('Bluetooth', port, gate, BLE_STREAM_METHODS);
 
 export const gatedLocationPermissions = (port: LocationPermissionsPort, gate: ConsentGate): LocationPermissionsPort =>
   gated('the location permission', port, gate);
